@@ -1,0 +1,218 @@
+// The map instances of the app, their styles and display switches, and the China test.
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { mapConfig } from '../shell/config';
+import { prefs } from '../shell/platform';
+import { shell } from '../shell/state';
+import { language } from '../resources';
+import { checkChina, startPointFor, type LngLat } from './geo';
+import { resolveMapAddress } from './addresses';
+
+export { checkChina, startPointFor, type LngLat };
+
+maplibregl.setWorkerUrl(workerUrl);
+
+/** The module-wide map view state. */
+export const mapView = {
+  homeMap: null as maplibregl.Map | null,
+  historyMap: null as maplibregl.Map | null,
+  zoneMap: null as maplibregl.Map | null,
+  mapStartPoint: [5.109673, 52.08689] as LngLat,
+  /** 0 street, 1 satellite; street at every launch. */
+  mapStyle: 0 as 0 | 1,
+  pitchLevel: 50,
+  buildingsVisibility: true,
+  allMarkers: [] as maplibregl.Marker[],
+  notificationMarkers: [] as maplibregl.Marker[],
+  historyMarkers: [] as maplibregl.Marker[],
+  zoneMarkers: [] as unknown[],
+};
+
+function streetStyle(): string {
+  return mapConfig.streetStyle + (mapConfig.streetStyle.includes('?') ? '&' : '?') + 'optimize=true';
+}
+
+function currentStyle(): string {
+  return mapView.mapStyle === 0 ? streetStyle() : mapConfig.satelliteStyle;
+}
+
+function allMaps(): maplibregl.Map[] {
+  return [mapView.homeMap, mapView.historyMap, mapView.zoneMap].filter((m): m is maplibregl.Map => m !== null);
+}
+
+/** The map of the screen shown: zones → zone map, history → history map, else the home map. */
+export function mapOnScreen(): maplibregl.Map | null {
+  if (shell.currentId === 'zones') return mapView.zoneMap;
+  if (shell.currentId === 'history') return mapView.historyMap;
+  return mapView.homeMap;
+}
+
+const buildingButtons = new Set<HTMLButtonElement>();
+
+function markBuildingButtons(active: boolean): void {
+  for (const button of buildingButtons) button.classList.toggle('active', active);
+}
+
+/** Adds the 3D buildings beneath the first labelled symbol layer, so labels stay on top. */
+export function addMapBuildings(map: maplibregl.Map): void {
+  const layers = map.getStyle().layers ?? [];
+  const labelLayer = layers.find(
+    (layer) => layer.type === 'symbol' && (layer.layout as Record<string, unknown> | undefined)?.['text-field'],
+  );
+  map.addLayer(
+    {
+      id: '3d-buildings',
+      source: 'composite',
+      'source-layer': 'building',
+      filter: ['==', ['get', 'extrude'], 'true'],
+      type: 'fill-extrusion',
+      minzoom: 15,
+      paint: {
+        'fill-extrusion-color': '#aaa',
+        'fill-extrusion-height': ['interpolate', ['linear'], ['zoom'], 15, 0, 15.05, ['get', 'height']],
+        'fill-extrusion-base': ['interpolate', ['linear'], ['zoom'], 15, 0, 15.05, ['get', 'min_height']],
+        'fill-extrusion-opacity': 0.6,
+      },
+    },
+    labelLayer?.id,
+  );
+}
+
+/** Switches every existing map between the street and the satellite style. */
+export function changeMapStyle(): void {
+  mapView.mapStyle = mapView.mapStyle === 0 ? 1 : 0;
+  for (const map of allMaps()) map.setStyle(currentStyle());
+}
+
+/** Switches the map on screen between flat and tilted. */
+export function resetMapPitch(): void {
+  mapView.pitchLevel = mapView.pitchLevel === 0 ? 50 : 0;
+  mapOnScreen()?.flyTo({ pitch: mapView.pitchLevel });
+  prefs.set('map-pitch', String(mapView.pitchLevel));
+}
+
+/** Shows or hides the 3D buildings on the map on screen. */
+export function setMapBuildings(): void {
+  const map = mapOnScreen();
+  if (mapView.buildingsVisibility) {
+    if (map?.getLayer('3d-buildings')) map.setLayoutProperty('3d-buildings', 'visibility', 'none');
+    mapView.buildingsVisibility = false;
+    markBuildingButtons(false);
+  } else {
+    if (map) {
+      if (!map.getLayer('3d-buildings')) addMapBuildings(map);
+      else map.setLayoutProperty('3d-buildings', 'visibility', 'visible');
+    }
+    mapView.buildingsVisibility = true;
+    markBuildingButtons(true);
+  }
+  prefs.set('map-buildings', String(mapView.buildingsVisibility));
+}
+
+/** Undoes the picked-device look: markers in their colours again, name labels fading back in. */
+export function onMapClick(): void {
+  document.querySelectorAll('.device-marker.not-selected').forEach((m) => m.classList.remove('not-selected'));
+  document.body.classList.remove('marker-picked');
+}
+
+class SwitchesControl implements maplibregl.IControl {
+  private container: HTMLElement | null = null;
+  pitchButton: HTMLButtonElement | null = null;
+
+  onAdd(): HTMLElement {
+    const group = document.createElement('div');
+    group.className = 'maplibregl-ctrl maplibregl-ctrl-group orvane-switches';
+    const button = (cls: string, label: string, action: () => void) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.className = cls;
+      b.title = label;
+      b.setAttribute('aria-label', label);
+      b.addEventListener('click', action);
+      group.append(b);
+      return b;
+    };
+    button('map-style-button', 'Map style', changeMapStyle);
+    this.pitchButton = button('map-pitch-button tilted', '3D', resetMapPitch);
+    const buildings = button('map-buildings-button', 'Buildings', setMapBuildings);
+    buildings.classList.toggle('active', mapView.buildingsVisibility);
+    buildingButtons.add(buildings);
+    this.container = group;
+    return group;
+  }
+
+  onRemove(): void {
+    this.container?.remove();
+  }
+}
+
+/** Makes a map in the given container. */
+export function GenerateMap(containerId: string, _options?: unknown): maplibregl.Map {
+  mapView.mapStartPoint = startPointFor(language.lang);
+  const stored = prefs.get('map-pitch');
+  const pitch = stored === null ? 50 : Number(stored) || 0;
+  mapView.pitchLevel = pitch;
+
+  const map = new maplibregl.Map({
+    container: containerId,
+    style: currentStyle(),
+    center: mapView.mapStartPoint,
+    zoom: 8,
+    pitch,
+    maxPitch: 85,
+    trackResize: true,
+    attributionControl: { compact: true },
+    transformRequest: (url) => ({ url: resolveMapAddress(url) }),
+  });
+
+  map.addControl(
+    new maplibregl.GeolocateControl({
+      positionOptions: { enableHighAccuracy: true },
+      trackUserLocation: true,
+      showUserLocation: true,
+      showAccuracyCircle: false,
+    }),
+    'top-right',
+  );
+  map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
+  const switches = new SwitchesControl();
+  map.addControl(switches, 'top-right');
+
+  map.on('click', onMapClick);
+
+  // The globe belongs to the style in this map component, so it is set on every style load.
+  map.on('style.load', () => map.setProjection({ type: 'globe' }));
+
+  map.once('load', () => {
+    map.setSky({
+      'sky-color': 'rgb(46, 80, 231)',
+      'horizon-color': 'rgb(30, 116, 157)',
+      'fog-color': 'rgb(30, 116, 157)',
+      'sky-horizon-blend': 0.1,
+    });
+    map.addSource('mapbox-dem', { type: 'raster-dem', url: 'mapbox://mapbox.terrain-rgb', tileSize: 256 });
+    map.setTerrain({ source: 'mapbox-dem', exaggeration: 1.5 });
+    addMapBuildings(map);
+    const buildings = prefs.get('map-buildings');
+    if (buildings === null || buildings === 'true') {
+      mapView.buildingsVisibility = true;
+      markBuildingButtons(true);
+    } else {
+      map.setLayoutProperty('3d-buildings', 'visibility', 'none');
+      mapView.buildingsVisibility = false;
+      markBuildingButtons(false);
+    }
+    map.resize();
+  });
+
+  map.on('moveend', () => {
+    const tilted = map.getPitch() !== 0;
+    switches.pitchButton?.classList.toggle('tilted', tilted);
+    switches.pitchButton?.classList.toggle('flat', !tilted);
+  });
+
+  return map;
+}
+
+export { maplibregl };

@@ -1,0 +1,341 @@
+// Device markers on the maps, their info boxes, and the inactive-devices panel entries.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { siteConfig } from '../shell/config';
+import { deviceColor, type Device } from '../shell/device';
+import { getBatteryTemplate } from '../shell/devices';
+import { res } from '../shell/markup';
+import { openBrowser } from '../shell/messages';
+import { mapView, maplibregl } from './mapview';
+import {
+  infoBoxModel,
+  readPosition,
+  withGeoLock,
+  type InfoBoxModel,
+  type MarkerActions,
+  type MenuEntry,
+  type MenuIcon,
+} from './infobox';
+import './markers.css';
+
+export { infoBoxModel, readPosition, type InfoBoxModel, type MarkerActions, type MenuEntry };
+
+const image = {
+  lock: new URL('../../images/lock.svg', import.meta.url).href,
+  hearthly: new URL('../../images/hearthly-logo.svg', import.meta.url).href,
+};
+
+const MENU_ICONS: Readonly<Record<MenuIcon, string>> = {
+  'menu-call': new URL('../../images/menu-call.svg', import.meta.url).href,
+  'menu-locate': new URL('../../images/menu-locate.svg', import.meta.url).href,
+  'menu-history': new URL('../../images/menu-history.svg', import.meta.url).href,
+  'menu-settings': new URL('../../images/menu-settings.svg', import.meta.url).href,
+  'menu-heatmap': new URL('../../images/menu-heatmap.svg', import.meta.url).href,
+  'menu-tringel': new URL('../../images/menu-tringel.svg', import.meta.url).href,
+  'menu-geolock': new URL('../../images/menu-geolock.svg', import.meta.url).href,
+  'menu-geolock-active': new URL('../../images/menu-geolock-active.svg', import.meta.url).href,
+  'menu-streetview': new URL('../../images/menu-streetview.svg', import.meta.url).href,
+  'menu-alarms': new URL('../../images/menu-alarms.svg', import.meta.url).href,
+  'menu-pedometer': new URL('../../images/menu-pedometer.svg', import.meta.url).href,
+  'menu-pedometer-pet': new URL('../../images/menu-pedometer-pet.svg', import.meta.url).href,
+  'menu-turnoff': new URL('../../images/menu-turnoff.svg', import.meta.url).href,
+  'menu-compass': new URL('../../images/menu-compass.svg', import.meta.url).href,
+  'menu-extend': new URL('../../images/menu-extend.svg', import.meta.url).href,
+  'menu-wizard': new URL('../../images/menu-wizard.svg', import.meta.url).href,
+};
+
+const USAGE_ICONS: Readonly<Record<number, string>> = {
+  1: new URL('../../images/usage-1.svg', import.meta.url).href,
+  2: new URL('../../images/usage-2.svg', import.meta.url).href,
+  3: new URL('../../images/usage-3.svg', import.meta.url).href,
+  4: new URL('../../images/usage-4.svg', import.meta.url).href,
+  5: new URL('../../images/usage-5.svg', import.meta.url).href,
+  6: new URL('../../images/usage-6.svg', import.meta.url).href,
+  7: new URL('../../images/usage-7.svg', import.meta.url).href,
+  8: new URL('../../images/usage-8.svg', import.meta.url).href,
+  9: new URL('../../images/usage-9.svg', import.meta.url).href,
+  10: new URL('../../images/usage-10.svg', import.meta.url).href,
+  11: new URL('../../images/usage-11.svg', import.meta.url).href,
+  12: new URL('../../images/usage-12.svg', import.meta.url).href,
+};
+
+/** The count of devices placed in the inactive-devices panel; the home screen resets and reads it. */
+export const inactiveState = { count: 0 };
+
+let actions: MarkerActions | null = null;
+
+/** Installs what the info box menus start. */
+export function setMarkerActions(installed: MarkerActions): void {
+  actions = installed;
+}
+
+function run(entry: Pick<MenuEntry, 'action' | 'args'>): void {
+  if (!actions) return;
+  (actions[entry.action] as (...args: unknown[]) => void)(...entry.args);
+}
+
+/** Info boxes built since the last clearing, with what they show, so the geo lock can be patched in. */
+const boxes = new Map<number, Set<HTMLElement>>();
+const boxModels = new WeakMap<HTMLElement, InfoBoxModel>();
+
+// --- Info box ---------------------------------------------------------------------------------
+
+const DIMMED_WITHOUT_CONNECTION = new Set(['makeWatchSound', 'setAlarm', 'turnOff']);
+
+function menuTemplate(model: InfoBoxModel): TemplateResult {
+  return html`<ul class="infobox-menu">
+    ${model.menu.map((entry) => {
+      const classes = [
+        'menu-entry',
+        `menu-${entry.action}`,
+        entry.action === 'requestLocation' ? 'request-location-entry' : '',
+        entry.locked ? 'locked' : '',
+        DIMMED_WITHOUT_CONNECTION.has(entry.action) ? 'needs-connection' : '',
+      ]
+        .filter(Boolean)
+        .join(' ');
+      return html`<li>
+        <button
+          type="button"
+          id=${entry.id ?? nothing}
+          class=${classes}
+          data-action=${entry.action}
+          @click=${() => run(entry)}
+        >
+          <img class="menu-icon" src=${MENU_ICONS[entry.icon]} alt="" />
+          <span class="menu-label">${'key' in entry.label ? res(entry.label.key) : entry.label.text}</span>
+        </button>
+      </li>`;
+    })}
+  </ul>`;
+}
+
+function headerTemplate(model: InfoBoxModel): TemplateResult {
+  const gap = model.headerKey === 'MeasuredOnError' ? ' ' : '';
+  return html`<div class="infobox-header">
+    ${res(model.headerKey)}${model.headerTime === null ? nothing : gap + model.headerTime}
+  </div>`;
+}
+
+function expiryTemplate(model: InfoBoxModel): TemplateResult | typeof nothing {
+  const expiry = model.expiry;
+  if (!expiry) return nothing;
+  const extend = (event: Event) => {
+    event.preventDefault();
+    run({ action: 'gotoService', args: [] });
+  };
+  return html`<div class="infobox-expiry ${expiry.kind}">
+    <span class="expiry-text"
+      >${expiry.kind === 'expired' ? html`${res('ServiceExpired')} ` : html`${res('WillExpire')}: ${expiry.date}`}</span
+    >
+    <a href="#" class="expiry-link" @click=${extend}>${res('WillExpireLink')}</a>
+  </div>`;
+}
+
+function hearthlyTemplate(model: InfoBoxModel): TemplateResult | typeof nothing {
+  if (!model.hearthly.logo) return nothing;
+  return html`<img class="hearthly-logo" src=${image.hearthly} alt="Hearthly" /> ${
+      model.hearthly.signUp
+        ? html`<div class="hearthly-signup">
+            <p>
+              Dit systeem is nog niet gekoppeld aan Hearthly. Klik op onderstaande link om dat nu te doen.
+            </p>
+            <button
+              type="button"
+              class="hearthly-button"
+              @click=${() => run({ action: 'openHearthly', args: [] })}
+            >
+              Aanmelden bij Hearthly
+            </button>
+          </div>`
+        : nothing
+    }`;
+}
+
+function infoBoxTemplate(model: InfoBoxModel): TemplateResult {
+  const title = html`<div class="infobox-title">${model.name}</div>`;
+  if (model.kind === 'new') {
+    const message = model.message;
+    return html`${title}${headerTemplate(model)}
+      ${
+        message
+          ? html`<p class="infobox-message">${res(message.text)}</p>
+              ${message.remark ? html`<p class="infobox-remark">${res(message.remark)}</p>` : nothing}`
+          : nothing
+      }
+      <hr class="infobox-separator" />
+      ${menuTemplate(model)}`;
+  }
+  const battery = model.battery === null ? nothing : getBatteryTemplate(model.battery);
+  return html`${title}${headerTemplate(model)}${expiryTemplate(model)}
+  ${
+    battery === nothing && !model.hearthly.logo
+      ? nothing
+      : html`<div class="infobox-status">${battery}${hearthlyTemplate(model)}</div>`
+  }
+  ${menuTemplate(model)}`;
+}
+
+/** Builds the info box of a device from its model. */
+export function renderInfoBox(model: InfoBoxModel, device: Device): HTMLElement {
+  const box = document.createElement('div');
+  box.id = `infobox-${device.deviceID}`;
+  box.className = `infobox infobox-${model.kind} hardware-${device.hardwareTypeID}`;
+  box.classList.toggle('connection-error', model.withoutConnection);
+  box.dataset.deviceId = String(device.deviceID);
+  render(infoBoxTemplate(model), box);
+  boxModels.set(box, model);
+  let set = boxes.get(device.deviceID);
+  if (!set) boxes.set(device.deviceID, (set = new Set()));
+  set.add(box);
+  return box;
+}
+
+// --- Marker -----------------------------------------------------------------------------------
+
+/** Colours light enough to want dark text on the name label. */
+const LIGHT_COLORS = new Set([5, 10]);
+
+function hasPicture(device: Device): boolean {
+  return device.profileImage !== null && device.profileImage !== undefined && device.profileImage !== '';
+}
+
+function pictureURL(device: Device): string {
+  if (hasPicture(device) && device.imageURL) return device.imageURL;
+  if (hasPicture(device)) return `data:${device.fileType};base64,${device.profileImage}`;
+  return USAGE_ICONS[device.usedForID] ?? USAGE_ICONS[1]!;
+}
+
+function lockBadge(): HTMLElement {
+  const badge = document.createElement('span');
+  badge.className = 'marker-locked';
+  const icon = document.createElement('img');
+  icon.src = image.lock;
+  icon.alt = '';
+  badge.append(icon);
+  return badge;
+}
+
+function setLockBadge(marker: Element, locked: boolean): void {
+  const badge = marker.querySelector(':scope > .marker-locked');
+  if (locked && !badge) marker.querySelector(':scope > .marker-body')?.after(lockBadge());
+  if (!locked) badge?.remove();
+}
+
+/** The marker look of a device: pin, picture, shadow, lock badge and (optionally) the name label. */
+function markerElement(device: Device, withName: boolean, expiring: boolean): HTMLElement {
+  const element = document.createElement('div');
+  element.id = `markerid-${device.deviceID}`;
+  element.className = 'device-marker';
+  element.dataset.deviceId = String(device.deviceID);
+  const colour = deviceColor(device.color);
+  const style = {
+    '--pin-color': colour,
+    '--label-ink': LIGHT_COLORS.has(device.color) ? '#1f2a33' : '#ffffff',
+  };
+  render(
+    html`<div class="marker-shadow"></div>
+      <div class="marker-body" style=${styleMap(style)}>
+        <div class="marker-pin"></div>
+        <div class="marker-picture ${hasPicture(device) ? 'photo' : 'usage-icon'}">
+          <img src=${pictureURL(device)} alt="" draggable="false" />
+        </div>
+      </div>
+      ${
+        withName
+          ? html`<div class="marker-name ${expiring ? 'isexpiring' : ''}" style=${styleMap(style)}>
+              ${device.name}
+            </div>`
+          : nothing
+      }`,
+    element,
+  );
+  setLockBadge(element, device.geoLocked === true);
+  return element;
+}
+
+/** Greys every other marker and hides the name labels while this device's info box is open. */
+function markPicked(element: HTMLElement): void {
+  document
+    .querySelectorAll('.device-marker')
+    .forEach((m) => m.classList.toggle('not-selected', m !== element));
+  document.body.classList.add('marker-picked');
+}
+
+/**
+ * Builds the marker and info box of a device. A device with a connection and a valid fix gets a
+ * map marker in `mapView.allMarkers` (the caller adds it to the map); any other device goes to the
+ * inactive-devices panel.
+ */
+export function createMarker(map: maplibregl.Map, device: Device): void {
+  const model = infoBoxModel(device, new Date(), mapView.mapStartPoint);
+  const infoBox = renderInfoBox(model, device);
+  if (model.withoutConnection) {
+    createInactiveIcon(device, infoBox);
+    return;
+  }
+  const element = markerElement(device, true, model.labelExpiring);
+  const popup = new maplibregl.Popup({
+    anchor: 'bottom',
+    offset: 90,
+    closeButton: false,
+    closeOnClick: true,
+    maxWidth: '300px',
+    className: 'orvane-popup',
+  }).setDOMContent(infoBox);
+  popup.on('open', () => {
+    map.flyTo({ center: model.position, offset: [0, 140], speed: 0.8, curve: 0.6 });
+    markPicked(element);
+  });
+  const marker = new maplibregl.Marker({ element, anchor: 'bottom' })
+    .setLngLat(model.position)
+    .setPopup(popup);
+  mapView.allMarkers.push(marker);
+}
+
+/** Adds a hidden entry for a device without connection to the inactive-devices panel. */
+export function createInactiveIcon(device: Device, infoBox: HTMLElement): void {
+  inactiveState.count += 1;
+  const list = document.getElementById('inactiveDevices');
+  if (!list) return;
+  const entry = document.createElement('li');
+  entry.id = `inactive-marker-menu-${device.deviceID}`;
+  entry.className = 'inactive-marker-menu';
+  entry.hidden = true;
+  entry.append(markerElement(device, false, false), infoBox);
+  list.append(entry);
+}
+
+/** Takes every device and notification marker off its map; removes the heat map from the home map. */
+export function clearMarkers(): void {
+  for (const marker of mapView.allMarkers) marker.remove();
+  for (const marker of mapView.notificationMarkers) marker.remove();
+  mapView.allMarkers.length = 0;
+  mapView.notificationMarkers.length = 0;
+  boxes.clear();
+  const map = mapView.homeMap;
+  if (map?.getSource('heatcoordinates')) {
+    if (map.getLayer('heatmap')) map.removeLayer('heatmap');
+    map.removeSource('heatcoordinates');
+  }
+}
+
+/** Opens the maker's web map page at a position, in the in-app browser. */
+export function openStreetView(latitude: string, longitude: string): void {
+  const query = new URLSearchParams({ lat: latitude, lng: longitude });
+  openBrowser(`${siteConfig.siteUrl}/map/?${query.toString()}`);
+}
+
+/** Shows a new geo-lock state in the device's info boxes and on its markers. */
+export function setGeoLockLook(deviceID: number, locked: boolean): void {
+  const found = new Set<HTMLElement>(boxes.get(deviceID) ?? []);
+  document.querySelectorAll<HTMLElement>(`[id="infobox-${deviceID}"]`).forEach((box) => found.add(box));
+  for (const box of found) {
+    const model = boxModels.get(box);
+    if (!model) continue;
+    const next = withGeoLock(model, locked);
+    boxModels.set(box, next);
+    render(infoBoxTemplate(next), box);
+  }
+  document.querySelectorAll(`[id="markerid-${deviceID}"]`).forEach((marker) => setLockBadge(marker, locked));
+}

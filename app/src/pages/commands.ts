@@ -1,0 +1,133 @@
+// Commands sent to a tracker from its info box: call, locate now, sound, switch off, geo lock,
+// and the way to its alarm settings.
+import { html } from 'lit-html';
+import { setGeoLockLook } from '../map/markers';
+import { api } from '../shell/api';
+import { res } from '../shell/markup';
+import { hideBusy, openDialog, plainAlert, showBusy, toastr } from '../shell/messages';
+import { platform, prefs } from '../shell/platform';
+import { changePage } from '../shell/router';
+import type { Failure } from '../shell/session';
+import { shell } from '../shell/state';
+import { claimLocate, type LocateEntry } from './locate-wait';
+
+/** Trackers located during this run, with the moment before which they may not be asked again. */
+export const requestLocationDevices: LocateEntry[] = [];
+
+/** The common failure toasts of locate, sound and switch off. */
+export function commandFailure(failure: Failure): void {
+  const body = failure.body as { message?: unknown } | undefined;
+  if (body && typeof body === 'object' && body.message === 'No Connection') {
+    toastr.error(res('SetAlarmsError'), 'Error');
+  } else {
+    toastr.error(html`${res('ErrorMessage')}${failure.statusText}`, 'Error');
+  }
+}
+
+function command(path: string, deviceID: number) {
+  return api.request({ method: 'POST', path, query: { DeviceID: deviceID } });
+}
+
+export function callDevice(phoneNumber: string): void {
+  openDialog({
+    header: res('CallWarningHeader'),
+    message: res('CallWarning'),
+    confirm: true,
+    confirmText: res('CallButton'),
+    confirmAction: () => {
+      platform().dialler.dial('tel:+' + phoneNumber);
+      hideBusy();
+    },
+    decline: true,
+    declineText: res('Cancel'),
+  });
+}
+
+export function requestLocation(deviceID: number): void {
+  if (!claimLocate(requestLocationDevices, deviceID, Date.now())) {
+    toastr.warning(res('RequestLocationTimeout'));
+    return;
+  }
+  void requestLocationCall(deviceID);
+}
+
+export async function requestLocationCall(deviceID: number): Promise<void> {
+  const outcome = await command('api/Device/WhereAmIAsync', deviceID);
+  if (!outcome.ok) {
+    commandFailure(outcome.failure);
+    return;
+  }
+  toastr.success(res('RequestLocationSent'));
+  // The entries on screen fade until the next drawing rebuilds the info boxes.
+  document
+    .querySelectorAll<HTMLElement>('.maplibregl-popup .request-location-entry, #inactiveDevices .request-location-entry')
+    .forEach((entry) => entry.classList.add('requested'));
+}
+
+export async function makeWatchSound(deviceID: number, withoutConnection: boolean): Promise<void> {
+  if (withoutConnection) {
+    toastr.warning(res('DeviceOffMessage'));
+    return;
+  }
+  const outcome = await command('api/Device/TringelAsync', deviceID);
+  if (outcome.ok) toastr.success(res('TringelMessage'));
+  else commandFailure(outcome.failure);
+}
+
+export function turnOff(deviceID: number, withoutConnection: boolean): void {
+  if (withoutConnection) {
+    toastr.warning(res('DeviceOffMessage'));
+    return;
+  }
+  openDialog({
+    header: res('TurnOffHeader'),
+    message: '',
+    confirm: true,
+    confirmText: res('TurnOff'),
+    confirmAction: () => {
+      void command('api/Device/PowerOFFAsync', deviceID).then((outcome) => {
+        if (outcome.ok) toastr.success(res('TurnedOffMessage'));
+        else commandFailure(outcome.failure);
+      });
+    },
+    decline: true,
+    declineText: res('Cancel'),
+  });
+}
+
+interface GeoLockAnswer {
+  success?: boolean;
+  geolocked?: boolean;
+  message?: string;
+}
+
+export async function setGeoLock(deviceID: number): Promise<void> {
+  showBusy();
+  const outcome = await api.request<GeoLockAnswer>({
+    method: 'POST',
+    path: 'api/Device/SetGeoLock',
+    query: { deviceId: deviceID },
+    json: true,
+  });
+  if (!outcome.ok) return;
+  const answer = outcome.data ?? {};
+  if (answer.success === true) {
+    const locked = answer.geolocked === true;
+    const device = shell.devices.find((d) => d.deviceID === deviceID);
+    if (device) device.geoLocked = locked;
+    setGeoLockLook(deviceID, locked);
+  } else {
+    plainAlert(String(answer.message ?? ''));
+  }
+  hideBusy();
+}
+
+export function setAlarm(deviceID: number, withoutConnection: boolean): void {
+  if (withoutConnection) {
+    toastr.warning(res('DeviceOffMessage'));
+    return;
+  }
+  showBusy();
+  prefs.set('SelectedDevice', String(deviceID));
+  void changePage('setalarms', 'fade');
+}

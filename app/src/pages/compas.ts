@@ -1,0 +1,134 @@
+// The compass: an arrow from the phone towards the selected tracker, turned by the phone's heading,
+// with the distance above it.
+import { html, render } from 'lit-html';
+import type { ScreenModule } from '../shell/router';
+import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../shell/devices';
+import { setScreenHeight } from '../shell/format';
+import { hideBusy } from '../shell/messages';
+import { platform, prefs } from '../shell/platform';
+import { compassReading, readCoordinate } from './compass-math';
+import './screens.css';
+
+const rosePicture = new URL('../../images/compass-rose.svg', import.meta.url).href;
+const arrowPicture = new URL('../../images/compass-arrow.svg', import.meta.url).href;
+
+/** The compass's state for the run. */
+const compass = {
+  phone: { latitude: 0, longitude: 0 },
+  device: { latitude: 0, longitude: 0 },
+  /** Degrees 0..360; null until the first orientation event of the run. */
+  heading: null as number | null,
+  stopWatch: null as (() => void) | null,
+  stopListening: null as (() => void) | null,
+};
+
+let section: HTMLElement | null = null;
+
+const part = <T extends HTMLElement>(id: string): T | null => section?.querySelector<T>('#' + id) ?? null;
+
+/** A value for the data lines; a heading not known yet shows as "-". */
+const degrees = (value: number | null): string => (value === null ? '-' : String(value));
+
+/** Recomputes the direction and distance to the selected tracker and redraws the compass. */
+export function setCompass(): void {
+  const stored = prefs.get('SelectedDevice');
+  if (stored === null) {
+    openDevicesMenu();
+    return;
+  }
+  const device = getDeviceByID(stored);
+  if (device !== 'niet bekend') {
+    compass.device = {
+      latitude: readCoordinate(device.coordinate?.latitude),
+      longitude: readCoordinate(device.coordinate?.longitude),
+    };
+  }
+  const reading = compassReading(compass.phone, compass.device, compass.heading);
+
+  const arrow = part('arrow');
+  if (arrow) arrow.style.transform = reading.difference === null ? '' : `rotate(${reading.difference}deg)`;
+  const distance = part('compass-distance');
+  if (distance) distance.textContent = `${reading.distance}m`;
+  const data = part('compass-data');
+  if (data) {
+    render(
+      html`<p>${'Destination: ' + degrees(reading.bearing) + ' degrees'}</p>
+        <p>${'Current: ' + degrees(compass.heading) + ' degrees'}</p>
+        <p>${'Difference: ' + degrees(reading.difference) + ' degrees'}</p>`,
+      data,
+    );
+  }
+}
+
+/** Asks for the orientation permission where the phone needs one; a refusal changes nothing. */
+export async function iosCompassPermission(): Promise<void> {
+  try {
+    await platform().orientation.requestPermission();
+  } catch {
+    // Without orientation events the arrow simply stays unturned.
+  }
+}
+
+function startWatch(): void {
+  compass.stopWatch?.();
+  compass.stopWatch = platform().position.watch(
+    { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 },
+    (fix) => {
+      compass.phone = { latitude: fix.latitude, longitude: fix.longitude };
+      setCompass();
+    },
+    // A failed or late fix keeps the last position.
+    () => undefined,
+  );
+}
+
+function startListening(): void {
+  compass.stopListening?.();
+  compass.stopListening = platform().orientation.listen((heading) => {
+    compass.heading = heading;
+    setCompass();
+  });
+}
+
+function stopAll(): void {
+  compass.stopWatch?.();
+  compass.stopWatch = null;
+  compass.stopListening?.();
+  compass.stopListening = null;
+}
+
+const screen: ScreenModule = {
+  create(s) {
+    section = s;
+    section.classList.add('compass-screen');
+    render(
+      html`<div id="compass-content" class="compass-content">
+        <div id="compass-distance" class="compass-distance">0m</div>
+        <div class="compass-dial">
+          <img class="compass-rose" src=${rosePicture} alt="" />
+          <img id="arrow" class="compass-arrow" src=${arrowPicture} alt="" />
+        </div>
+        <div id="compass-data" class="compass-data" hidden></div>
+      </div>`,
+      section,
+    );
+    setScreenHeight(0, part('compass-content'));
+  },
+  beforeShow() {
+    startWatch();
+    setShowAllVisible(false);
+  },
+  shown() {
+    hideBusy();
+    startListening();
+  },
+  beforeHide() {
+    stopAll();
+    setShowAllVisible(true);
+  },
+  select() {
+    setCompass();
+  },
+};
+
+export default screen;

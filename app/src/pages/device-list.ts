@@ -1,0 +1,80 @@
+// The tracker list: every tracker of the account by name, with a filter field above.
+import { html, render } from 'lit-html';
+import type { ScreenModule } from '../shell/router';
+import { deviceEntry, selectDevice, sortByName } from '../shell/devices';
+import { shell } from '../shell/state';
+import { changePasswordDialog } from './menu';
+import './screens.css';
+
+let section: HTMLElement | null = null;
+
+const filterField = (): HTMLInputElement | null =>
+  section?.querySelector<HTMLInputElement>('#device-filter') ?? null;
+const list = (): HTMLElement | null => section?.querySelector<HTMLElement>('#device-list') ?? null;
+
+/** Shows only the entries whose text holds the filter text, ignoring case. */
+function applyFilter(): void {
+  const wanted = (filterField()?.value ?? '').trim().toLowerCase();
+  list()
+    ?.querySelectorAll<HTMLElement>('.device-entry')
+    .forEach((entry) => {
+      const text = (entry.textContent ?? '').replace(/\s+/g, ' ').toLowerCase();
+      entry.hidden = wanted !== '' && !text.includes(wanted);
+    });
+}
+
+/** Rebuilds the list from the shared device list, ordered by name. */
+function buildList(): void {
+  const target = list();
+  if (!target) return;
+  render(
+    html`${sortByName(shell.devices).map((device) => deviceEntry(device, () => selectDevice(device.deviceID)))}`,
+    target,
+  );
+  applyFilter();
+}
+
+const screen: ScreenModule = {
+  create(s) {
+    section = s;
+    section.classList.add('device-list-screen');
+    render(
+      html`<div class="device-list-content">
+        <h1 class="screen-title" data-res="DeviceListHeader"></h1>
+        <label class="filter-field">
+          <svg
+            class="filter-icon"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2"
+            stroke-linecap="round"
+          >
+            <circle cx="10.5" cy="10.5" r="6" />
+            <path d="m15 15 5 5" />
+          </svg>
+          <input
+            type="search"
+            id="device-filter"
+            autocomplete="off"
+            enterkeyhint="search"
+            @input=${applyFilter}
+          />
+        </label>
+        <ul id="device-list" class="device-list list-card"></ul>
+      </div>`,
+      section,
+    );
+  },
+  beforeShow() {
+    changePasswordDialog.close();
+    buildList();
+  },
+  // The list that arrives while this screen shows (after a start on this screen's address).
+  pageAction() {
+    buildList();
+  },
+};
+
+export default screen;

@@ -1,0 +1,263 @@
+// The sign-in screen: sign in, create an account, or ask for a password-recovery e-mail.
+import { html, render } from 'lit-html';
+import { api } from '../shell/api';
+import { hideFooter, hideHeader, showFooter, showHeader } from '../shell/chrome';
+import { getDevices } from '../shell/devices';
+import { setScreenHeight } from '../shell/format';
+import { openLanguageMenu } from '../shell/language';
+import { res } from '../shell/markup';
+import { hideBusy, showBusy, toastr } from '../shell/messages';
+import { prefs } from '../shell/platform';
+import { setPushInfo } from '../shell/push';
+import { changePage, isScreenId, type ScreenModule } from '../shell/router';
+import { setPasswordMeter } from '../shell/strength';
+import { bindForm, resetValidation } from '../shell/validate';
+import { language, loadLocals, serviceLanguage, setResourceStrings } from '../resources';
+import type { Failure } from '../shell/session';
+
+const logo = new URL('../../images/logo.svg', import.meta.url).href;
+const loader = new URL('../../images/loader.svg', import.meta.url).href;
+
+type Panel = 'login-holder' | 'register-holder' | 'forgot-password-holder';
+
+let section: HTMLElement;
+let logoTaps = 0;
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => section.querySelector<T>('#' + id)!;
+const input = (id: string) => $<HTMLInputElement>(id);
+
+function template() {
+  return html`<div class="login-content">
+    <img id="login-logo" class="login-logo" src=${logo} alt="Orvane" @click=${onLogoTap} />
+
+    <div id="login-holder" class="login-panel">
+      <h1 data-res="LoginHeader">Inloggen</h1>
+      <button type="button" class="link language-link" data-res="DisplayLanguageLabel" @click=${openLanguageMenu}>Taal</button>
+      <form id="login-form" autocomplete="on">
+        <input id="LoginName" name="username" type="email" required autocomplete="username" data-res-placeholder="LoginName" />
+        <input id="Password" name="password" type="password" required autocomplete="current-password" data-res-placeholder="Password" />
+        <div class="button-row">
+          <button type="submit" id="LoginButton" class="button primary" data-res="LoginButton">Inloggen</button>
+          <img id="login-loader" class="small-loader" src=${loader} alt="" hidden />
+        </div>
+      </form>
+      <button type="button" id="forgot-password-button" class="link" data-res="ForgotPassword" @click=${() => showPanel('forgot-password-holder')}>Wachtwoord vergeten</button>
+      <button type="button" id="register-button" class="link" data-res="Register" @click=${() => showPanel('register-holder')}>Nog geen account?</button>
+    </div>
+
+    <div id="register-holder" class="login-panel" hidden>
+      <h1 data-res="CreateAccountHeader">Account aanmaken</h1>
+      <button type="button" class="link language-link" data-res="DisplayLanguageLabel" @click=${openLanguageMenu}>Taal</button>
+      <form id="register-form">
+        <input id="RegisterEmail" name="email" type="email" required autocomplete="email" data-res-placeholder="RegisterEmail" />
+        <div class="password-strength" aria-live="polite"></div>
+        <input id="RegisterPassword" name="password" type="password" required minlength="6" autocomplete="new-password" data-res-placeholder="Password" @input=${onNewPassword} @blur=${checkMatch} />
+        <div id="password-message" class="password-message" aria-live="polite"></div>
+        <input id="ConfirmRegisterPassword" name="confirm" type="password" required minlength="6" autocomplete="new-password" data-res-placeholder="ConfirmPassword" @blur=${checkMatch} />
+        <p class="conditions" data-res="Conditions"></p>
+        <button type="submit" id="RegisterFormButton" class="button primary" data-res="RegisterButton">Registreren</button>
+      </form>
+      <button type="button" id="back-to-login" class="link" data-res="Cancel" @click=${() => showPanel('login-holder')}>Annuleren</button>
+    </div>
+
+    <div id="forgot-password-holder" class="login-panel" hidden>
+      <h1 data-res="ForgotPassword">Wachtwoord vergeten</h1>
+      <div id="ForgotPasswordMessage" class="forgot-message" hidden>
+        <p data-res="ForgotPasswordSuccess"></p>
+        <button type="button" id="back-to-login-2" class="link" data-res="BackToLogin" @click=${() => showPanel('login-holder')}>Terug</button>
+      </div>
+      <form id="forgot-password-form">
+        <input id="Username" name="email" type="email" required autocomplete="email" data-res-placeholder="LoginName" />
+        <div class="button-row">
+          <button type="submit" id="ForgotPasswordButton" class="button primary" data-res="Send">Verzenden</button>
+          <img id="forgotpassword-loader" class="small-loader" src=${loader} alt="" hidden />
+        </div>
+      </form>
+      <button type="button" id="back-to-login-3" class="link" data-res="Cancel" @click=${() => showPanel('login-holder')}>Annuleren</button>
+    </div>
+  </div>`;
+}
+
+function showPanel(panel: Panel): void {
+  for (const id of ['login-holder', 'register-holder', 'forgot-password-holder'] as const) $(id).hidden = id !== panel;
+  if (panel === 'register-holder') {
+    for (const id of ['RegisterEmail', 'RegisterPassword', 'ConfirmRegisterPassword']) input(id).value = '';
+    $('password-message').textContent = '';
+    void setPasswordMeter($('register-form'), input('RegisterPassword'));
+    resetValidation($<HTMLFormElement>('register-form'));
+  }
+  if (panel === 'forgot-password-holder') {
+    $('ForgotPasswordMessage').hidden = true;
+    $('forgot-password-form').hidden = false;
+    $('forgot-password-form').classList.remove('slid-up');
+    input('Username').value = '';
+    resetValidation($<HTMLFormElement>('forgot-password-form'));
+  }
+}
+
+function onLogoTap(): void {
+  logoTaps += 1;
+  if (logoTaps === 5) {
+    prefs.set('PortalMode', 'portal');
+    window.location.reload();
+  }
+}
+
+function onNewPassword(): void {
+  void setPasswordMeter($('register-form'), input('RegisterPassword'));
+}
+
+function checkMatch(): void {
+  const confirm = input('ConfirmRegisterPassword').value;
+  if (confirm === '') return;
+  $('password-message').textContent = input('RegisterPassword').value === confirm ? '' : 'Passwords do not match';
+}
+
+function setSigningIn(busy: boolean): void {
+  $('LoginButton').hidden = busy;
+  $('login-loader').hidden = !busy;
+}
+
+/** Signs in with the two sign-in fields. */
+export function submitLogin(): void {
+  setSigningIn(true);
+  const username = input('LoginName').value;
+  const password = input('Password').value;
+  window.setTimeout(() => void signIn(username, password), 100);
+}
+
+async function signIn(username: string, password: string): Promise<void> {
+  const outcome = await api.passwordGrant(username, password);
+  if (!outcome.ok) {
+    setSigningIn(false);
+    if (outcome.failure.status === 0) toastr.error('Error, possibly no internet connection', 'Error');
+    else toastr.error(res('LoginError'), 'Error');
+    return;
+  }
+  // The password is not kept once the session exists.
+  input('Password').value = '';
+  input('LoginName').value = '';
+  showFooter();
+  showHeader();
+  void loadAccountLanguage();
+  window.setTimeout(() => {
+    const stored = prefs.get('redirectToPage');
+    prefs.remove('redirectToPage');
+    void changePage(isScreenId(stored) ? stored : 'home').then(() => {
+      setSigningIn(false);
+      setPushInfo();
+      void getDevices();
+    });
+  }, 500);
+}
+
+async function loadAccountLanguage(): Promise<void> {
+  const outcome = await api.request<{ language?: string }>({ path: 'api/Account/UserInfo' });
+  if (!outcome.ok || typeof outcome.data?.language !== 'string' || outcome.data.language.length < 2) return;
+  const code = outcome.data.language.slice(0, 2).toLowerCase();
+  language.Locale = code;
+  loadLocals(code);
+  prefs.set('Locale', code);
+  setResourceStrings();
+}
+
+/** The registration failure toast: the service's message in bold, then the first text of each field. */
+export function failureMessage(failure: Failure) {
+  const body = failure.body as { message?: unknown; modelState?: Record<string, unknown> } | undefined;
+  if (!body || typeof body !== 'object') return null;
+  const lines: string[] = [];
+  for (const texts of Object.values(body.modelState ?? {})) {
+    if (Array.isArray(texts) && texts.length > 0) lines.push(String(texts[0]) + '\n');
+  }
+  return html`<b>${String(body.message ?? '')}</b><br /><span class="lines">${lines.join('')}</span>`;
+}
+
+async function submitRegisterForm(): Promise<void> {
+  showBusy();
+  const email = input('RegisterEmail').value;
+  const password = input('RegisterPassword').value;
+  if (password !== input('ConfirmRegisterPassword').value) {
+    checkMatch();
+    hideBusy();
+    return;
+  }
+  const outcome = await api.request({
+    method: 'POST',
+    path: 'api/Account/Register',
+    data: { email, password, language: serviceLanguage(language.Locale) },
+    anonymous: true,
+  });
+  if (outcome.ok) {
+    hideBusy();
+    toastr.success(res('AccountCreated'));
+    input('LoginName').value = email;
+    input('Password').value = password;
+    for (const id of ['RegisterPassword', 'ConfirmRegisterPassword']) input(id).value = '';
+    submitLogin();
+    return;
+  }
+  const message = failureMessage(outcome.failure);
+  if (message) toastr.error(message, 'Error');
+}
+
+function submitForgotPasswordForm(): void {
+  const button = $('ForgotPasswordButton');
+  const spinner = $('forgotpassword-loader');
+  button.hidden = true;
+  spinner.hidden = false;
+  const email = input('Username').value;
+  window.setTimeout(async () => {
+    const form = $('forgot-password-form');
+    form.classList.add('slid-up');
+    form.hidden = true;
+    $('ForgotPasswordMessage').hidden = false;
+    const outcome = await api.request({
+      method: 'POST',
+      path: 'api/Account/ForgotPassword',
+      data: { Email: email },
+      anonymous: true,
+    });
+    spinner.hidden = true;
+    button.hidden = false;
+    if (!outcome.ok) {
+      // The confirmation was shown before the answer; a refusal takes it back.
+      $('ForgotPasswordMessage').hidden = true;
+      form.hidden = false;
+      form.classList.remove('slid-up');
+      toastr.error('Error', 'Error');
+    }
+  }, 100);
+}
+
+const screen: ScreenModule = {
+  create(s) {
+    section = s;
+    section.classList.add('login-screen');
+    render(template(), section);
+    $('login-holder').hidden = false;
+    $('forgotpassword-loader').hidden = true;
+    $('ForgotPasswordButton').hidden = false;
+    bindForm($<HTMLFormElement>('login-form'), submitLogin);
+    bindForm($<HTMLFormElement>('register-form'), () => void submitRegisterForm());
+    bindForm($<HTMLFormElement>('forgot-password-form'), submitForgotPasswordForm);
+  },
+  beforeShow() {
+    hideFooter();
+    setSigningIn(false);
+    setResourceStrings(section);
+    hideHeader();
+    input('LoginName').value = '';
+    input('Password').value = '';
+    setScreenHeight(0, section.querySelector<HTMLElement>('.login-content'));
+  },
+  shown() {
+    window.setTimeout(() => {
+      if (section.classList.contains('active')) hideFooter();
+    }, 1500);
+  },
+  select() {
+    // A selection on the sign-in screen changes nothing.
+  },
+};
+
+export default screen;

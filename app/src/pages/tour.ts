@@ -1,0 +1,197 @@
+// The tour: an overlay of the home screen with five slides in a carousel, opened from the menu.
+import { html, render } from 'lit-html';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { language, setResourceStrings } from '../resources';
+import { hideFooter, showFooter } from '../shell/chrome';
+import { prefs } from '../shell/platform';
+import { changePage } from '../shell/router';
+import './screens.css';
+
+/** Languages with their own pictures for the first two slides; every other one uses English. */
+const PICTURE_LANGUAGES = ['en', 'nl', 'de', 'fr', 'se'] as const;
+type PictureLanguage = (typeof PICTURE_LANGUAGES)[number];
+
+const LANGUAGE_PICTURES: Record<1 | 2, Record<PictureLanguage, string>> = {
+  1: {
+    en: new URL('../../images/tour-1-en.svg', import.meta.url).href,
+    nl: new URL('../../images/tour-1-nl.svg', import.meta.url).href,
+    de: new URL('../../images/tour-1-de.svg', import.meta.url).href,
+    fr: new URL('../../images/tour-1-fr.svg', import.meta.url).href,
+    se: new URL('../../images/tour-1-se.svg', import.meta.url).href,
+  },
+  2: {
+    en: new URL('../../images/tour-2-en.svg', import.meta.url).href,
+    nl: new URL('../../images/tour-2-nl.svg', import.meta.url).href,
+    de: new URL('../../images/tour-2-de.svg', import.meta.url).href,
+    fr: new URL('../../images/tour-2-fr.svg', import.meta.url).href,
+    se: new URL('../../images/tour-2-se.svg', import.meta.url).href,
+  },
+};
+
+const SINGLE_PICTURES: Record<3 | 4 | 5, string> = {
+  3: new URL('../../images/tour-3.svg', import.meta.url).href,
+  4: new URL('../../images/tour-4.svg', import.meta.url).href,
+  5: new URL('../../images/tour-5.svg', import.meta.url).href,
+};
+
+const SLIDES = [1, 2, 3, 4, 5] as const;
+
+/** Milliseconds per slide change are about 15 × this value (20 ≈ 300 ms). */
+const SLIDE_DURATION = 20;
+
+let embla: EmblaCarouselType | null = null;
+let carouselWanted = false;
+let carouselSetup: Promise<void> | null = null;
+
+const holder = (): HTMLElement | null => document.getElementById('newversion-holder');
+
+function slidePictures(slide: (typeof SLIDES)[number]) {
+  if (slide === 1 || slide === 2) {
+    return PICTURE_LANGUAGES.map(
+      (lang) =>
+        html`<img
+          class="tour-picture"
+          data-tour-picture=${slide}
+          data-lang=${lang}
+          src=${LANGUAGE_PICTURES[slide][lang]}
+          alt=""
+          loading="lazy"
+          hidden
+        />`,
+    );
+  }
+  return html`<img
+    class="tour-picture"
+    data-tour-picture=${slide}
+    src=${SINGLE_PICTURES[slide]}
+    alt=""
+    loading="lazy"
+  />`;
+}
+
+/** Renders the tour overlay, hidden, into the home screen. */
+export function renderTourOverlay(container: HTMLElement): void {
+  render(
+    html`<div id="newversion-holder" class="overlay tour-holder" hidden>
+      <div class="tour-card" role="dialog" aria-modal="true">
+        <span class="tour-tag">tour</span>
+        <div class="tour-viewport">
+          <div class="tour-container">
+            ${SLIDES.map(
+              (n) =>
+                html`<div class="tour-slide" data-slide=${n}>
+                  <div class="tour-picture-frame">${slidePictures(n)}</div>
+                  <h2 class="tour-header" data-res=${'tour-header-' + n}></h2>
+                  <p class="tour-text" data-res=${'tour-text-' + n}></p>
+                </div>`,
+            )}
+          </div>
+        </div>
+        <div class="tour-dots" role="tablist"></div>
+        <button
+          type="button"
+          id="tour-close"
+          class="button primary tour-close"
+          data-res="Close"
+          @click=${closeTour}
+        >
+          Close
+        </button>
+      </div>
+    </div>`,
+    container,
+  );
+  setResourceStrings(container);
+  chooseTourPictures();
+  if (carouselWanted) void setupTourCarousel();
+}
+
+/** Shows the first two slides' pictures of the current language and the single pictures of the rest. */
+export function chooseTourPictures(): void {
+  const root = holder();
+  if (!root) return;
+  const code = (PICTURE_LANGUAGES as readonly string[]).includes(language.Locale) ? language.Locale : 'en';
+  root.querySelectorAll<HTMLImageElement>('img[data-tour-picture]').forEach((img) => {
+    img.hidden = img.dataset.lang !== undefined && img.dataset.lang !== code;
+  });
+}
+
+function renderDots(): void {
+  const dots = holder()?.querySelector<HTMLElement>('.tour-dots');
+  if (!dots || !embla) return;
+  const carousel = embla;
+  const selected = carousel.selectedScrollSnap();
+  render(
+    html`${carousel
+      .scrollSnapList()
+      .map(
+        (_, index) =>
+          html`<button
+            type="button"
+            class="tour-dot ${index === selected ? 'selected' : ''}"
+            role="tab"
+            aria-label=${String(index + 1)}
+            aria-selected=${index === selected ? 'true' : 'false'}
+            @click=${() => carousel.scrollTo(index)}
+          ></button>`,
+      )}`,
+    dots,
+  );
+}
+
+/**
+ * Makes the tour's carousel (once). Asked for when the menu is first built; when the home screen
+ * has not rendered the overlay yet, the carousel is made as soon as it does.
+ */
+export function setupTourCarousel(): Promise<void> {
+  carouselWanted = true;
+  const viewport = holder()?.querySelector<HTMLElement>('.tour-viewport');
+  if (!viewport) return Promise.resolve();
+  carouselSetup ??= import('embla-carousel').then(({ default: EmblaCarousel }) => {
+    const width = viewport.offsetWidth || window.innerWidth;
+    embla = EmblaCarousel(viewport, {
+      loop: false,
+      duration: SLIDE_DURATION,
+      // A swipe counts after a hundredth of the carousel's width.
+      dragThreshold: Math.max(1, Math.round(width / 100)),
+    });
+    embla.on('select', renderDots).on('reInit', renderDots);
+    renderDots();
+  });
+  return carouselSetup;
+}
+
+/** True while the tour overlay shows. */
+export function isTourOpen(): boolean {
+  const root = holder();
+  return !!root && !root.hidden;
+}
+
+function showAtFirstSlide(): void {
+  const root = holder();
+  if (!root) return;
+  root.hidden = false;
+  if (embla) {
+    // The carousel was measured while hidden; measure again now that it shows.
+    embla.reInit();
+    embla.scrollTo(0, true);
+  }
+}
+
+/** Opens the tour at its first slide on the home screen, without the footer. */
+export function openTour(): void {
+  showAtFirstSlide();
+  hideFooter();
+  void changePage('home').then(() => {
+    // The home screen may only now have rendered the overlay.
+    if (!isTourOpen()) showAtFirstSlide();
+    hideFooter();
+  });
+}
+
+function closeTour(): void {
+  const root = holder();
+  if (root) root.hidden = true;
+  showFooter();
+  prefs.set('showNewVersion', 'false');
+}

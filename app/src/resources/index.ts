@@ -1,0 +1,89 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/nl';
+import 'dayjs/locale/de';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/es';
+import 'dayjs/locale/se';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { ResourcesEN, type ResourceTable, type TextKey } from './resources-en';
+import { ResourcesNL } from './resources-nl';
+import { ResourcesDE } from './resources-de';
+import { ResourcesFR } from './resources-fr';
+import { ResourcesSE } from './resources-se';
+import { ResourcesES } from './resources-es';
+
+export type { TextKey, ResourceTable };
+
+dayjs.extend(localizedFormat);
+
+export const tables: Readonly<Record<string, ResourceTable>> = {
+  nl: ResourcesNL,
+  en: ResourcesEN,
+  de: ResourcesDE,
+  fr: ResourcesFR,
+  se: ResourcesSE,
+  es: ResourcesES,
+};
+
+/** The language state of the run. */
+export const language = {
+  /** Active language code; may be a code without a table. */
+  Locale: 'nl',
+  /** The code chosen at start-up; sign-in does not change it. */
+  lang: 'nl',
+  /** The first two letters of the phone's language. */
+  userLang: 'nl',
+};
+
+/** The active table. */
+export let Resources: ResourceTable = ResourcesNL;
+
+/** en, de, fr, se and es select their own table; every other code the Dutch one. */
+export function setResources(code: string): void {
+  Resources = code !== 'nl' && code in tables ? tables[code]! : ResourcesNL;
+}
+
+const extraLocales = import.meta.glob<unknown>('../../../node_modules/dayjs/esm/locale/*.js');
+
+/** Sets the date library's locale to the code unchanged, then the table. */
+export function loadLocals(code: string): void {
+  if (code === 'en' || code in tables) {
+    dayjs.locale(code);
+  } else {
+    const loader = extraLocales[`../../../node_modules/dayjs/esm/locale/${code}.js`];
+    if (loader) {
+      loader().then(
+        () => dayjs.locale(code),
+        () => undefined,
+      );
+    }
+  }
+  setResources(code);
+}
+
+/** The text of a key in the active table (no fallback to another table). */
+export function getLocaleString(key: TextKey): string {
+  return Resources[key] ?? '';
+}
+
+/** The service's language form: de → de-DE, se → se-SE. */
+export function serviceLanguage(code: string): string {
+  return `${code}-${code.toUpperCase()}`;
+}
+
+/**
+ * Fills every marked label with the text of its key, as markup: the tables are the app's own
+ * texts. `data-res` fills the content, `data-res-placeholder` the placeholder. A key the table
+ * lacks leaves the label as it is.
+ */
+export function setResourceStrings(root: ParentNode = document): void {
+  const table = Resources as Record<string, string>;
+  root.querySelectorAll<HTMLElement>('[data-res]').forEach((el) => {
+    const text = table[el.dataset.res!];
+    if (text !== undefined) el.innerHTML = text;
+  });
+  root.querySelectorAll<HTMLInputElement>('[data-res-placeholder]').forEach((el) => {
+    const text = table[el.dataset.resPlaceholder!];
+    if (text !== undefined) el.placeholder = text;
+  });
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { ResourcesEN } from './resources-en';
+import { getLocaleString, setResources, tables } from './index';
+
+// The key list the product ships with; every table must hold all of them.
+const KEYS = readFileSync(new URL('./keys.txt', import.meta.url), 'utf8').split('\n').filter(Boolean);
+
+describe('language tables', () => {
+  it('the English table holds exactly the product keys', () => {
+    expect(KEYS).toHaveLength(218);
+    expect(Object.keys(ResourcesEN).sort()).toEqual([...KEYS].sort());
+  });
+
+  it.each(Object.entries(tables))('%s lacks no key and has no empty text', (_, table) => {
+    const missing = KEYS.filter((k) => !(k in table));
+    expect(missing).toEqual([]);
+    const empty = KEYS.filter((k) => String((table as Record<string, string>)[k]).trim() === '');
+    expect(empty).toEqual([]);
+  });
+
+  it.each(Object.entries(tables))('%s keeps the markup the screens rely on', (code, table) => {
+    expect(table.VatMessage).toContain('<span id="vat-amount"></span>');
+    if (code === 'nl') expect(table['tour-text-5']).toMatch(/<a id="tour-faq">/);
+    else expect(table['tour-text-5']).toMatch(/<a [^>]*href="https:/);
+    expect(table.ShopLink).toMatch(/^https:\/\//);
+    expect(table.MenuFAQUrl).toMatch(/^https:\/\//);
+    expect(table.DeleteAccount).toMatch(/^https:\/\//);
+    expect(table).not.toSatisfy((t: object) => Object.values(t).some((v) => /<script|\son\w+=/i.test(String(v))));
+  });
+
+  it.each([
+    ['en', 'Switched off'],
+    ['de', 'table'],
+    ['it', 'nl'],
+    ['sv', 'nl'],
+  ])('setResources(%s) picks its table, or the Dutch one without a table of its own', (code, expected) => {
+    setResources(code);
+    const want = expected === 'table' ? tables[code]! : expected === 'nl' ? tables.nl! : null;
+    if (want) expect(getLocaleString('SwitchedOff')).toBe(want.SwitchedOff);
+    else expect(getLocaleString('SwitchedOff')).toBe(expected);
+  });
+});

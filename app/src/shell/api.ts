@@ -1,0 +1,80 @@
+// The one request layer of the app, on the browser's fetch.
+import { appConfig } from './config';
+import { hideBusy } from './messages';
+import { platform } from './platform';
+import { createSession, type HttpRequest, type HttpResponse, type TokenRecord } from './session';
+import type { ObjectDatabase } from '../platform/contracts';
+import { shell } from './state';
+
+export async function fetchTransport(request: HttpRequest): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      ...(request.body !== undefined ? { body: request.body } : {}),
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+  } catch {
+    return { status: 0, statusText: '' };
+  }
+  const text = await response.text().catch(() => '');
+  let body: unknown;
+  if (text) {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+  }
+  return { status: response.status, statusText: response.statusText, body };
+}
+
+/** The start page's address, without query and fragment. */
+export function startPage(): string {
+  return window.location.origin + window.location.pathname;
+}
+
+let database: Promise<ObjectDatabase> | null = null;
+
+/** Opens the object database once; the session record lives in it. */
+export function openTokenDatabase(): Promise<ObjectDatabase> {
+  database ??= platform().database.open('OrvaneDatabase', 1, 'OrvaneObjectStore', 'id');
+  return database;
+}
+
+export const tokenStore = {
+  async get(): Promise<TokenRecord | undefined> {
+    return (await openTokenDatabase()).get<TokenRecord>('user');
+  },
+  async put(record: TokenRecord): Promise<void> {
+    await (await openTokenDatabase()).put(record);
+  },
+  async delete(): Promise<void> {
+    await (await openTokenDatabase()).delete('user');
+  },
+};
+
+export const api = createSession({
+  transport: fetchTransport,
+  apiUrl: appConfig.apiUrl,
+  clientId: appConfig.clientId,
+  apiVersion: appConfig.apiVersion,
+  currentId: () => shell.currentId,
+  goLogin: () => window.location.assign(startPage() + '#login'),
+  reloadPage: () => window.location.reload(),
+  hideBusy,
+  storeRecord: (record) => void tokenStore.put(record).catch(() => undefined),
+});
+
+/** Sign-out: forgets the session, then restarts the app at the sign-in screen. */
+export function signOut(): void {
+  api.clear();
+  const done = () => {
+    window.location.replace(startPage() + '#login');
+    window.location.reload();
+  };
+  tokenStore.delete().then(done, done);
+}

@@ -1,0 +1,156 @@
+// The account's trackers: loading the list, the selection popup and the selection itself.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { res } from './markup';
+import { hideBusy, showBusy } from './messages';
+import { prefs } from './platform';
+import { changePage, screenModule } from './router';
+import { api } from './api';
+import { shell, hooks } from './state';
+import { convertImage } from './format';
+import { deviceColor, type Device } from './device';
+
+export type BatteryLevel = 'ok' | 'medium' | 'low' | 'critical';
+
+/** The gauge level of a battery charge; null when no level is reported. */
+export function batteryLevel(status: number | '' | null | undefined): BatteryLevel | null {
+  if (status === null || status === undefined || status === '') return null;
+  const value = Number(status);
+  if (Number.isNaN(value)) return null;
+  if (value < 10) return 'critical';
+  if (value < 25) return 'low';
+  if (value < 50) return 'medium';
+  return 'ok';
+}
+
+/** The battery gauge: an upright outline filled to the charge, the number and "%" beneath. */
+export function getBatteryTemplate(status: number | '' | null | undefined): TemplateResult | typeof nothing {
+  const level = batteryLevel(status);
+  if (!level) return nothing;
+  const value = Math.max(0, Math.min(100, Number(status)));
+  return html`<span class="battery battery-${level} ${level === 'ok' ? '' : level}" data-level=${level}>
+    <span class="battery-outline"><span class="battery-fill" style=${styleMap({ height: value + '%' })}></span></span>
+    <span class="battery-value">${value}<small>%</small></span>
+  </span>`;
+}
+
+/** Sorts in place by lower-cased name, comparing code units (not the language's collation). */
+export function sortByName(devices: Device[]): Device[] {
+  return devices.sort((a, b) => {
+    const x = String(a.name ?? '').toLowerCase();
+    const y = String(b.name ?? '').toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The first tracker whose id equals the given one loosely, or the text "niet bekend". */
+export function getDeviceByID(id: string | number | null | undefined): Device | 'niet bekend' {
+  return shell.devices.find((d) => d.deviceID == id) ?? 'niet bekend';
+}
+
+/** True or false when the tracker has a capability list; undefined when it has none or is unknown. */
+export function checkDeviceFunctionBlox(id: string | number, capability: number): boolean | undefined {
+  const device = getDeviceByID(id);
+  if (device === 'niet bekend' || !Array.isArray(device.functionBlox)) return undefined;
+  return device.functionBlox.includes(capability);
+}
+
+/** One entry of the selection popup and the tracker list screen. */
+export function deviceEntry(device: Device, onTap: () => void): TemplateResult {
+  const color = deviceColor(device.color);
+  const hasPicture = device.profileImage !== null && device.profileImage !== '' && device.profileImage !== undefined;
+  return html`<li class="device-entry" data-device-id=${device.deviceID} @click=${onTap}>
+    <span class="device-ring" style=${styleMap({ borderColor: color })}>
+      ${hasPicture ? html`<img src=${convertImage(device.profileImage, device.fileType)} alt="" />` : nothing}
+    </span>
+    <span class="device-name">${device.name}</span>
+    ${device.isActive === false
+      ? html`<span class="switched-off">${res('SwitchedOff')}</span>`
+      : getBatteryTemplate(device.batteryStatus)}
+  </li>`;
+}
+
+const popup = () => document.getElementById('devicesMenu')!;
+
+export function openDevicesMenu(): void {
+  const menu = popup();
+  menu.hidden = false;
+  menu.classList.remove('closing');
+  requestAnimationFrame(() => menu.classList.add('open'));
+  document.getElementById('footer-devices')?.classList.add('active');
+}
+
+export function closeDevicesMenu(): void {
+  const menu = popup();
+  menu.classList.remove('open');
+  menu.hidden = true;
+  document.getElementById('footer-devices')?.classList.remove('active');
+}
+
+/** Shows or hides the popup's "Show all" entry (the compass hides it). */
+export function setShowAllVisible(visible: boolean): void {
+  const entry = document.getElementById('device-show-all');
+  if (entry) entry.hidden = !visible;
+}
+
+/** Rebuilds the selection popup from the shared list and restores the stored selection. */
+export function setSelectDeviceList(): void {
+  const list = document.getElementById('selectDeviceList')!;
+  sortByName(shell.devices);
+  const showAllHidden = document.getElementById('device-show-all')?.hidden ?? false;
+  render(
+    html`<li id="device-show-all" class="device-entry show-all" ?hidden=${showAllHidden} @click=${() => deselectDevice()}>
+        ${res('ShowAll')}
+      </li>
+      ${shell.devices.map((d) => deviceEntry(d, () => selectDevice(d.deviceID)))}`,
+    list,
+  );
+  const stored = prefs.get('SelectedDevice');
+  if (stored !== null) {
+    shell.openAction = null;
+    selectDevice(stored);
+  }
+}
+
+/** Screens on which a selection only records itself. */
+const QUIET_SCREENS = new Set(['history', 'device-settings', 'add-device', 'setalarms', 'wizard']);
+
+export function selectDevice(id: string | number): void {
+  shell.selectedDeviceId = id;
+  shell.selectedDevice = shell.devices.find((d) => d.deviceID === parseInt(String(id), 10)) ?? null;
+  if (shell.selectedDevice) prefs.set('SelectedDevice', String(shell.selectedDevice.deviceID));
+  closeDevicesMenu();
+  if (shell.openAction === null) {
+    shell.openAction = 0;
+    return;
+  }
+  const current = shell.currentId;
+  const module = screenModule(current);
+  if (module?.select) {
+    module.select(id);
+  } else if (!QUIET_SCREENS.has(current)) {
+    void changePage('home').then(() => window.setTimeout(() => selectDevice(id), 100));
+  }
+}
+
+/** "Show all": forgets the stored selection and draws every tracker on the home map again. */
+export function deselectDevice(): void {
+  prefs.remove('SelectedDevice');
+  closeDevicesMenu();
+  hooks.setDevicesOnMap();
+}
+
+/** Loads the device list; the shown screen reacts when it arrives. */
+export async function getDevices(): Promise<void> {
+  showBusy();
+  shell.devices = [];
+  const mapIcon = document.getElementById('footer-map');
+  mapIcon?.classList.add('loading', 'pressed');
+  window.setTimeout(() => mapIcon?.classList.remove('loading', 'pressed'), 500);
+  const outcome = await api.request<{ devices: Device[] }>({ path: 'api/Device/DeviceList' });
+  if (!outcome.ok) return;
+  shell.devices = Array.isArray(outcome.data?.devices) ? outcome.data.devices : [];
+  setSelectDeviceList();
+  hooks.setPageAction();
+  hideBusy();
+}

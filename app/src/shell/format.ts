@@ -1,0 +1,53 @@
+// Display formats, local time of the service's UTC time stamps, units, money and pictures.
+import { language } from '../resources';
+
+export const dateFormat = 'L';
+export const dateTimeFormat = 'lll';
+export const timeFormat = 'HH:mm';
+
+const STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?/;
+
+/** Reads a date-time text as a local date-time (no zone designator is expected). */
+export function parseLocalStamp(text: string): Date {
+  const m = STAMP.exec(text ?? '');
+  if (!m) return new Date(NaN);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m;
+  const date = new Date(0);
+  date.setFullYear(Number(y), Number(mo) - 1, Number(d));
+  date.setHours(Number(h), Number(mi), Number(s), Math.round(Number('0.' + frac) * 1000));
+  return date;
+}
+
+/** The local date-time of a UTC time stamp: the local reading minus the zone's offset at that date. */
+export function getLocalTime(stamp: string): Date {
+  const local = parseLocalStamp(stamp);
+  const offset = local.getTimezoneOffset();
+  return new Date(local.getTime() - offset * 60_000);
+}
+export const toLocalTime = getLocalTime;
+
+/** Speed in the owner's unit: miles for English, km/h otherwise; one decimal, halves upward. */
+export function convertSpeed(kmh: number): number {
+  const value = language.Locale === 'en' ? kmh / 1.609344 : kmh;
+  return Math.round(value * 10) / 10;
+}
+
+/** Money in the shop's language and currency. */
+export function formatCurrency(amount: number, locale: string, currency = 'EUR'): string {
+  try {
+    return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
+  } catch {
+    return new Intl.NumberFormat('en', { style: 'currency', currency }).format(amount);
+  }
+}
+
+/** The data address of a picture; the empty text without data. */
+export function convertImage(data: string | null | undefined, fileType: string): string {
+  if (data === null || data === undefined) return '';
+  return 'data:' + fileType + ';base64,' + data;
+}
+
+/** Fits a screen area to the window height minus an offset. */
+export function setScreenHeight(offset = 0, area?: HTMLElement | null): void {
+  if (area) area.style.height = `${window.innerHeight - offset}px`;
+}

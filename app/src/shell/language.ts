@@ -1,0 +1,55 @@
+// The language menu and the change of language, which restarts the app in the chosen language.
+import { html } from 'lit-html';
+import { res } from './markup';
+import { openDialog, showBusy, toastr } from './messages';
+import { prefs } from './platform';
+import { api } from './api';
+import { serviceLanguage } from '../resources';
+
+export const LANGUAGE_MENU: ReadonlyArray<readonly [name: string, code: string]> = [
+  ['Nederlands', 'nl'],
+  ['English', 'en'],
+  ['Français', 'fr'],
+  ['Deutsch', 'de'],
+  ['Svenska', 'se'],
+  ['Español', 'es'],
+];
+
+export function openLanguageMenu(): void {
+  openDialog({
+    header: res('DisplayLanguageLabel'),
+    message: html`<ul class="language-menu">
+      ${LANGUAGE_MENU.map(
+        ([name, code]) =>
+          html`<li><button type="button" class="language-entry" data-lang=${code} @click=${() => setLanguage(code)}>
+              ${name}
+            </button></li>`,
+      )}
+    </ul>`,
+  });
+}
+
+function reloadApp(): void {
+  window.location.reload();
+}
+
+export async function setLanguage(code: string): Promise<void> {
+  showBusy();
+  prefs.set('Locale', code);
+  if (!api.isSignedIn()) {
+    reloadApp();
+    return;
+  }
+  const outcome = await api.request({
+    method: 'POST',
+    path: 'api/Account/Update',
+    data: { language: serviceLanguage(code) },
+  });
+  if (outcome.ok) {
+    reloadApp();
+    return;
+  }
+  // Long enough for the owner to see why; the choice is applied after the restart all the same.
+  toastr.error('Error', 'Error');
+  window.setTimeout(reloadApp, 1500);
+}

@@ -1,0 +1,209 @@
+// Start-up, the shell state, the header and footer controls and the per-screen reactions.
+import { html } from 'lit-html';
+import type { Platform } from '../platform/contracts';
+import { language, loadLocals, setResourceStrings, getLocaleString } from '../resources';
+import { api, openTokenDatabase, tokenStore } from './api';
+import { leavePersistentModes, installFocusHiding, installPressedStates, setBadge } from './chrome';
+import { getDevices, openDevicesMenu } from './devices';
+import { res } from './markup';
+import { appendCloseCaption, installMessages, openBrowser, openDialog, toast } from './messages';
+import { prefs, setPlatform } from './platform';
+import { setPushInfo, setupPush } from './push';
+import { changePage, fragmentId, installRouter, isScreenId, screenModule, settled } from './router';
+import { restoreSession } from './session';
+import { getParameterByName } from './params';
+import { buildStrengthTexts } from './strength';
+
+export { getParameterByName };
+import { hooks, shell, shopState } from './state';
+
+/** The shell's reaction after the device list has arrived, by the screen shown. */
+export function setPageAction(): void {
+  screenModule(shell.currentId)?.pageAction?.();
+}
+
+const SCREENS_WITHOUT_SESSION = new Set(['reset-password', 'confirm-account']);
+
+function onSaveButton(): void {
+  screenModule(shell.currentId)?.save?.();
+}
+
+function onBackButton(): void {
+  const module = screenModule(shell.currentId);
+  if (module?.back) {
+    module.back();
+    return;
+  }
+  window.setTimeout(() => {
+    leavePersistentModes();
+    if (shell.currentId === 'home') void getDevices();
+    else void changePage('home');
+  }, 500);
+}
+
+function onMapIcon(): void {
+  leavePersistentModes();
+  if (shell.currentId === 'home') void getDevices();
+  else void changePage('home');
+}
+
+/** A long press on the footer's map icon is announced to whoever listens (the home screen). */
+function bindLongPress(button: HTMLElement, onTap: () => void): void {
+  let timer = 0;
+  let fired = false;
+  button.addEventListener('pointerdown', () => {
+    fired = false;
+    timer = window.setTimeout(() => {
+      fired = true;
+      button.dispatchEvent(new CustomEvent('longpress'));
+    }, 800);
+  });
+  const cancel = () => window.clearTimeout(timer);
+  button.addEventListener('pointerup', cancel);
+  button.addEventListener('pointerleave', cancel);
+  button.addEventListener('pointercancel', cancel);
+  button.addEventListener('contextmenu', (e) => e.preventDefault());
+  button.addEventListener('click', () => {
+    if (fired) {
+      fired = false;
+      return;
+    }
+    onTap();
+  });
+}
+
+function bindControls(): void {
+  const byId = (id: string) => document.getElementById(id)!;
+  byId('main-save-button').addEventListener('click', onSaveButton);
+  byId('main-back-button').addEventListener('click', onBackButton);
+  byId('home-logo-button').addEventListener('click', onMapIcon);
+  bindLongPress(byId('footer-map'), onMapIcon);
+  byId('footer-devices').addEventListener('click', () => openDevicesMenu());
+  byId('devicesMenu-background').addEventListener('click', () => {
+    byId('devicesMenu').hidden = true;
+    byId('footer-devices').classList.remove('active');
+  });
+  byId('footer-notifications').addEventListener('click', () => hooks.openNotifications());
+  byId('footer-shop').addEventListener('click', () => {
+    prefs.remove('StoredSelectExtendDevice');
+    shopState.extendWizard = false;
+    void changePage('extend');
+  });
+  byId('footer-menu').addEventListener('click', () => void changePage('menu-page'));
+}
+
+/** The maker's FAQ page for the tour's link, by the start-up language. */
+export function tourFaqAddress(lang: string, site = 'https://www.orvane.com', ukSite = 'https://www.orvane.co.uk'): string {
+  if (lang === 'nl') return site + '/faq/';
+  if (lang === 'en') return ukSite + '/faq/';
+  return `${site}/${lang}/faq/`;
+}
+
+function bindTourFaq(): void {
+  document.addEventListener('click', (event) => {
+    const link = (event.target as HTMLElement | null)?.closest?.('#tour-faq');
+    if (!link) return;
+    event.preventDefault();
+    openBrowser(tourFaqAddress(language.lang));
+  });
+}
+
+let mainLoaded = false;
+
+/** The shell's start-up routine; runs once per load of the page. */
+export function loadMain(): void {
+  if (mainLoaded) return;
+  mainLoaded = true;
+  appendCloseCaption(getLocaleString('Close'));
+  setBadge('numberOfInactiveDevices', null);
+  bindControls();
+
+  const page = getParameterByName('page');
+  if (page !== null && isScreenId(page)) prefs.set('redirectToPage', page);
+
+  if (getParameterByName('backfromshop') !== null) {
+    openDialog({
+      header: res('BackFromShopHeader'),
+      message: html`${res('BackFromShopText')}<img class="full-width" src=${backFromShopImage} alt="" />`,
+      confirm: true,
+      confirmText: res('Close'),
+    });
+  }
+
+  setResourceStrings();
+  buildStrengthTexts();
+  bindTourFaq();
+
+  window.setTimeout(() => {
+    void settled().then(() => {
+      if (SCREENS_WITHOUT_SESSION.has(shell.currentId)) return;
+      void getDevices();
+      setPushInfo();
+      if (page !== null && isScreenId(page)) void changePage(page);
+    });
+  }, 500);
+}
+
+const backFromShopImage = new URL('../../images/backfromshop.jpg', import.meta.url).href;
+
+function onDeviceReady(): void {
+  setupPush();
+  loadMain();
+}
+
+function showLoadFailure(text: string): void {
+  toast('error', text);
+  const note = document.createElement('div');
+  note.className = 'load-failure';
+  note.textContent = text;
+  document.body.append(note);
+  window.setTimeout(() => note.remove(), 2000);
+}
+
+/** Everything that runs while the page's scripts load, then the wait for the platform. */
+export function start(p: Platform): void {
+  setPlatform(p);
+  installMessages();
+  installRouter(document.getElementById('screens')!, showLoadFailure);
+  installFocusHiding();
+  installPressedStates();
+
+  // The session is restored beside everything else; the first device list does not wait for it.
+  void openTokenDatabase()
+    .then(() =>
+      restoreSession(api, tokenStore, p.preferences, () => {
+        void changePage('home');
+      }),
+    )
+    .catch(() => undefined);
+
+  shell.nativeApp = p.nativeApp;
+  shell.devices = [];
+  shell.selectedDeviceId = null;
+  shell.selectedDevice = null;
+  shell.openAction = 0;
+  const portalVersion = prefs.get('PortalVersion');
+  if (portalVersion !== null && window.top !== window.self) document.body.classList.add('portal-version');
+
+  const stored = prefs.get('Locale');
+  language.userLang = p.deviceInformation.language().slice(0, 2).toLowerCase();
+  const code = stored ?? language.userLang;
+  language.Locale = code;
+  language.lang = code;
+  loadLocals(code);
+  document.documentElement.lang = code === 'se' ? 'sv' : code;
+
+  hooks.openNotifications = () => void changePage('notifications-page');
+  void changePage(fragmentId() ?? 'home');
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && shell.currentId === 'home') void getDevices();
+  });
+  const portrait = window.matchMedia('(orientation: portrait)');
+  portrait.addEventListener('change', () => {
+    if (shell.currentId === 'home') hooks.resizeHomeMap();
+  });
+
+  if (p.nativeApp) p.onReady(onDeviceReady);
+  else p.onReady(loadMain);
+}

@@ -1,0 +1,211 @@
+// Feedback to the owner: the message box, toasts, in-app banners, the busy indicator and the
+// in-app browser for outside pages.
+import { html, render, renderInto, type Content } from './markup';
+import { platform } from './platform';
+import { shell } from './state';
+
+export interface DialogRecord {
+  header?: Content;
+  message?: Content;
+  confirm?: boolean;
+  confirmText?: Content;
+  confirmAction?: () => void;
+  decline?: boolean;
+  declineText?: Content;
+  declineAction?: () => void;
+  close?: boolean;
+  closeText?: Content;
+}
+
+export type ToastKind = 'success' | 'warning' | 'error';
+
+export const toastTimings = { fadeIn: 300, stay: 5000, extendedStay: 1000, fadeOut: 1000 };
+
+/** The option string of the in-app browser; the close caption is appended once at start-up. */
+export let inAppBrowserOptions = [
+  'toolbarposition=top',
+  'clearsessioncache=yes',
+  'clearcache=yes',
+  'location=no',
+  'zoom=no',
+  'hidden=no',
+  'toolbar=yes',
+  'toolbarcolor=#2EB4E7',
+  'hidespinner=true',
+  'hideurlbar=yes',
+  'toolbartranslucent=no',
+  'navigationbuttoncolor=#FFFFFF',
+  'closebuttoncolor=#FFFFFF',
+  'footer=yes',
+  'footercolor=#2EB4E7',
+  'hardwareback=no',
+].join(',');
+
+export function appendCloseCaption(caption: string): void {
+  inAppBrowserOptions += ',closebuttoncaption=' + caption;
+}
+
+const el = (id: string) => document.getElementById(id)!;
+
+/** Builds the shared message elements once. */
+export function installMessages(): void {
+  const host = document.createElement('div');
+  host.id = 'messages';
+  document.body.append(host);
+  render(
+    html`<div id="message-background" class="message-background" hidden></div>
+      <div id="message-holder" class="message-holder" role="dialog" aria-modal="true" hidden>
+        <h2 id="message-header"></h2>
+        <div id="message-content"></div>
+        <div class="message-buttons">
+          <button type="button" id="message-confirm" class="button primary"></button>
+          <button type="button" id="message-decline" class="button"></button>
+          <button type="button" id="message-close" class="button"></button>
+        </div>
+      </div>
+      <div id="main-loader" class="main-loader" aria-busy="true" hidden>
+        <img src="${new URL('../../images/loader.svg', import.meta.url).href}" alt="" />
+      </div>
+      <div id="inappbrowser-loader" class="inappbrowser-loader" hidden></div>
+      <div class="orvane-toast" id="toast-container" aria-live="polite"></div>`,
+    host,
+  );
+  el('message-background').addEventListener('click', () => closeAllMessages());
+}
+
+const messageBoxClosers: Array<() => void> = [];
+/** Other message boxes (the change-password box) that a background tap closes too. */
+export function registerMessageBox(close: () => void): void {
+  messageBoxClosers.push(close);
+}
+
+let dialogGeneration = 0;
+
+export function openDialog(record: DialogRecord): void {
+  const generation = ++dialogGeneration;
+  const buttons: Array<[string, boolean | undefined, Content | undefined, (() => void) | undefined]> = [
+    ['message-confirm', record.confirm, record.confirmText, record.confirmAction],
+    ['message-decline', record.decline, record.declineText, record.declineAction],
+    ['message-close', record.close, record.closeText, undefined],
+  ];
+  for (const [id, shown, label, action] of buttons) {
+    const button = el(id) as HTMLButtonElement;
+    button.onclick = null;
+    button.hidden = !shown;
+    if (!shown) continue;
+    renderInto(button, label ?? '');
+    button.onclick = () => {
+      if (generation !== dialogGeneration) return;
+      action?.();
+      if (generation === dialogGeneration) closeMessage();
+    };
+  }
+  el('message-holder').hidden = false;
+  el('message-background').hidden = false;
+  renderInto(el('message-header'), record.header ?? '');
+  renderInto(el('message-content'), record.message ?? '');
+}
+
+export function closeMessage(): void {
+  el('message-holder').hidden = true;
+  el('message-background').hidden = true;
+}
+
+function closeAllMessages(): void {
+  closeMessage();
+  for (const close of messageBoxClosers) close();
+}
+
+export function isDialogOpen(): boolean {
+  return !el('message-holder').hidden;
+}
+
+/** Shows one toast at the bottom of the screen. */
+export function toast(kind: ToastKind, message: Content, title?: string): void {
+  const item = document.createElement('div');
+  item.className = `toast toast-${kind}`;
+  item.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  render(html`${title ? html`<div class="toast-title">${title}</div>` : ''}<div class="toast-message">${message}</div>`, item);
+  el('toast-container').append(item);
+  requestAnimationFrame(() => item.classList.add('shown'));
+  let timer = 0;
+  const remove = () => {
+    item.classList.remove('shown');
+    item.classList.add('leaving');
+    window.setTimeout(() => item.remove(), toastTimings.fadeOut);
+  };
+  const schedule = (delay: number) => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(remove, delay);
+  };
+  schedule(toastTimings.fadeIn + toastTimings.stay);
+  const touched = () => schedule(toastTimings.stay + toastTimings.extendedStay);
+  item.addEventListener('pointerdown', touched);
+  item.addEventListener('touchstart', touched, { passive: true });
+}
+
+export const toastr = {
+  success: (message: Content, title?: string) => toast('success', message, title),
+  warning: (message: Content, title?: string) => toast('warning', message, title),
+  error: (message: Content, title?: string) => toast('error', message, title),
+};
+
+/** Places an in-app banner in the given element, or in the screen shown. */
+export function openNotification(message: Content, target?: HTMLElement): void {
+  const host = target ?? document.getElementById(shell.currentId);
+  if (!host) return;
+  const card = document.createElement('div');
+  card.className = 'notification-holder';
+  card.id = 'notification-holder';
+  const paragraph = document.createElement('p');
+  paragraph.id = 'notification-content';
+  renderInto(paragraph, message);
+  card.append(paragraph);
+  host.append(card);
+}
+
+export function closeNotification(): void {
+  document.querySelectorAll<HTMLElement>('.notification-holder:not(.removing)').forEach((card) => {
+    card.classList.add('removing');
+    window.setTimeout(() => card.remove(), 200);
+  });
+}
+
+let busyTimer = 0;
+export function showBusy(): void {
+  const loader = el('main-loader');
+  window.clearTimeout(busyTimer);
+  loader.hidden = false;
+  requestAnimationFrame(() => loader.classList.add('shown'));
+}
+
+export function hideBusy(): void {
+  const loader = document.getElementById('main-loader');
+  if (!loader || loader.hidden) return;
+  loader.classList.remove('shown');
+  window.clearTimeout(busyTimer);
+  busyTimer = window.setTimeout(() => (loader.hidden = true), 300);
+}
+
+export function isBusy(): boolean {
+  const loader = document.getElementById('main-loader');
+  return !!loader && !loader.hidden && loader.classList.contains('shown');
+}
+
+/** Opens an outside page: in the in-app browser on the phone, else the whole window goes there. */
+export function openBrowser(url: string): void {
+  const p = platform();
+  if (shell.nativeApp && p.inAppBrowser) {
+    const cover = el('inappbrowser-loader');
+    cover.hidden = false;
+    const win = p.inAppBrowser.open(url, inAppBrowserOptions);
+    win.onExit(() => (cover.hidden = true));
+    return;
+  }
+  p.outsideBrowser.navigateTop(url);
+}
+
+/** The phone's plain alert box with a fixed text. */
+export function plainAlert(text: string): void {
+  platform().alert.alert(text);
+}

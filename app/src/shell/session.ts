@@ -1,0 +1,270 @@
+// The owner's session (access and refresh token) and the request layer every service call
+// goes through: it adds the bearer token and the API version, renews the tokens once when the
+// service answers 401, and sends a signed-out owner to the sign-in screen.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  /** 0 when no answer came (no connection, aborted). */
+  status: number;
+  statusText: string;
+  /** The parsed JSON body, when there is one. */
+  body?: unknown;
+}
+
+export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+
+export interface Failure {
+  status: number;
+  statusText: string;
+  body?: unknown;
+}
+
+export type Outcome<T> = { ok: true; data: T } | { ok: false; failure: Failure };
+
+export interface TokenSet {
+  tokenKey: string;
+  refreshTokenKey: string;
+  expires: string;
+}
+
+export interface TokenRecord {
+  id: 'user';
+  data: TokenSet;
+}
+
+export type Fields = Record<string, string | number | boolean | null | undefined>;
+
+export interface ServiceRequest {
+  method?: HttpRequest['method'];
+  /** Endpoint path below the API base, e.g. "api/Device/DeviceList". */
+  path: string;
+  /** Query fields (kept in the given order). */
+  query?: Fields;
+  /** Form fields, sent URL-encoded, or a JSON value when `json` is set. */
+  data?: Fields | unknown;
+  json?: boolean;
+  /**
+   * Requests made by design without a session (registration, recovery, reset, confirmation):
+   * their failures go to the caller, never to the sign-in screen or a token renewal.
+   */
+  anonymous?: boolean;
+}
+
+export interface SessionDeps {
+  transport: Transport;
+  apiUrl: string;
+  clientId: string;
+  apiVersion: string;
+  currentId(): string;
+  /** Shows the sign-in screen (the start page with #login). */
+  goLogin(): void;
+  /** Reloads the whole page, bypassing cached content. */
+  reloadPage(): void;
+  hideBusy(): void;
+  /** Stores the token record; not awaited, failures ignored. */
+  storeRecord(record: TokenRecord): void;
+}
+
+/** A promise that never settles: the app has left the screen instead of answering. */
+const noOutcome = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+export function encodeForm(fields: Fields): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`);
+  }
+  return parts.join('&');
+}
+
+export function createSession(deps: SessionDeps) {
+  /** The held token set; empty when there is no session. */
+  let userTokens: TokenSet | null = null;
+  let gettingToken = false;
+
+  const tokenUrl = deps.apiUrl + '/Token';
+
+  function hold(tokens: TokenSet): void {
+    userTokens = tokens;
+    deps.storeRecord({ id: 'user', data: tokens });
+  }
+
+  function toFailure(response: HttpResponse): Failure {
+    return { status: response.status, statusText: response.statusText, body: response.body };
+  }
+
+  async function rawSend(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await deps.transport(request);
+    } catch {
+      return { status: 0, statusText: '' };
+    }
+  }
+
+  /** The token request: form fields in the order given, no Authorization, no X-Version. */
+  async function tokenRequest(fields: Fields): Promise<Outcome<TokenSet>> {
+    const response = await rawSend({
+      method: 'POST',
+      url: tokenUrl,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(fields),
+    });
+    if (response.status >= 200 && response.status < 300 && response.body && typeof response.body === 'object') {
+      const answer = response.body as Record<string, unknown>;
+      const tokens: TokenSet = {
+        tokenKey: typeof answer.access_token === 'string' ? answer.access_token : '',
+        refreshTokenKey: typeof answer.refresh_token === 'string' ? answer.refresh_token : '',
+        expires: typeof answer['.expires'] === 'string' ? answer['.expires'] : '',
+      };
+      hold(tokens);
+      return { ok: true, data: tokens };
+    }
+    deps.hideBusy();
+    return { ok: false, failure: toFailure(response) };
+  }
+
+  function passwordGrant(username: string, password: string): Promise<Outcome<TokenSet>> {
+    return tokenRequest({ grant_type: 'password', username, password, client_id: deps.clientId });
+  }
+
+  function refreshGrant(): Promise<Outcome<TokenSet>> {
+    return tokenRequest({
+      grant_type: 'refresh_token',
+      refresh_token: userTokens?.refreshTokenKey ?? '',
+      client_id: deps.clientId,
+    });
+  }
+
+  /** Sends the refresh grant; on success runs the follow-up. A failure keeps the held set. */
+  async function refreshTheToken(followUp?: () => void): Promise<void> {
+    const outcome = await refreshGrant();
+    if (outcome.ok) followUp?.();
+  }
+
+  function buildHttp(request: ServiceRequest): HttpRequest {
+    let url = deps.apiUrl + request.path;
+    if (request.query) {
+      const query = encodeForm(request.query);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    }
+    const method = request.method ?? 'GET';
+    const headers: Record<string, string> = {};
+    let body: string | undefined;
+    if (request.json) {
+      headers['content-type'] = 'application/json';
+      if (request.data !== undefined) body = JSON.stringify(request.data);
+    } else if (request.data !== undefined) {
+      if (method === 'GET') {
+        const query = encodeForm(request.data as Fields);
+        if (query) url += (url.includes('?') ? '&' : '?') + query;
+      } else {
+        headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+        body = encodeForm(request.data as Fields);
+      }
+    }
+    return { method, url, headers, ...(body !== undefined ? { body } : {}) };
+  }
+
+  async function send<T>(request: ServiceRequest, resent: boolean): Promise<Outcome<T>> {
+    const http = buildHttp(request);
+    if (userTokens?.tokenKey) http.headers.Authorization = 'Bearer ' + userTokens.tokenKey;
+    http.headers['X-Version'] = deps.apiVersion;
+
+    const response = await rawSend(http);
+    if (response.status >= 200 && response.status < 300) return { ok: true, data: response.body as T };
+
+    deps.hideBusy();
+    const failure = toFailure(response);
+    if (request.anonymous) return { ok: false, failure };
+
+    if (!userTokens?.refreshTokenKey) {
+      deps.goLogin();
+      return noOutcome();
+    }
+    if (response.status === 401 && !gettingToken && !resent) {
+      gettingToken = true;
+      const renewed = await refreshGrant();
+      if (!renewed.ok) {
+        gettingToken = false;
+        return { ok: false, failure };
+      }
+      if (deps.currentId() === 'extend') {
+        gettingToken = false;
+        deps.reloadPage();
+        return noOutcome();
+      }
+      const outcome = await send<T>(request, true);
+      gettingToken = false;
+      deps.hideBusy();
+      return outcome;
+    }
+    return { ok: false, failure };
+  }
+
+  return {
+    /** Sends a service request; resolves with exactly one outcome unless the app leaves the screen. */
+    request<T = unknown>(request: ServiceRequest): Promise<Outcome<T>> {
+      return send<T>(request, false);
+    },
+    passwordGrant,
+    refreshTheToken,
+    /** Holds a token set restored from the database or a legacy preference. */
+    restore(tokens: TokenSet): void {
+      userTokens = tokens;
+    },
+    clear(): void {
+      userTokens = null;
+    },
+    isSignedIn(): boolean {
+      return userTokens !== null;
+    },
+    /** For the tests and diagnostics of the session state; never shown. */
+    held(): Readonly<TokenSet> | null {
+      return userTokens;
+    },
+  };
+}
+
+export type Session = ReturnType<typeof createSession>;
+
+export interface SessionStore {
+  get(): Promise<TokenRecord | undefined>;
+  put(record: TokenRecord): Promise<void>;
+  delete(): Promise<void>;
+}
+
+export interface LegacyPrefs {
+  getItem(key: string): string | null;
+  removeItem(key: string): void;
+}
+
+/**
+ * At page load: migrates a session left in the preferences by older versions, or restores
+ * the stored token record and renews it at once.
+ */
+export async function restoreSession(
+  session: Session,
+  store: SessionStore,
+  legacy: LegacyPrefs,
+  goHome: () => void,
+): Promise<void> {
+  const legacyRefresh = legacy.getItem('refresh_token');
+  if (legacyRefresh !== null) {
+    session.restore({ tokenKey: '', refreshTokenKey: legacyRefresh, expires: '' });
+    legacy.removeItem('accessToken');
+    legacy.removeItem('refresh_token');
+    await session.refreshTheToken(goHome);
+    return;
+  }
+  const record = await store.get();
+  if (record?.data) {
+    session.restore(record.data);
+    await session.refreshTheToken();
+  }
+}

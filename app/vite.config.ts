@@ -1,0 +1,54 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+function origin(url: string | undefined): string {
+  if (!url) return '';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** A strict Content Security Policy for the page: no inline script, only the configured peers. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const peers = [env.ORVANE_API_URL, env.ORVANE_MAP_API_URL, env.ORVANE_SHOP_URL].map(origin).filter(Boolean);
+  const peerList = [...new Set(peers)].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    "child-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${peerList}`.trim(),
+    `connect-src 'self' ${peerList}`.trim(),
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'orvane-csp',
+    transformIndexHtml: (html) => html.replace('%ORVANE_CSP%', policy),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'ORVANE_');
+  return {
+    root,
+    base: './',
+    envPrefix: 'ORVANE_',
+    publicDir: false,
+    plugins: [contentSecurityPolicy(env)],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+    },
+    server: { fs: { allow: ['..'] } },
+  };
+});

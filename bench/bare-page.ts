@@ -1,0 +1,123 @@
+// The bare MapLibre page the app is compared with: the same style, start point, zoom, pitch and
+// globe as the home map, without anything of the app. Served by the benchmark's own handler.
+import * as maplibregl from 'maplibre-gl';
+import type { BareMarkerRun, BareProbe } from './probe-types';
+
+interface BareConfig {
+  style: string;
+  /** Base of the map service that mapbox:// addresses resolve to. */
+  mapApi: string;
+  token: string;
+  worker: string;
+  center: [number, number];
+  zoom: number;
+  pitch: number;
+}
+
+const config = JSON.parse(document.getElementById('bench-config')?.textContent ?? '{}') as BareConfig;
+maplibregl.setWorkerUrl(config.worker);
+
+/** mapbox:// addresses become the map service's own, with the access token (as in the app). */
+function resolveAddress(url: string): string {
+  const base = config.mapApi;
+  const withToken = (address: string) =>
+    /[?&]access_token=/.test(address)
+      ? address
+      : address + (address.includes('?') ? '&' : '?') + 'access_token=' + encodeURIComponent(config.token);
+  if (!url.startsWith('mapbox://')) return url.startsWith(base) ? withToken(url) : url;
+  const [path = '', query = ''] = url.slice('mapbox://'.length).split('?');
+  const q = query ? '?' + query : '';
+  if (path.startsWith('styles/')) return withToken(`${base}/styles/v1/${path.slice('styles/'.length)}${q}`);
+  if (path.startsWith('fonts/')) return withToken(`${base}/fonts/v1/${path.slice('fonts/'.length)}${q}`);
+  if (path.startsWith('sprites/')) {
+    const m = /^sprites\/([^/]+)\/([^/@.]+)(@2x)?(\.\w+)?$/.exec(path);
+    if (m) return withToken(`${base}/styles/v1/${m[1]}/${m[2]}/sprite${m[3] ?? ''}${m[4] ?? ''}${q}`);
+  }
+  if (path.startsWith('tiles/')) return withToken(`${base}/v4/${path.slice('tiles/'.length)}${q}`);
+  return withToken(`${base}/v4/${path}.json${q ? q + '&secure' : '?secure'}`);
+}
+
+const map = new maplibregl.Map({
+  container: 'map',
+  style: config.style,
+  center: config.center,
+  zoom: config.zoom,
+  pitch: config.pitch,
+  maxPitch: 85,
+  attributionControl: { compact: true },
+  transformRequest: (url) => ({ url: resolveAddress(url) }),
+});
+map.on('style.load', () => map.setProjection({ type: 'globe' }));
+
+const PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="25" fill="#fff"/>' +
+      '<circle cx="25" cy="19" r="9" fill="#2eb4e7"/><path d="M9 42c3-9 9-13 16-13s13 4 16 13" fill="#2eb4e7"/></svg>',
+  );
+const COLOURS = ['#2EB4E7', '#1E749D', '#C54315', '#EA8C20', '#F2D93D', '#A0D046', '#F18DB3', '#1E1E1E', '#747474'];
+
+/** A pin of 64 px with a round picture and a name label, like the app's device markers. */
+function markerElement(index: number): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'bare-marker';
+  const pin = document.createElement('div');
+  pin.className = 'bare-pin';
+  pin.style.backgroundColor = COLOURS[index % COLOURS.length]!;
+  const picture = document.createElement('img');
+  picture.src = PICTURE;
+  picture.alt = '';
+  picture.draggable = false;
+  pin.append(picture);
+  const label = document.createElement('div');
+  label.className = 'bare-label';
+  label.textContent = `Tracker ${index + 1}`;
+  element.append(pin, label);
+  return element;
+}
+
+let shown: maplibregl.Marker[] = [];
+
+function markerCount(): number {
+  return document.querySelectorAll('.maplibregl-marker').length;
+}
+
+const probe: BareProbe = {
+  firstIdle: null,
+  whenIdle() {
+    if (map.loaded() && !map.isMoving()) return Promise.resolve();
+    return new Promise((resolve) => map.once('idle', () => resolve()));
+  },
+  addMarkers(positions, timeoutMs) {
+    for (const marker of shown) marker.remove();
+    shown = [];
+    return new Promise<BareMarkerRun>((resolve, reject) => {
+      const start = performance.now();
+      const observer = new MutationObserver(() => {
+        if (markerCount() !== positions.length) return;
+        const elapsed = performance.now() - start;
+        observer.disconnect();
+        window.clearTimeout(timer);
+        resolve({ elapsed, count: positions.length });
+      });
+      const timer = window.setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`${positions.length} markers not seen within ${timeoutMs} ms`));
+      }, timeoutMs);
+      observer.observe(document.documentElement, { childList: true, subtree: true });
+      const bounds = new maplibregl.LngLatBounds();
+      positions.forEach((position, index) => {
+        const marker = new maplibregl.Marker({ element: markerElement(index), anchor: 'bottom' }).setLngLat(position);
+        marker.addTo(map);
+        shown.push(marker);
+        bounds.extend(position);
+      });
+      if (positions.length > 0) map.fitBounds(bounds, { padding: { left: 100, right: 100, top: 120, bottom: 120 } });
+    });
+  },
+};
+map.once('idle', () => {
+  probe.firstIdle = performance.now();
+});
+
+window.__bare = probe;

@@ -1,0 +1,58 @@
+// Shapes shared by the benchmark runner and the scripts it places in the browser pages. Times are
+// on the page's own clock (performance.now(), milliseconds since the navigation started).
+
+export interface TimedEntry {
+  startTime: number;
+  responseEnd: number;
+}
+
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
+/** Installed in the app's page before its scripts run, as `window.__bench`. */
+export interface AppProbe {
+  /** Answers of the device list as the page's resource timing saw them. */
+  deviceLists: TimedEntry[];
+  longTasks: LongTask[];
+  /** Event times of the clicks on the footer's map icon. */
+  mapIconClicks: number[];
+  /** Moves the observers' pending records into the lists above. */
+  flush(): void;
+  /** Remembers the markers on the page now, so that the waits below count only markers drawn later. */
+  forgetMarkers(): void;
+  /** Resolves with the page time at which exactly `count` new markers stand on the page. */
+  waitForMarkers(count: number, timeoutMs: number): Promise<number>;
+  /** Resolves with the page time at which the selection popup lists exactly these trackers (and "Show all"). */
+  waitForDeviceList(ids: number[], timeoutMs: number): Promise<number>;
+  /** Reloads the device list `times` times through the map icon, each time waiting for `count` new markers. */
+  redraw(times: number, count: number, timeoutMs: number): Promise<number>;
+  /** Elements in the document. */
+  nodeCount(): number;
+  /** The JS heap in use, in bytes (Chromium's performance.memory). */
+  heapUsed(): number;
+}
+
+export interface BareMarkerRun {
+  /** From the start of building the markers to all of them standing on the page. */
+  elapsed: number;
+  count: number;
+}
+
+/** The bare MapLibre page's handle, as `window.__bare`. */
+export interface BareProbe {
+  /** Page time of the map's first `idle`; null until then. */
+  firstIdle: number | null;
+  /** Resolves when the map is at rest (at once when it already is). */
+  whenIdle(): Promise<void>;
+  /** Removes the markers of an earlier run, then adds one DOM marker per position and fits the map to them. */
+  addMarkers(positions: [number, number][], timeoutMs: number): Promise<BareMarkerRun>;
+}
+
+declare global {
+  interface Window {
+    __bench: AppProbe;
+    __bare: BareProbe;
+  }
+}

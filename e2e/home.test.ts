@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import { collectErrors, createAccount, expect, setDevices, signIn, test, type SeededDevice } from './fixtures';
+
+const ALL = [10, 32, 34, 35, 37, 38, 41];
+const utrecht = { latitude: 52.0907, longitude: 5.1214 };
+
+const fleet = [
+  { name: 'Alpha', functionBlox: ALL, coordinate: utrecht, geoLocked: false, phoneNumber: '31611111111' },
+  { name: 'Bravo', functionBlox: ALL, isActive: false, coordinate: { latitude: 52.37, longitude: 4.9 } },
+  { name: 'Charlie', coordinate: { latitude: 51.92, longitude: 4.48 } },
+  { name: 'Delta', functionBlox: ALL, coordinate: { latitude: 31.2304, longitude: 121.4737 } },
+];
+
+async function seeded(page: Page, request: Parameters<typeof setDevices>[0], devices: object[] = fleet) {
+  const account = await createAccount(request, { template: 'empty', notifications: 0 });
+  const records = await setDevices(request, account, devices);
+  const byName = (name: string) => records.find((d) => d.name === name)!;
+  return { account, byName };
+}
+
+/** Opens a tracker's info box from its marker on the home map. */
+async function openInfoBox(page: Page, device: SeededDevice) {
+  await page.locator(`.maplibregl-marker#markerid-${device.deviceID}`).click();
+  const box = page.locator(`.maplibregl-popup #infobox-${device.deviceID}`);
+  await expect(box).toBeVisible();
+  return box;
+}
+
+test.describe('home map', () => {
+  test('connected trackers stand on the map, the others in the panel with the badge', async ({ page, request }) => {
+    const errors = collectErrors(page);
+    const { account, byName } = await seeded(page, request);
+    await signIn(page, account);
+    await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(2);
+    await expect(page.locator(`#markerid-${byName('Alpha').deviceID} .marker-name`)).toHaveText('Alpha');
+    await expect(page.locator('#numberOfInactiveDevices')).toHaveText('2!');
+    await expect(page.locator('#inactiveDevices > li')).toHaveCount(2);
+    // Picking the switched-off tracker opens its panel entry instead of flying to it.
+    await page.click('#footer-devices');
+    await page.locator('#selectDeviceList .device-entry', { hasText: 'Bravo' }).click();
+    await expect(page.locator('#inactive-devices-holder')).toBeVisible();
+    await expect(page.locator(`#inactive-marker-menu-${byName('Bravo').deviceID}`)).toBeVisible();
+    await expect(page.locator(`#inactive-marker-menu-${byName('Delta').deviceID}`)).toBeHidden();
+    await expect(page.locator(`#inactive-marker-menu-${byName('Delta').deviceID} .infobox`)).toContainText(
+      'No location can be determined',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test('the info box lists the entries its capabilities allow, in order', async ({ page, request }) => {
+    const { account, byName } = await seeded(page, request);
+    await signIn(page, account);
+    const full = await openInfoBox(page, byName('Alpha'));
+    const labels = (await full.locator('[data-action]').allTextContents()).map((t) => t.trim());
+    expect(labels).toEqual([
+      'Call',
+      'Request location',
+      'View history',
+      'Settings',
+      'Heatmap',
+      'Tringel',
+      'GEO lock enable',
+      'Street view',
+      'Set alarms',
+      'Pedometer',
+      'Turn off Orvane',
+      'Compass',
+      'Extend',
+    ]);
+    await page.mouse.click(30, 200);
+    const bare = await openInfoBox(page, byName('Charlie'));
+    const bareLabels = (await bare.locator('[data-action]').allTextContents()).map((t) => t.trim());
+    expect(bareLabels).toEqual(['Call', 'View history', 'Settings', 'Heatmap', 'Street view', 'Compass', 'Extend']);
+  });
+
+  test('locate twice within three minutes sends once and then warns', async ({ page, request }) => {
+    const { account, byName } = await seeded(page, request);
+    await signIn(page, account);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('WhereAmIAsync')) sent.push(r.url());
+    });
+    const box = await openInfoBox(page, byName('Alpha'));
+    await box.locator('[data-action="requestLocation"]').click();
+    await expect(page.locator('.toast-success')).toContainText('Location request sent');
+    await expect(box.locator('[data-action="requestLocation"]')).toHaveClass(/requested/);
+    await box.locator('[data-action="requestLocation"]').click();
+    await expect(page.locator('.toast-warning')).toContainText('at least 3 minutes');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain(`DeviceID=${byName('Alpha').deviceID}`);
+  });
+
+  test('sound and switch-off on a switched-off tracker warn and send nothing', async ({ page, request }) => {
+    const { account } = await seeded(page, request);
+    await signIn(page, account);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (/TringelAsync|PowerOFFAsync/.test(r.url())) sent += 1;
+    });
+    await page.click('#footer-devices');
+    await page.locator('#selectDeviceList .device-entry', { hasText: 'Bravo' }).click();
+    const entry = page.locator('#inactiveDevices > li:visible');
+    await entry.locator('[data-action="makeWatchSound"]').click();
+    await expect(page.locator('.toast-warning').last()).toContainText('not available when the Orvane is off');
+    await entry.locator('[data-action="turnOff"]').click();
+    await expect(page.locator('.toast-warning')).toHaveCount(2);
+    await expect(page.locator('#message-holder')).toBeHidden();
+    expect(sent).toBe(0);
+  });
+
+  test('switch-off and call ask first; declining sends and dials nothing', async ({ page, request }) => {
+    const { account, byName } = await seeded(page, request);
+    await signIn(page, account);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('PowerOFFAsync')) sent += 1;
+    });
+    const box = await openInfoBox(page, byName('Alpha'));
+    await box.locator('[data-action="turnOff"]').click();
+    await expect(page.locator('#message-header')).toHaveText('Do you want to turn off the Orvane?');
+    await page.click('#message-decline');
+    await box.locator('[data-action="callDevice"]').click();
+    await expect(page.locator('#message-header')).toHaveText('Please note!');
+    await expect(page.locator('#message-confirm')).toHaveText('Call');
+    await page.click('#message-decline');
+    await expect(page.locator('#message-holder')).toBeHidden();
+    expect(sent).toBe(0);
+    // Confirming the switch-off sends it and tells the owner.
+    await box.locator('[data-action="turnOff"]').click();
+    const off = page.waitForResponse((r) => r.url().includes('PowerOFFAsync'));
+    await page.click('#message-confirm');
+    expect((await off).status()).toBe(200);
+    await expect(page.locator('.toast-success')).toContainText('Orvane turned off');
+  });
+
+  test('the geo lock flips the entry text and the lock badge', async ({ page, request }) => {
+    const { account, byName } = await seeded(page, request);
+    await signIn(page, account);
+    const alpha = byName('Alpha');
+    const box = await openInfoBox(page, alpha);
+    const entry = box.locator('#geolockButton');
+    await expect(entry).toContainText('GEO lock enable');
+    await expect(page.locator(`#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(0);
+    await entry.click();
+    await expect(entry).toContainText('Desable GEO lock');
+    await expect(page.locator(`.maplibregl-marker#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(1);
+    await entry.click();
+    await expect(entry).toContainText('GEO lock enable');
+    await expect(page.locator(`.maplibregl-marker#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(0);
+  });
+
+  test('the countdown reloads the list 181 ticks after a drawing, and stops off home', async ({ page, request }) => {
+    const { account } = await seeded(page, request);
+    await page.clock.install();
+    await signIn(page, account);
+    await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(2);
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('api/Device/DeviceList')) loads += 1;
+    });
+    await page.clock.runFor(179_000);
+    expect(loads).toBe(0);
+    await page.clock.runFor(3_000);
+    await expect.poll(() => loads).toBe(1);
+    await page.click('#footer-menu');
+    await expect(page).toHaveURL(/#menu-page$/);
+    await page.clock.runFor(400_000);
+    expect(loads).toBe(1);
+  });
+
+  test('an account without trackers gets the notice, then the welcome overlay', async ({ page, request }) => {
+    const account = await createAccount(request, { template: 'empty', notifications: 0 });
+    await signIn(page, account);
+    await expect(page.locator('#home .notification-holder')).toContainText('You have no active orvanes.');
+    await expect(page.locator('#welcome-holder')).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('#main-footer')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('SelectedDevice'))).toBeNull();
+    await page.click('#welcome-close');
+    await expect(page.locator('#welcome-holder')).toBeHidden();
+    await expect(page.locator('#main-footer')).toBeVisible();
+  });
+
+  test.describe('notification badge', () => {
+    for (const [count, text] of [
+      [12, '9+'],
+      [9, '9'],
+      [0, null],
+    ] as const) {
+      test(`${count} notifications`, async ({ page, request }) => {
+        const account = await createAccount(request, { template: 'empty', notifications: count });
+        const listed = page.waitForResponse((r) => r.url().includes('NotificationList'));
+        await signIn(page, account);
+        await listed;
+        const badge = page.locator('#numberOfNotifications');
+        if (text === null) await expect(badge).toBeHidden();
+        else await expect(badge).toHaveText(text);
+      });
+    }
+  });
+});

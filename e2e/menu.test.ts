@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { collectErrors, createAccount, expect, setDevices, signIn, test } from './fixtures';
+
+const labels = async (page: Page, selector: string) =>
+  (await page.locator(selector).allTextContents()).map((t) => t.trim());
+
+async function openMenu(page: Page) {
+  await page.click('#footer-menu');
+  await expect(page.locator('#menu-page')).toBeVisible();
+}
+
+async function pickLanguage(page: Page, name: string) {
+  await page.click('#menu-MenuItem11');
+  await page.locator('.language-entry', { hasText: name }).click();
+}
+
+test.describe('menu', () => {
+  test('lists its four groups and every entry in order', async ({ page, account }) => {
+    const errors = collectErrors(page);
+    await signIn(page, account);
+    await openMenu(page);
+    expect(await labels(page, '#menu-page .menu-header')).toEqual([
+      'General',
+      'Shop',
+      'Help & explanation',
+      'Account',
+    ]);
+    expect(await labels(page, '#menu-page .menu-entry')).toEqual([
+      'List of Orvanes',
+      'View Map',
+      'Add Orvane',
+      'Alarms',
+      'Zones',
+      'Top Up',
+      'Orders',
+      'Webshop',
+      'Take the Tour',
+      'FAQ and Manual',
+      'My Account',
+      'Change password',
+      'Language',
+      'Cancel Account',
+      'Log Out',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the tracker list is ordered by name, narrows to the typed text and leads home', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, { template: 'empty', notifications: 0 });
+    await setDevices(request, account, [{ name: 'charlie' }, { name: 'Bravo', isActive: false }, { name: 'Alpha' }]);
+    await signIn(page, account);
+    await openMenu(page);
+    await page.click('#menu-MenuItem1');
+    await expect(page.locator('#device-list-page h1')).toHaveText('All Orvanes');
+    const names = '#device-list .device-entry:visible .device-name';
+    await expect(page.locator(names)).toHaveText(['Alpha', 'Bravo', 'charlie']);
+
+    await page.fill('#device-filter', 'AL');
+    await expect(page.locator(names)).toHaveText(['Alpha']);
+    // The entry's whole text counts, the "Switched off" label included.
+    await page.fill('#device-filter', 'switched');
+    await expect(page.locator(names)).toHaveText(['Bravo']);
+    await page.fill('#device-filter', '');
+    await expect(page.locator(names)).toHaveCount(3);
+
+    await page.locator('#device-list .device-entry', { hasText: 'charlie' }).click();
+    await expect(page.locator('#home')).toBeVisible();
+  });
+
+  test('signing out shows the sign-in screen in the language chosen before', async ({ page, account }) => {
+    await signIn(page, account);
+    await openMenu(page);
+    await pickLanguage(page, 'Deutsch');
+    await expect(page.locator('#menu-page .menu-header').first()).toHaveText('Allgemein');
+    await page.click('#menu-MenuItem14');
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(page.locator('#login h1').first()).toHaveText('Anmelden');
+  });
+
+  test('the language menu offers six languages and a pick is told to the service', async ({ page, account }) => {
+    await signIn(page, account);
+    await openMenu(page);
+    await page.click('#menu-MenuItem11');
+    expect(await labels(page, '.language-entry')).toEqual([
+      'Nederlands',
+      'English',
+      'Français',
+      'Deutsch',
+      'Svenska',
+      'Español',
+    ]);
+    const update = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('api/Account/Update'));
+    await page.locator('.language-entry', { hasText: 'Svenska' }).click();
+    expect(new URLSearchParams((await update).postData() ?? '').get('language')).toBe('se-SE');
+    // The app restarts on the same screen, now in Swedish.
+    await expect(page.locator('#menu-page .menu-header').first()).toHaveText('Allmänt');
+  });
+});

@@ -1,0 +1,61 @@
+import { defineConfig } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = Number(process.env.E2E_PORT ?? 18321);
+const dataDir = `e2e/.data/${port}`;
+
+// Every run starts from a fresh stand-in database.
+rmSync(new URL('../' + dataDir, import.meta.url), { recursive: true, force: true });
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    browserName: 'chromium',
+    viewport: { width: 420, height: 860 },
+    locale: 'en-GB',
+    timezoneId: 'Europe/Amsterdam',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--enable-unsafe-swiftshader',
+      ],
+    },
+  },
+  webServer: {
+    command: 'node --import tsx service/src/main.ts',
+    cwd: root,
+    url: `http://127.0.0.1:${port}/dev/outbox`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      ORVANE_PORT: String(port),
+      ORVANE_HOST: '127.0.0.1',
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'app/dist',
+      ORVANE_DEV_ROUTES: '1',
+      ORVANE_SIM_INTERVAL_MS: '0',
+      ORVANE_APP_ORIGIN: `http://127.0.0.1:${port}`,
+      ORVANE_APP_URL: `http://127.0.0.1:${port}/`,
+      ORVANE_ACCESS_TOKEN_TTL: '600',
+      ORVANE_LOGIN_MAX_FAILURES: '50',
+    },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

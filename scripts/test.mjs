@@ -1,0 +1,12 @@
+// npm test: installs what is missing, then type-check, lint, unit and service tests, and the
+// browser tests against the built app served by the stand-in service.
+import { ensureChromium, ensurePackages, run } from './ensure.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+run('npx tsc -p app && npx tsc -p service && npx tsc -p e2e && npx tsc -p bench');
+run('npx eslint . && npx prettier --check .');
+run('npx vitest run');
+run('npx vite build --config app/vite.config.ts --logLevel warn');
+run('npx playwright test -c e2e/playwright.config.ts', { env: { ...process.env, CHROMIUM_PATH: chromium } });
+console.log('\n✔ all checks passed');

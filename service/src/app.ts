@@ -1,0 +1,143 @@
+import { existsSync, statSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { registerBasemap } from './basemap/index.js';
+import { pruneAuthState } from './auth.js';
+import type { ServiceContext } from './context.js';
+import type { Db } from './db.js';
+import { openDatabase } from './db.js';
+import { HttpError } from './http.js';
+import type { Random } from './random.js';
+import { registerAccountRoutes } from './routes/account.js';
+import { registerDevRoutes } from './routes/dev.js';
+import { registerDeviceRoutes } from './routes/devices.js';
+import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerOutboxRoutes } from './routes/outbox.js';
+import { registerTokenRoute } from './routes/token.js';
+import { seedDemoOnce } from './seed.js';
+import type { Settings } from './settings.js';
+import { loadSettings } from './settings.js';
+import { createSimulator } from './simulator.js';
+import { sessionGuard } from './routes/guard.js';
+
+export interface ServiceOptions {
+  /** SQLite file; ':memory:' (the default) for a database that lives as long as the service. */
+  dbPath?: string;
+  /** Settings over those of the environment. */
+  settings?: Partial<Settings>;
+  now?: () => number;
+  random?: Random;
+  /** Seed the demo account when the database has never been seeded. */
+  seedDemo?: boolean;
+  /** Serve the map styles and tiles (on by default). */
+  basemap?: boolean;
+  /** Folder that relative settings paths start from; the working directory by default. */
+  projectRoot?: string;
+}
+
+const BODY_LIMIT = 4 * 1024 * 1024;
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Orvane</title><link rel="icon" href="data:,"></head>
+<body><h1>Orvane</h1><p>The app has not been built yet. Run <code>npm run build</code> and reload this page.</p>
+<p>The mailbox of this service is at <a href="/dev/outbox">/dev/outbox</a>.</p></body></html>
+`;
+
+export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...options.settings };
+  const root = options.projectRoot ?? process.cwd();
+  const now = options.now ?? Date.now;
+  const random = options.random ?? Math.random;
+  const db: Db = openDatabase(options.dbPath ?? ':memory:');
+  const simulator = createSimulator(db, { intervalMs: settings.simIntervalMs, now, random });
+  const ctx: ServiceContext = { db, settings, now, random, simulator };
+
+  if (options.seedDemo) {
+    await seedDemoOnce(db, { email: settings.demoEmail, password: settings.demoPassword }, now());
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // The app's token address is apiUrl + "/Token", whose path starts with two slashes.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  app.decorate('orvane', ctx);
+  app.decorateRequest('session', null);
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(error.body ?? { message: error.message });
+    }
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      process.stderr.write(`service error: ${error.stack ?? error.message}\n`);
+      return reply.code(500).send({ message: 'An error has occurred.' });
+    }
+    return reply.code(status).send({ message: error.message || 'The request is invalid.' });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: 'No HTTP resource was found that matches the request URI.' }),
+  );
+
+  // JSON bodies; an empty body declared as JSON (the geo-lock request has one) reads as {}.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    // The default parser answers through `done`.
+    void parseJson(request, text, done);
+  });
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  await app.register(fastifyCors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'X-Version', 'Content-Type'],
+    maxAge: 600,
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+
+  registerTokenRoute(app, ctx);
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', sessionGuard(ctx));
+      registerAccountRoutes(api, ctx);
+      registerDeviceRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  registerOutboxRoutes(app, ctx);
+  if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
+  if (options.basemap ?? true) await registerBasemap(app);
+
+  const staticDir = isAbsolute(settings.staticDir) ? settings.staticDir : resolve(root, settings.staticDir);
+  if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  // Spent tokens, old counters and used reset codes are cleared out every hour.
+  const housekeeping = setInterval(() => pruneAuthState(db, now(), settings.loginWindowS), 3_600_000);
+  housekeeping.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
+    simulator.stop();
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,48 @@
+import { mkdirSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { buildService } from './app.js';
+import { loadSettings } from './settings.js';
+
+/** Starts the stand-in tracker service on this machine, with its data under the data folder. */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const dataDir = isAbsolute(settings.dataDir) ? settings.dataDir : resolve(process.cwd(), settings.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const app = await buildService({ dbPath: join(dataDir, 'orvane.sqlite'), settings, seedDemo: true });
+  if (settings.simIntervalMs > 0) app.orvane.simulator.start();
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    process.stdout.write(`\n${signal}: stopping the Orvane service\n`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  const shown = `${await app.listen({ host: settings.host, port: settings.port })}/`;
+  process.stdout.write(
+    [
+      `Orvane stand-in service at ${shown}`,
+      `  app:       ${shown}`,
+      `  mailbox:   ${shown}dev/outbox`,
+      `  demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
+      `  data:      ${join(dataDir, 'orvane.sqlite')}`,
+      `  simulator: ${settings.simIntervalMs > 0 ? `every ${settings.simIntervalMs} ms` : 'off'}`,
+      settings.devRoutes ? '  test-control routes under /dev are on' : '',
+    ]
+      .filter(Boolean)
+      .join('\n') + '\n',
+  );
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(
+    `The Orvane service could not start: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,285 @@
+import type { FastifyInstance } from 'fastify';
+import { accountByEmail, accountById, accountByUserId, createAccount, setPasswordHash } from '../accounts.js';
+import {
+  hashPassword,
+  hashToken,
+  loginThrottle,
+  newToken,
+  revokeAccountSessions,
+  sameHash,
+  verifyPassword,
+} from '../auth.js';
+import type { ServiceContext } from '../context.js';
+import { sessionOf } from '../context.js';
+import { sql } from '../db.js';
+import type { Fields } from '../http.js';
+import {
+  HttpError,
+  ModelState,
+  SERVICE_LANGUAGE,
+  badRequest,
+  fieldsOf,
+  isEmailAddress,
+  ownField,
+  textField,
+} from '../http.js';
+import { composeMail, sendMail } from '../outbox.js';
+import { DAY } from '../time.js';
+
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 100;
+const RESET_CODE_TTL = DAY;
+const CONFIRM_TOKEN_TTL = 7 * DAY;
+const INVALID_TOKEN = 'Invalid token.';
+const anonymous = { config: { anonymous: true } };
+
+/** An address of the app with query parameters (in this order) and a start screen. */
+export function appLink(appUrl: string, params: [string, string][], screen: string): string {
+  const url = new URL(appUrl);
+  for (const [key, value] of params) url.searchParams.set(key, value);
+  url.hash = screen;
+  return url.toString();
+}
+
+function checkEmail(state: ModelState, field: string, email: string | undefined): void {
+  if (email === undefined) state.add(field, 'The Email field is required.');
+  else if (!isEmailAddress(email)) state.add(field, 'The Email field is not a valid e-mail address.');
+}
+
+/** A new password: its length in the service's own words, and its confirmation. */
+function checkNewPassword(
+  state: ModelState,
+  names: { field: string; label: string; confirmField?: string },
+  password: string | undefined,
+  confirmation?: string,
+): void {
+  if (password === undefined) state.add(names.field, `The ${names.label} field is required.`);
+  else if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    state.add(names.field, `The ${names.label} must be at least ${PASSWORD_MIN} characters long.`);
+  }
+  if (names.confirmField && password !== undefined && confirmation !== password) {
+    state.add(names.confirmField, `The ${names.label.toLowerCase()} and confirmation password do not match.`);
+  }
+}
+
+function text(fields: Fields, key: string, max = 254): string | undefined {
+  return textField(fields, key, max);
+}
+
+export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db, settings } = ctx;
+
+  api.get('/Account/UserInfo', async (request) => {
+    const account = accountById(db, sessionOf(request).accountId)!;
+    return {
+      email: account.email,
+      language: account.language,
+      emailConfirmed: account.email_confirmed === 1,
+      hasRegistered: true,
+    };
+  });
+
+  api.post('/Account/Register', anonymous, async (request) => {
+    const fields = fieldsOf(request.body);
+    const email = text(fields, 'email')?.trim();
+    const password = text(fields, 'password', 200);
+    const language = text(fields, 'language', 10);
+    const state = new ModelState();
+    checkEmail(state, 'model.Email', email);
+    checkNewPassword(state, { field: 'model.Password', label: 'Password' }, password);
+    if (language === undefined) state.add('model.Language', 'The Language field is required.');
+    else if (!SERVICE_LANGUAGE.test(language))
+      state.add('model.Language', 'The Language field is not valid.');
+    if (!state.has('model.Email') && accountByEmail(db, email!))
+      state.add('model.Email', `Email '${email}' is already taken.`);
+    state.throwIfAny();
+
+    const passwordHash = await hashPassword(password!);
+    const token = newToken();
+    const now = ctx.now();
+    const account = db.transaction(() => {
+      if (accountByEmail(db, email!))
+        throw ModelState.single('model.Email', `Email '${email}' is already taken.`);
+      return createAccount(
+        db,
+        {
+          email: email!,
+          passwordHash,
+          language: language!,
+          emailConfirmed: false,
+          confirmTokenHash: hashToken(token),
+          confirmExpiresAt: now + CONFIRM_TOKEN_TTL,
+        },
+        now,
+      );
+    })();
+    const link = appLink(
+      settings.appUrl,
+      [
+        ['userId', account.user_id],
+        ['token', token],
+      ],
+      'confirm-account',
+    );
+    sendMail(
+      db,
+      now,
+      composeMail(
+        account.email,
+        'Confirm your Orvane account',
+        ['Welcome to Orvane!', 'Please confirm your e-mail address by opening the link below.'],
+        { label: 'Confirm my e-mail address', url: link },
+      ),
+    );
+    return {};
+  });
+
+  api.get('/Account/ConfirmEmail', anonymous, async (request) => {
+    const query = fieldsOf(request.query);
+    const userId = text(query, 'userId', 100);
+    const token = text(query, 'token', 200);
+    if (!userId || !token) throw badRequest('The userId and token are required.');
+    const account = accountByUserId(db, userId);
+    const valid =
+      account?.confirm_token_hash &&
+      sameHash(account.confirm_token_hash, hashToken(token)) &&
+      (account.confirm_expires_at ?? 0) > ctx.now();
+    if (!account || !valid) throw badRequest(INVALID_TOKEN);
+    sql(db, 'UPDATE accounts SET email_confirmed = 1 WHERE id = ?').run(account.id);
+    return {};
+  });
+
+  api.post('/Account/ForgotPassword', anonymous, async (request) => {
+    const fields = fieldsOf(request.body);
+    const email = text(fields, 'Email')?.trim();
+    const state = new ModelState();
+    checkEmail(state, 'model.Email', email);
+    state.throwIfAny();
+    const account = accountByEmail(db, email!);
+    if (account) {
+      const code = newToken();
+      const now = ctx.now();
+      sql(db, 'INSERT INTO password_resets (code_hash, account_id, expires_at) VALUES (?, ?, ?)').run(
+        hashToken(code),
+        account.id,
+        now + RESET_CODE_TTL,
+      );
+      const link = appLink(
+        settings.appUrl,
+        [
+          ['token', code],
+          ['lang', account.language.slice(0, 2)],
+        ],
+        'reset-password',
+      );
+      sendMail(
+        db,
+        now,
+        composeMail(
+          account.email,
+          'Reset your Orvane password',
+          [
+            'Someone asked to reset the password of your Orvane account.',
+            'Open the link below within 24 hours to choose a new password. If it was not you, ignore this e-mail.',
+          ],
+          { label: 'Choose a new password', url: link },
+        ),
+      );
+    }
+    return {};
+  });
+
+  api.post('/Account/ResetPassword', anonymous, async (request) => {
+    const fields = fieldsOf(request.body);
+    const email = text(fields, 'email')?.trim();
+    const password = text(fields, 'password', 200);
+    const confirmation = text(fields, 'confirmPassword', 200);
+    const code = text(fields, 'code', 200);
+    const state = new ModelState();
+    checkEmail(state, 'model.Email', email);
+    checkNewPassword(
+      state,
+      { field: 'model.Password', label: 'Password', confirmField: 'model.ConfirmPassword' },
+      password,
+      confirmation,
+    );
+    state.throwIfAny();
+    if (!code) throw badRequest(INVALID_TOKEN);
+
+    const codeHash = hashToken(code);
+    const findReset = () =>
+      sql(
+        db,
+        `SELECT r.account_id FROM password_resets r JOIN accounts a ON a.id = r.account_id
+          WHERE r.code_hash = ? AND r.used_at IS NULL AND r.expires_at > ? AND a.email = ? COLLATE NOCASE`,
+      ).get(codeHash, ctx.now(), email) as { account_id: number } | undefined;
+    if (!findReset()) throw badRequest(INVALID_TOKEN);
+    const passwordHash = await hashPassword(password!);
+    db.transaction(() => {
+      // Checked again: the code may have been used while the password was being hashed.
+      const reset = findReset();
+      if (!reset) throw badRequest(INVALID_TOKEN);
+      const now = ctx.now();
+      setPasswordHash(db, reset.account_id, passwordHash);
+      sql(db, 'UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(
+        now,
+        reset.account_id,
+      );
+      revokeAccountSessions(db, reset.account_id, now);
+      loginThrottle.reset(db, email!.toLowerCase());
+    })();
+    return {};
+  });
+
+  api.post('/Account/ChangePassword', async (request) => {
+    const session = sessionOf(request);
+    const fields = fieldsOf(request.body);
+    const oldPassword = text(fields, 'oldPassword', 200);
+    const newPassword = text(fields, 'newPassword', 200);
+    const confirmation = text(fields, 'confirmPassword', 200);
+    const state = new ModelState();
+    if (oldPassword === undefined) state.add('model.OldPassword', 'The Current password field is required.');
+    checkNewPassword(
+      state,
+      { field: 'model.NewPassword', label: 'New password', confirmField: 'model.ConfirmPassword' },
+      newPassword,
+      confirmation,
+    );
+    state.throwIfAny();
+    const account = accountById(db, session.accountId)!;
+    if (!(await verifyPassword(oldPassword!, account.password_hash)))
+      throw ModelState.single('', 'Incorrect password.');
+    setPasswordHash(db, account.id, await hashPassword(newPassword!));
+    // Other sessions end; the one that changed the password goes on.
+    revokeAccountSessions(db, account.id, ctx.now(), session.familyId);
+    return {};
+  });
+
+  api.post('/Account/Update', async (request) => {
+    const fields = fieldsOf(request.body);
+    const language = text(fields, 'language', 10);
+    if (language === undefined) throw ModelState.single('model.Language', 'The Language field is required.');
+    if (!SERVICE_LANGUAGE.test(language))
+      throw ModelState.single('model.Language', 'The Language field is not valid.');
+    sql(db, 'UPDATE accounts SET language = ? WHERE id = ?').run(language, sessionOf(request).accountId);
+    return {};
+  });
+
+  api.post('/MyAccount/AddDeviceToken', async (request) => {
+    const fields = fieldsOf(request.body);
+    const token = ownField(fields, 'DeviceToken');
+    const platform = ownField(fields, 'DevicePlatform') ?? null;
+    if (typeof token !== 'string' || token.trim() === '')
+      throw badRequest('The DeviceToken field is required.');
+    if (token.length > 4096) throw badRequest('The DeviceToken field is too long.');
+    if (platform !== null && platform !== 1 && platform !== 2 && platform !== 3) {
+      throw new HttpError(400, 'The DevicePlatform field must be 1, 2, 3 or null.');
+    }
+    sql(
+      db,
+      `INSERT INTO push_addresses (account_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id, device_token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`,
+    ).run(sessionOf(request).accountId, token, platform, ctx.now());
+    return {};
+  });
+}

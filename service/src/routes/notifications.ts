@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { sessionOf } from '../context.js';
+import { fieldsOf, idField, notFound } from '../http.js';
+import { deleteNotification, listNotifications } from '../notifications.js';
+
+export function registerNotificationRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  api.get('/Notification/NotificationList', async (request) => ({
+    notifications: listNotifications(db, sessionOf(request).accountId),
+  }));
+
+  api.get('/Notification/_NotificationDone', async (request) => {
+    const id = idField(fieldsOf(request.query), 'notificationID');
+    if (!deleteNotification(db, sessionOf(request).accountId, id)) throw notFound('Notification not found');
+    return {};
+  });
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { fieldsOf, textField } from '../http.js';
+import type { StoredMail } from '../outbox.js';
+import { escapeHtml, listMails } from '../outbox.js';
+
+function linkHtml(url: string): string {
+  const safe = /^https?:\/\//i.test(url);
+  return safe ? `<a href="${escapeHtml(url)}">${escapeHtml(url)}</a>` : escapeHtml(url);
+}
+
+function mailHtml(mail: StoredMail): string {
+  // The text is shown as text; only the mail's own links become anchors.
+  let body = escapeHtml(mail.text);
+  for (const link of mail.links) body = body.split(escapeHtml(link)).join(linkHtml(link));
+  return `<article>
+<h2>${escapeHtml(mail.subject)}</h2>
+<p class="meta">To <b>${escapeHtml(mail.to)}</b> at ${escapeHtml(mail.createdOn)} UTC</p>
+<pre>${body}</pre>
+</article>`;
+}
+
+function outboxPage(mails: StoredMail[]): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Orvane mailbox</title><link rel="icon" href="data:,">
+<style>
+body { font: 15px/1.45 system-ui, sans-serif; margin: 2rem auto; max-width: 52rem; padding: 0 1rem; color: #1e1e1e; }
+article { border: 1px solid #ddd; border-radius: 6px; padding: 0.5rem 1rem; margin: 1rem 0; }
+h2 { font-size: 1.1rem; margin: 0.4rem 0; } .meta { color: #747474; margin: 0; }
+pre { white-space: pre-wrap; font: inherit; } a { color: #1e749d; word-break: break-all; }
+</style></head>
+<body><h1>Orvane mailbox</h1>
+<p>E-mails that this stand-in service has sent, newest first.</p>
+${mails.length ? mails.map(mailHtml).join('\n') : '<p>No e-mails yet.</p>'}
+</body></html>
+`;
+}
+
+/** The stand-in's mailbox: the outbox as a page and as JSON. */
+export function registerOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/dev/outbox', async (_request, reply) => {
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+    reply.header('Cache-Control', 'no-store');
+    return reply.type('text/html; charset=utf-8').send(outboxPage(listMails(ctx.db)));
+  });
+
+  app.get('/dev/outbox.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const to = textField(fieldsOf(request.query), 'to', 254);
+    return {
+      mails: listMails(ctx.db, to).map(({ to: recipient, subject, text, links, createdOn }) => ({
+        to: recipient,
+        subject,
+        text,
+        links,
+        createdOn,
+      })),
+    };
+  });
+}
