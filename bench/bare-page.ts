@@ -55,7 +55,17 @@ const PICTURE =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="25" fill="#fff"/>' +
       '<circle cx="25" cy="19" r="9" fill="#2eb4e7"/><path d="M9 42c3-9 9-13 16-13s13 4 16 13" fill="#2eb4e7"/></svg>',
   );
-const COLOURS = ['#2EB4E7', '#1E749D', '#C54315', '#EA8C20', '#F2D93D', '#A0D046', '#F18DB3', '#1E1E1E', '#747474'];
+const COLOURS = [
+  '#2EB4E7',
+  '#1E749D',
+  '#C54315',
+  '#EA8C20',
+  '#F2D93D',
+  '#A0D046',
+  '#F18DB3',
+  '#1E1E1E',
+  '#747474',
+];
 
 /** A pin of 64 px with a round picture and a name label, like the app's device markers. */
 function markerElement(index: number): HTMLElement {
@@ -107,12 +117,15 @@ const probe: BareProbe = {
       observer.observe(document.documentElement, { childList: true, subtree: true });
       const bounds = new maplibregl.LngLatBounds();
       positions.forEach((position, index) => {
-        const marker = new maplibregl.Marker({ element: markerElement(index), anchor: 'bottom' }).setLngLat(position);
+        const marker = new maplibregl.Marker({ element: markerElement(index), anchor: 'bottom' }).setLngLat(
+          position,
+        );
         marker.addTo(map);
         shown.push(marker);
         bounds.extend(position);
       });
-      if (positions.length > 0) map.fitBounds(bounds, { padding: { left: 100, right: 100, top: 120, bottom: 120 } });
+      if (positions.length > 0)
+        map.fitBounds(bounds, { padding: { left: 100, right: 100, top: 120, bottom: 120 } });
     });
   },
 };

@@ -16,16 +16,18 @@ export interface AppProbe {
   /** Answers of the device list as the page's resource timing saw them. */
   deviceLists: TimedEntry[];
   longTasks: LongTask[];
-  /** Event times of the clicks on the footer's map icon. */
+  /** Page times at which clicks on the footer's map icon reached the page (before the app's own handlers). */
   mapIconClicks: number[];
+  /** A wait armed before an action, read back after it. */
+  pending: Promise<number> | null;
   /** Moves the observers' pending records into the lists above. */
   flush(): void;
   /** Remembers the markers on the page now, so that the waits below count only markers drawn later. */
   forgetMarkers(): void;
   /** Resolves with the page time at which exactly `count` new markers stand on the page. */
   waitForMarkers(count: number, timeoutMs: number): Promise<number>;
-  /** Resolves with the page time at which the selection popup lists exactly these trackers (and "Show all"). */
-  waitForDeviceList(ids: number[], timeoutMs: number): Promise<number>;
+  /** Resolves with the page time at which the selection popup lists exactly the trackers of these names (and "Show all"). */
+  waitForDeviceList(names: string[], timeoutMs: number): Promise<number>;
   /** Reloads the device list `times` times through the map icon, each time waiting for `count` new markers. */
   redraw(times: number, count: number, timeoutMs: number): Promise<number>;
   /** Elements in the document. */
@@ -50,8 +52,15 @@ export interface BareProbe {
   addMarkers(positions: [number, number][], timeoutMs: number): Promise<BareMarkerRun>;
 }
 
+/** WebGL draw calls of the page: how many, and the page time of the last. */
+export interface GlDraws {
+  count: number;
+  last: number;
+}
+
 declare global {
   interface Window {
+    __glDraws: GlDraws;
     __bench: AppProbe;
     __bare: BareProbe;
   }

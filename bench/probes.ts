@@ -11,7 +11,10 @@ let forgotten = new WeakSet<Element>();
 function onResources(entries: PerformanceEntryList): void {
   for (const entry of entries) {
     if (entry.name.includes('api/Device/DeviceList')) {
-      deviceLists.push({ startTime: entry.startTime, responseEnd: (entry as PerformanceResourceTiming).responseEnd });
+      deviceLists.push({
+        startTime: entry.startTime,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+      });
     }
   }
 }
@@ -32,7 +35,7 @@ window.addEventListener(
   'click',
   (event) => {
     const target = event.target as Element | null;
-    if (target?.closest?.('#footer-map')) mapIconClicks.push(event.timeStamp);
+    if (target?.closest?.('#footer-map')) mapIconClicks.push(performance.now());
   },
   true,
 );
@@ -44,7 +47,13 @@ function markers(): Element[] {
 }
 
 /** Resolves with the page time of the first DOM change after which `ready` holds. */
-function when(ready: () => boolean, root: Node, options: MutationObserverInit, timeoutMs: number, what: string) {
+function when(
+  ready: () => boolean,
+  root: Node,
+  options: MutationObserverInit,
+  timeoutMs: number,
+  what: string,
+) {
   return new Promise<number>((resolve, reject) => {
     if (ready()) {
       resolve(performance.now());
@@ -67,13 +76,20 @@ function when(ready: () => boolean, root: Node, options: MutationObserverInit, t
 
 function waitForMarkers(count: number, timeoutMs: number): Promise<number> {
   const ready = () => markers().filter((element) => !forgotten.has(element)).length === count;
-  return when(ready, document.documentElement, { childList: true, subtree: true }, timeoutMs, `${count} new markers`);
+  return when(
+    ready,
+    document.documentElement,
+    { childList: true, subtree: true },
+    timeoutMs,
+    `${count} new markers`,
+  );
 }
 
 const probe: AppProbe = {
   deviceLists,
   longTasks,
   mapIconClicks,
+  pending: null,
   flush() {
     onResources(resourceObserver.takeRecords());
     if (longTaskObserver) onLongTasks(longTaskObserver.takeRecords());
@@ -82,19 +98,22 @@ const probe: AppProbe = {
     forgotten = new WeakSet(markers());
   },
   waitForMarkers,
-  waitForDeviceList(ids, timeoutMs) {
+  waitForDeviceList(names, timeoutMs) {
     const list = document.getElementById('selectDeviceList');
     if (!list) return Promise.reject(new Error('#selectDeviceList is missing'));
-    const wanted = new Set(ids.map(String));
+    const wanted = new Set(names);
     const ready = () => {
-      if (list.querySelectorAll('li').length !== ids.length + 1) return false;
+      if (list.querySelectorAll('li').length !== names.length + 1) return false;
       const entries = list.querySelectorAll('li[data-device-id]');
-      if (entries.length !== ids.length) return false;
-      for (const entry of entries) if (!wanted.has(entry.getAttribute('data-device-id') ?? '')) return false;
+      if (entries.length !== names.length) return false;
+      for (const entry of entries) {
+        const name = entry.querySelector('.device-name')?.textContent?.trim() ?? '';
+        if (!wanted.has(name)) return false;
+      }
       return true;
     };
     const options = { childList: true, subtree: true, attributes: true, characterData: true };
-    return when(ready, list, options, timeoutMs, `a selection popup of ${ids.length} trackers`);
+    return when(ready, list, options, timeoutMs, `a selection popup of ${names.length} trackers`);
   },
   async redraw(times, count, timeoutMs) {
     const icon = document.getElementById('footer-map');

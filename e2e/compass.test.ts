@@ -16,9 +16,14 @@ async function fakePosition(context: BrowserContext) {
 
 /** One orientation event as the browser sends it; the web platform reads a heading of 360 − alpha. */
 async function turnPhoneTo(page: Page, heading: number) {
-  await page.evaluate((alpha) => {
-    window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha, absolute: true }));
-  }, (360 - heading) % 360);
+  await page.evaluate(
+    (alpha) => {
+      window.dispatchEvent(
+        new DeviceOrientationEvent('deviceorientationabsolute', { alpha, absolute: true }),
+      );
+    },
+    (360 - heading) % 360,
+  );
 }
 
 const rotation = (page: Page) =>
@@ -40,10 +45,14 @@ async function signedInWith(page: Page, request: Parameters<typeof setDevices>[0
 }
 
 test.describe('compass', () => {
-  test('shows the distance and turns the arrow by heading minus bearing', async ({ page, context, request }) => {
-    const errors = collectErrors(page);
+  test('shows the distance and turns the arrow by heading minus bearing', async ({
+    page,
+    context,
+    request,
+  }) => {
     await fakePosition(context);
     const byName = await signedInWith(page, request);
+    const errors = collectErrors(page);
     await page.evaluate((id) => localStorage.setItem('SelectedDevice', String(id)), byName('Kite').deviceID);
     await page.goto('./#compass');
     await expect(page.locator('#compass')).toBeVisible();

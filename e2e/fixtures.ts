@@ -38,7 +38,7 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.fill('#LoginName', account.email);
   await page.fill('#Password', account.password);
   await page.click('#LoginButton');
-  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Console errors of the page, without the browser's own noise. */

@@ -6,7 +6,7 @@ test.describe('start and sign-in', () => {
     await page.goto('./');
     await expect(page.locator('#login')).toBeVisible();
     await expect(page).toHaveURL(/#login$/);
-    await expect(page.locator('#login-holder h1')).toHaveText('Inloggen');
+    await expect(page.locator('#login-holder h1')).toHaveText('Log in');
     await expect(page.locator('#main-footer')).toBeHidden();
     await expect(page.locator('#main-header')).toBeHidden();
     expect(errors).toEqual([]);
@@ -51,7 +51,7 @@ test.describe('start and sign-in', () => {
     await page.fill('#LoginName', account.email);
     await page.fill('#Password', 'not-the-password');
     await page.click('#LoginButton');
-    await expect(page.locator('.toast-error')).toContainText('Gebruikersnaam');
+    await expect(page.locator('.toast-error')).toContainText('Username and/or password incorrect');
     await expect(page.locator('#LoginButton')).toBeVisible();
     await expect(page.locator('#login')).toBeVisible();
   });
@@ -121,7 +121,7 @@ test.describe('registration and recovery', () => {
     await expect(toast.locator('b')).toHaveText('The request is invalid.');
     await expect(toast).toContainText('is already taken');
     await expect(page.locator('#register-holder')).toBeVisible();
-    await expect(page).not.toHaveURL(/#login$/);
+    await expect(page.locator('#login-holder')).toBeHidden();
     await expect(page.locator('#RegisterEmail')).toHaveValue(account.email);
     await expect(page.locator('#RegisterPassword')).toHaveValue('another-secret');
   });
@@ -188,8 +188,9 @@ test.describe('on the phone', () => {
       const listeners: Record<string, () => void> = {};
       w.cordova = {
         InAppBrowser: {
-          open: (url: string) => {
+          open: (url: string, _target: string, options: string) => {
             (w.__opened as string[]).push(url);
+            w.__browserOptions = options;
             return {
               addEventListener: (type: string, cb: () => void) => (listeners[type] = cb),
               close: () => listeners.exit?.(),
@@ -219,7 +220,7 @@ test.describe('on the phone', () => {
     await page.fill('#LoginName', account.email);
     await page.fill('#Password', account.password);
     await page.click('#LoginButton');
-    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
     await page.evaluate(() => {
       const w = window as unknown as { __push: Record<string, (d: unknown) => void> };
       w.__push.notification!({ title: '<i>SOS</i>', message: 'Max pressed the SOS button' });
@@ -231,5 +232,20 @@ test.describe('on the phone', () => {
     await expect(page).toHaveURL(/#notifications-page$/);
     const push = await tokenSent;
     expect(push.postDataJSON()).toEqual({ DeviceToken: 'reg-123', DevicePlatform: 2 });
+  });
+
+  test('an outside page opens in the in-app browser behind its cover', async ({ page, request }) => {
+    const account = await createAccount(request);
+    await signIn(page, account);
+    await page.click('#footer-menu');
+    await page.click('#menu-MenuItem9');
+    await expect(page.locator('#inappbrowser-loader')).toBeVisible();
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened).toEqual(['https://www.orvane.co.uk/faq/']);
+    const options = await page.evaluate(() => (window as unknown as { __browserOptions: string }).__browserOptions);
+    expect(options).toMatch(/^toolbarposition=top,clearsessioncache=yes,clearcache=yes,location=no,/);
+    expect(options).toMatch(/,hardwareback=no,closebuttoncaption=Close$/);
+    await page.evaluate(() => (window as unknown as { __closeBrowser: () => void }).__closeBrowser());
+    await expect(page.locator('#inappbrowser-loader')).toBeHidden();
   });
 });

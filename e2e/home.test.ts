@@ -7,11 +7,11 @@ const utrecht = { latitude: 52.0907, longitude: 5.1214 };
 const fleet = [
   { name: 'Alpha', functionBlox: ALL, coordinate: utrecht, geoLocked: false, phoneNumber: '31611111111' },
   { name: 'Bravo', functionBlox: ALL, isActive: false, coordinate: { latitude: 52.37, longitude: 4.9 } },
-  { name: 'Charlie', coordinate: { latitude: 51.92, longitude: 4.48 } },
+  { name: 'Charlie', functionBlox: null, coordinate: { latitude: 51.92, longitude: 4.48 } },
   { name: 'Delta', functionBlox: ALL, coordinate: { latitude: 31.2304, longitude: 121.4737 } },
 ];
 
-async function seeded(page: Page, request: Parameters<typeof setDevices>[0], devices: object[] = fleet) {
+async function seeded(request: Parameters<typeof setDevices>[0], devices: object[] = fleet) {
   const account = await createAccount(request, { template: 'empty', notifications: 0 });
   const records = await setDevices(request, account, devices);
   const byName = (name: string) => records.find((d) => d.name === name)!;
@@ -29,7 +29,7 @@ async function openInfoBox(page: Page, device: SeededDevice) {
 test.describe('home map', () => {
   test('connected trackers stand on the map, the others in the panel with the badge', async ({ page, request }) => {
     const errors = collectErrors(page);
-    const { account, byName } = await seeded(page, request);
+    const { account, byName } = await seeded(request);
     await signIn(page, account);
     await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(2);
     await expect(page.locator(`#markerid-${byName('Alpha').deviceID} .marker-name`)).toHaveText('Alpha');
@@ -48,7 +48,7 @@ test.describe('home map', () => {
   });
 
   test('the info box lists the entries its capabilities allow, in order', async ({ page, request }) => {
-    const { account, byName } = await seeded(page, request);
+    const { account, byName } = await seeded(request);
     await signIn(page, account);
     const full = await openInfoBox(page, byName('Alpha'));
     const labels = (await full.locator('[data-action]').allTextContents()).map((t) => t.trim());
@@ -67,14 +67,17 @@ test.describe('home map', () => {
       'Compass',
       'Extend',
     ]);
-    await page.mouse.click(30, 200);
-    const bare = await openInfoBox(page, byName('Charlie'));
+    // Picking a tracker from the device menu flies to it and opens its info box.
+    await page.click('#footer-devices');
+    await page.locator('#selectDeviceList .device-entry', { hasText: 'Charlie' }).click();
+    const bare = page.locator(`.maplibregl-popup #infobox-${byName('Charlie').deviceID}`);
+    await expect(bare).toBeVisible({ timeout: 20_000 });
     const bareLabels = (await bare.locator('[data-action]').allTextContents()).map((t) => t.trim());
     expect(bareLabels).toEqual(['Call', 'View history', 'Settings', 'Heatmap', 'Street view', 'Compass', 'Extend']);
   });
 
   test('locate twice within three minutes sends once and then warns', async ({ page, request }) => {
-    const { account, byName } = await seeded(page, request);
+    const { account, byName } = await seeded(request);
     await signIn(page, account);
     const sent: string[] = [];
     page.on('request', (r) => {
@@ -91,7 +94,7 @@ test.describe('home map', () => {
   });
 
   test('sound and switch-off on a switched-off tracker warn and send nothing', async ({ page, request }) => {
-    const { account } = await seeded(page, request);
+    const { account } = await seeded(request);
     await signIn(page, account);
     let sent = 0;
     page.on('request', (r) => {
@@ -109,7 +112,7 @@ test.describe('home map', () => {
   });
 
   test('switch-off and call ask first; declining sends and dials nothing', async ({ page, request }) => {
-    const { account, byName } = await seeded(page, request);
+    const { account, byName } = await seeded(request);
     await signIn(page, account);
     let sent = 0;
     page.on('request', (r) => {
@@ -134,7 +137,7 @@ test.describe('home map', () => {
   });
 
   test('the geo lock flips the entry text and the lock badge', async ({ page, request }) => {
-    const { account, byName } = await seeded(page, request);
+    const { account, byName } = await seeded(request);
     await signIn(page, account);
     const alpha = byName('Alpha');
     const box = await openInfoBox(page, alpha);
@@ -150,22 +153,32 @@ test.describe('home map', () => {
   });
 
   test('the countdown reloads the list 181 ticks after a drawing, and stops off home', async ({ page, request }) => {
-    const { account } = await seeded(page, request);
+    const { account } = await seeded(request);
     await page.clock.install();
+    // The page's own (fake) clock at each device-list answer.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __listed: number[] };
+      w.__listed = [];
+      const original = window.fetch.bind(window);
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const response = await original(...args);
+        if (String(args[0]).includes('api/Device/DeviceList') && response.ok) w.__listed.push(Date.now());
+        return response;
+      };
+    });
     await signIn(page, account);
     await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(2);
-    let loads = 0;
-    page.on('request', (r) => {
-      if (r.url().includes('api/Device/DeviceList')) loads += 1;
-    });
-    await page.clock.runFor(179_000);
-    expect(loads).toBe(0);
+    const listed = () => page.evaluate(() => (window as unknown as { __listed: number[] }).__listed);
+    const [drawnAt] = await listed();
+    const sinceDrawing = (await page.evaluate(() => Date.now())) - drawnAt!;
+    await page.clock.runFor(180_000 - sinceDrawing - 1_500);
+    expect(await listed()).toHaveLength(1);
     await page.clock.runFor(3_000);
-    await expect.poll(() => loads).toBe(1);
+    await expect.poll(async () => (await listed()).length).toBe(2);
     await page.click('#footer-menu');
     await expect(page).toHaveURL(/#menu-page$/);
     await page.clock.runFor(400_000);
-    expect(loads).toBe(1);
+    expect(await listed()).toHaveLength(2);
   });
 
   test('an account without trackers gets the notice, then the welcome overlay', async ({ page, request }) => {
@@ -187,7 +200,7 @@ test.describe('home map', () => {
       [0, null],
     ] as const) {
       test(`${count} notifications`, async ({ page, request }) => {
-        const account = await createAccount(request, { template: 'empty', notifications: count });
+        const account = await createAccount(request, { template: 'demo', notifications: count });
         const listed = page.waitForResponse((r) => r.url().includes('NotificationList'));
         await signIn(page, account);
         await listed;

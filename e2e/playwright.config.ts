@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -13,11 +14,13 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // Software rendering is heavy: one browser for every two cores.
+  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
   retries: 0,
   reporter: [['list']],
+  outputDir: `../test-results/${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     browserName: 'chromium',

@@ -17,16 +17,18 @@ import { DAY, HOUR, MINUTE, NO_CREDIT_EXPIRY } from './time.js';
 
 /** What a tracker is used for; each kind has its own icon in the app. */
 export const UsedFor = {
-  Person: 1,
-  Child: 2,
+  Child: 1,
+  Person: 2,
   Elderly: 3,
   Car: 4,
   Motorbike: 5,
-  Home: 6,
+  Scooter: 5,
+  Bicycle: 6,
   Luggage: 7,
-  Bicycle: 8,
-  Scooter: 9,
-  Bag: 10,
+  Bag: 7,
+  Boat: 8,
+  Home: 9,
+  OtherAnimal: 10,
   Dog: 11,
   Cat: 12,
 } as const;
@@ -198,6 +200,8 @@ const PLANS: readonly TrackerPlan[] = [
     home: [52.0907, 5.1214],
     motion: 'walk',
     expiresInDays: 'none',
+    // Never connected yet: it reports no position and counts as without connection.
+    isActive: false,
     neverReported: true,
   },
   {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pruneAuthState } from '../src/auth.js';
 import type { TestService } from './helpers.js';
 import { CLIENT_ID, DEMO, startService } from './helpers.js';
 
@@ -74,6 +75,15 @@ describe('refresh grant', () => {
     await refresh(a.refresh_token);
     await refresh(a.refresh_token);
     expect((await s.api('GET', 'Device/DeviceList', b.access_token)).statusCode).toBe(200);
+  });
+
+  it('still knows a used token after the hourly clean-up', async () => {
+    const first = await s.signIn();
+    const renewed = (await refresh(first.refresh_token)).json();
+    s.clock.advance(2 * 86_400_000);
+    pruneAuthState(s.app.orvane.db, s.clock.now, 900);
+    expect((await refresh(first.refresh_token)).statusCode).toBe(400);
+    expect((await refresh(renewed.refresh_token)).statusCode).toBe(400);
   });
 
   it('refuses an expired refresh token and an unknown one', async () => {

@@ -126,7 +126,7 @@ function expiryTemplate(model: InfoBoxModel): TemplateResult | typeof nothing {
   };
   return html`<div class="infobox-expiry ${expiry.kind}">
     <span class="expiry-text"
-      >${expiry.kind === 'expired' ? html`${res('ServiceExpired')} ` : html`${res('WillExpire')}: ${expiry.date}`}</span
+      >${expiry.kind === 'expired' ? html`${res('ServiceExpired')} ` : html`${res('WillExpire')}${expiry.date}`}</span
     >
     <a href="#" class="expiry-link" @click=${extend}>${res('WillExpireLink')}</a>
   </div>`;

@@ -194,6 +194,7 @@ export function start(p: Platform): void {
   document.documentElement.lang = code === 'se' ? 'sv' : code;
 
   hooks.openNotifications = () => void changePage('notifications-page');
+  hooks.setPageAction = setPageAction;
   void changePage(fragmentId() ?? 'home');
 
   document.addEventListener('visibilitychange', () => {

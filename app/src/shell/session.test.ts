@@ -228,3 +228,27 @@ describe('restoring the session at page load', () => {
     expect(h.session.isSignedIn()).toBe(false);
   });
 });
+
+describe('one refresh at a time', () => {
+  it('a 401 during the start-up renewal waits for it instead of spending the refresh token twice', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let grants = 0;
+    const h = harness({
+      token: async () => {
+        grants += 1;
+        await gate;
+        return ok({ access_token: 'fresh', refresh_token: 'fresh-refresh' });
+      },
+      service: (request) => (request.headers.Authorization === 'Bearer fresh' ? ok('listed') : status(401)),
+    });
+    h.session.restore(held);
+    const startup = h.session.refreshTheToken();
+    const listed = h.session.request({ path: 'api/Device/DeviceList' });
+    await new Promise((r) => setTimeout(r, 5));
+    release();
+    await startup;
+    expect(await listed).toEqual({ ok: true, data: 'listed' });
+    expect(grants).toBe(1);
+  });
+});

@@ -87,6 +87,8 @@ export function createSession(deps: SessionDeps) {
   /** The held token set; empty when there is no session. */
   let userTokens: TokenSet | null = null;
   let gettingToken = false;
+  /** A refresh grant on its way (any of them); the refresh token it spends is used once only. */
+  let refreshing: Promise<Outcome<TokenSet>> | null = null;
 
   const tokenUrl = deps.apiUrl + '/Token';
 
@@ -133,12 +135,22 @@ export function createSession(deps: SessionDeps) {
     return tokenRequest({ grant_type: 'password', username, password, client_id: deps.clientId });
   }
 
+  /**
+   * Sends the refresh grant. While one is already on its way (the start-up renewal), the same
+   * answer is shared: the service rotates refresh tokens and takes a second use of one as theft.
+   */
   function refreshGrant(): Promise<Outcome<TokenSet>> {
-    return tokenRequest({
+    if (refreshing) return refreshing;
+    const pending = tokenRequest({
       grant_type: 'refresh_token',
       refresh_token: userTokens?.refreshTokenKey ?? '',
       client_id: deps.clientId,
     });
+    refreshing = pending;
+    void pending.then(() => {
+      if (refreshing === pending) refreshing = null;
+    });
+    return pending;
   }
 
   /** Sends the refresh grant; on success runs the follow-up. A failure keeps the held set. */

@@ -5,7 +5,10 @@ declare module 'vt-pbf' {
   }
   interface VtPbf {
     (tile: unknown): Uint8Array;
-    fromGeojsonVt(layers: Record<string, TileLayer>, options?: { version?: number; extent?: number }): Uint8Array;
+    fromGeojsonVt(
+      layers: Record<string, TileLayer>,
+      options?: { version?: number; extent?: number },
+    ): Uint8Array;
   }
   const vtpbf: VtPbf;
   export default vtpbf;

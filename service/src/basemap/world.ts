@@ -42,13 +42,18 @@ function ringOf(points: Position[]): Ring {
 export function loadWorld(): WorldData {
   if (world) return world;
   const require = createRequire(import.meta.url);
-  const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8')) as Topology;
+  const topology = JSON.parse(
+    readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'),
+  ) as Topology;
   const countries = topology.objects['countries'] as GeometryCollection;
   const landObject = topology.objects['land'] as GeometryCollection;
   const landCollection = feature(topology, landObject);
-  const land = landCollection.features.filter(
-    (f): f is Feature<Polygon | MultiPolygon> => f.geometry.type === 'Polygon' || f.geometry.type === 'MultiPolygon',
-  );
+  const land: Feature<Polygon | MultiPolygon>[] = [];
+  for (const f of landCollection.features) {
+    const g = f.geometry;
+    if (g.type === 'Polygon' || g.type === 'MultiPolygon')
+      land.push({ type: 'Feature', properties: {}, geometry: g });
+  }
   const borders: Feature<MultiLineString | LineString> = {
     type: 'Feature',
     properties: {},
@@ -59,8 +64,9 @@ export function loadWorld(): WorldData {
     const polygons = f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.coordinates;
     for (const polygon of polygons) for (const ring of polygon) rings.push(ringOf(ring));
   }
-  world = { land, borders, rings };
-  return world;
+  const loaded: WorldData = { land, borders, rings };
+  world = loaded;
+  return loaded;
 }
 
 /**
@@ -82,18 +88,30 @@ export class LandGrid {
     this.cells = new Uint8Array(cols * rows);
     const dLon = (east - west) / cols;
     const dLat = (north - south) / rows;
-    const relevant = rings.filter((r) => r.maxLat >= south && r.minLat <= north && r.minLon <= east);
+    // A ring wholly west of the box adds an even count of crossings left of every cell, one wholly east
+    // adds none: only rings overlapping the box change what is inside, and only their edges that reach
+    // the box's latitudes.
+    const edges: number[] = [];
+    for (const ring of rings) {
+      if (ring.maxLat < south || ring.minLat > north || ring.maxLon < west || ring.minLon > east) continue;
+      const pts = ring.points;
+      for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+        const [x1, y1] = pts[j]!;
+        const [x2, y2] = pts[i]!;
+        if (Math.max(y1!, y2!) < south || Math.min(y1!, y2!) > north) continue;
+        edges.push(x1!, y1!, x2!, y2!);
+      }
+    }
     const crossings: number[] = [];
     for (let row = 0; row < rows; row++) {
       const lat = south + (row + 0.5) * dLat;
       crossings.length = 0;
-      for (const ring of relevant) {
-        if (lat < ring.minLat || lat > ring.maxLat) continue;
-        const pts = ring.points;
-        for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-          const [x1, y1] = pts[j]!;
-          const [x2, y2] = pts[i]!;
-          if (y1! > lat !== y2! > lat) crossings.push(x1! + ((lat - y1!) / (y2! - y1!)) * (x2! - x1!));
+      for (let e = 0; e < edges.length; e += 4) {
+        const y1 = edges[e + 1]!;
+        const y2 = edges[e + 3]!;
+        if (y1 > lat !== y2 > lat) {
+          const x1 = edges[e]!;
+          crossings.push(x1 + ((lat - y1) / (y2 - y1)) * (edges[e + 2]! - x1));
         }
       }
       if (crossings.length === 0) continue;

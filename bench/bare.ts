@@ -1,0 +1,97 @@
+// A tiny static handler on the loopback address for the bare MapLibre page: the page itself, its
+// script, and MapLibre's own files from node_modules.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { browserScript } from './browser-code';
+
+const dist = new URL('../node_modules/maplibre-gl/dist/', import.meta.url);
+
+export interface BarePageOptions {
+  /** The street style's full address, token included. */
+  style: string;
+  mapApi: string;
+  token: string;
+  center: [number, number];
+  zoom: number;
+  pitch: number;
+}
+
+function page(options: BarePageOptions): string {
+  const config = JSON.stringify({ ...options, worker: '/maplibre-gl-worker.mjs' });
+  // The configuration is data for the page script; "<" is escaped so that it cannot end the element.
+  const data = config.replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="nl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Bare MapLibre</title>
+<link rel="icon" href="data:,">
+<link rel="stylesheet" href="/maplibre-gl.css">
+<style>
+html, body, #map { margin: 0; width: 100%; height: 100%; }
+.bare-marker { position: relative; width: 56px; height: 64px; cursor: pointer; }
+.bare-pin { position: absolute; inset: 0; border-radius: 50% 50% 50% 50% / 40% 40% 60% 60%; }
+.bare-pin img { position: absolute; top: 3px; left: 3px; width: 50px; height: 50px; border-radius: 50%; object-fit: cover; }
+.bare-label { position: absolute; top: 16px; left: calc(100% - 10px); max-width: 150px; padding: 4px 11px 4px 16px;
+  border-radius: 0 12px 12px 0; background: #2eb4e7; color: #fff; font: 600 12px/1.2 sans-serif; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; }
+</style>
+<script id="bench-config" type="application/json">${data}</script>
+<script type="module" src="/bare-page.js"></script>
+</head>
+<body><div id="map"></div></body>
+</html>`;
+}
+
+export interface BareServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the bare page at "/" on 127.0.0.1 and the given port (0: any free one). */
+export async function startBareServer(port: number, options: BarePageOptions): Promise<BareServer> {
+  const files: Record<string, { type: string; body: string | Buffer }> = {
+    '/': { type: 'text/html; charset=utf-8', body: page(options) },
+    '/bare-page.js': {
+      type: 'text/javascript; charset=utf-8',
+      body: browserScript(new URL('./bare-page.ts', import.meta.url), { 'maplibre-gl': '/maplibre-gl.mjs' }),
+    },
+    '/maplibre-gl.mjs': {
+      type: 'text/javascript; charset=utf-8',
+      body: readFileSync(new URL('maplibre-gl.mjs', dist)),
+    },
+    '/maplibre-gl-worker.mjs': {
+      type: 'text/javascript; charset=utf-8',
+      body: readFileSync(new URL('maplibre-gl-worker.mjs', dist)),
+    },
+    '/maplibre-gl.css': {
+      type: 'text/css; charset=utf-8',
+      body: readFileSync(new URL('maplibre-gl.css', dist)),
+    },
+  };
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const file = request.method === 'GET' || request.method === 'HEAD' ? files[path] : undefined;
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : file.body);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const { port: bound } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${bound}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

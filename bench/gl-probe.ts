@@ -1,0 +1,32 @@
+// Placed in a page before its scripts: notes the time of every WebGL draw call, so that a map whose
+// instance the page does not expose can be seen to stop drawing (MapLibre draws nothing once idle).
+import type { GlDraws } from './probe-types';
+
+const draws: GlDraws = { count: 0, last: 0 };
+
+function wrap(proto: object | undefined, names: string[]): void {
+  if (!proto) return;
+  const target = proto as Record<string, unknown>;
+  for (const name of names) {
+    const original = target[name];
+    if (typeof original !== 'function') continue;
+    target[name] = function (this: unknown, ...args: unknown[]) {
+      draws.count += 1;
+      draws.last = performance.now();
+      return (original as (...a: unknown[]) => unknown).apply(this, args);
+    };
+  }
+}
+
+const DRAWS = [
+  'drawArrays',
+  'drawElements',
+  'drawArraysInstanced',
+  'drawElementsInstanced',
+  'drawRangeElements',
+  'clear',
+];
+wrap(window.WebGLRenderingContext?.prototype, DRAWS);
+wrap(window.WebGL2RenderingContext?.prototype, DRAWS);
+
+window.__glDraws = draws;

@@ -1,0 +1,267 @@
+// The benchmark runner: drives Chromium against the stand-in service that serves the built app
+// (started by scripts/bench.mjs), prints the table and writes bench/results.json. It only
+// reports figures; nothing here passes or fails on them.
+import { chromium, type Browser } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { startBareServer, type BareServer } from './bare';
+import { browserScript } from './browser-code';
+import {
+  coldStart,
+  deviceList,
+  homeDrawing,
+  openBare,
+  soak,
+  type Bench,
+  type Row,
+  type SoakResult,
+} from './measurements';
+import { StandIn } from './standin';
+import { bytes, markdownTable, ms, times } from './stats';
+
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--enable-unsafe-swiftshader',
+  // Unrounded performance.memory figures for the soak.
+  '--enable-precise-memory-info',
+];
+const START: [number, number] = [5.109673, 52.08689];
+const STREET_STYLE = 'mapbox/styles/v1/orvane/orvane-street-v1';
+
+function setting(name: string, fallback: number, min: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number of at least ${min}`);
+  return value;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
+  } catch {
+    throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on the PATH');
+  }
+}
+
+/** The public map token the app is built with by default. */
+function mapToken(): string {
+  const source = readFileSync(new URL('../app/src/shell/config.ts', import.meta.url), 'utf8');
+  const match = /DEFAULT_MAP_TOKEN\s*=\s*'([^']+)'/.exec(source);
+  if (!match) throw new Error('DEFAULT_MAP_TOKEN not found in app/src/shell/config.ts');
+  return match[1]!;
+}
+
+interface Results {
+  startedAt: string;
+  finishedAt?: string;
+  complete: boolean;
+  machine: { cpus: number; cpuModel: string; memoryGiB: number; node: string; chromium: string };
+  settings: {
+    repeats: number;
+    soakRedraws: number;
+    soakLimitMs: number;
+    viewport: string;
+    quantiles: string;
+  };
+  rows: Row[];
+  soak: SoakResult | null;
+  notRun: { what: string; reason: string }[];
+}
+
+function printTable(results: Results): string {
+  const rows = results.rows.map((row, index) => [
+    String(index + 1),
+    row.label,
+    row.n === null ? '–' : String(row.n),
+    ms(row.app.median),
+    ms(row.app.p90),
+    ms(row.bare?.median),
+    ms(row.bare?.p90),
+    row.bare ? times(row.ratio) : '–',
+  ]);
+  const parts = [
+    `Benchmarks (${results.settings.repeats} runs each; figures in ms; ratio = app median / bare median)`,
+    '',
+    markdownTable(['#', 'Measurement', 'N', 'median', 'p90', 'bare median', 'bare p90', 'app/bare'], rows),
+  ];
+  const soakResult = results.soak;
+  if (soakResult) {
+    const s = soakResult;
+    parts.push(
+      '',
+      `Soak: ${s.redrawsDone} of ${s.redrawsAsked} redraws with ${s.trackers} trackers in ${(s.elapsedMs / 1000).toFixed(0)} s` +
+        (s.stoppedByTimeLimit ? ` (stopped at the ${(s.limitMs / 60000).toFixed(0)}-minute limit)` : '') +
+        `, ${ms(s.perRedrawMs)} ms per redraw`,
+      '',
+      markdownTable(
+        ['', 'before', 'after', 'growth', 'per redraw'],
+        [
+          [
+            'JS heap (after GC)',
+            bytes(s.heapBefore),
+            bytes(s.heapAfter),
+            bytes(s.heapAfter - s.heapBefore),
+            bytes(s.heapGrowthPerRedraw),
+          ],
+          [
+            'DOM elements',
+            String(s.domBefore),
+            String(s.domAfter),
+            String(s.domAfter - s.domBefore),
+            s.domGrowthPerRedraw.toFixed(1),
+          ],
+        ],
+      ),
+    );
+  }
+  if (results.notRun.length > 0) {
+    parts.push('', 'Not run:', ...results.notRun.map((item) => `- ${item.what}: ${item.reason}`));
+  }
+  return parts.join('\n');
+}
+
+async function main(): Promise<void> {
+  const serviceUrl = process.env.BENCH_SERVICE_URL;
+  if (!serviceUrl) throw new Error('BENCH_SERVICE_URL is not set (run the benchmarks with npm run bench)');
+  const appUrl = serviceUrl.endsWith('/') ? serviceUrl : serviceUrl + '/';
+  const repeats = setting('BENCH_REPEATS', 5, 1);
+  const soakRedraws = setting('BENCH_SOAK_REDRAWS', 1000, 0);
+  const soakLimitMs = setting('BENCH_SOAK_MINUTES', 10, 0) * 60_000;
+  const token = mapToken();
+  // BENCH_ONLY=2,3 runs only those measurements.
+  const only = new Set((process.env.BENCH_ONLY ?? '1,2,3,4').split(',').map((part) => part.trim()));
+
+  const results: Results = {
+    startedAt: new Date().toISOString(),
+    complete: false,
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model ?? '',
+      memoryGiB: Math.round(totalmem() / 1024 ** 3),
+      node: process.version,
+      chromium: '',
+    },
+    settings: {
+      repeats,
+      soakRedraws,
+      soakLimitMs,
+      viewport: '420×860',
+      quantiles: 'median and p90 interpolated linearly between ranks',
+    },
+    rows: [],
+    soak: null,
+    notRun: [],
+  };
+
+  let browser: Browser | null = null;
+  let bare: BareServer | null = null;
+  const finish = async (complete: boolean) => {
+    results.complete = complete;
+    results.finishedAt = new Date().toISOString();
+    await browser?.close().catch(() => undefined);
+    await bare?.close().catch(() => undefined);
+    console.log('\n' + printTable(results));
+    const file = new URL('./results.json', import.meta.url);
+    writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
+    console.log(`\nWritten to ${file.pathname}`);
+  };
+  let stopping = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping; the figures so far follow.`);
+    results.notRun.push({ what: 'the rest', reason: `stopped by ${signal}` });
+    void finish(false).finally(() => process.exit(1));
+  };
+  process.on('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+
+  bare = await startBareServer(setting('BENCH_BARE_PORT', 0, 0), {
+    style: `${appUrl}${STREET_STYLE}?optimize=true&access_token=${encodeURIComponent(token)}`,
+    mapApi: `${appUrl}mapbox`,
+    token,
+    center: START,
+    zoom: 8,
+    pitch: 50,
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+  results.machine.chromium = browser.version();
+
+  const bench: Bench = {
+    browser,
+    standin: new StandIn(appUrl),
+    appUrl,
+    bareUrl: bare.url,
+    mapPrefix: `${appUrl}mapbox/`,
+    probeScript: `(() => {\n${browserScript(new URL('./probes.ts', import.meta.url))}\n})();`,
+    glProbeScript: `(() => {\n${browserScript(new URL('./gl-probe.ts', import.meta.url))}\n})();`,
+    repeats,
+    soakRedraws,
+    soakLimitMs,
+    log: (line) => console.log(line),
+  };
+
+  const attempt = async <T>(what: string, work: () => Promise<T>): Promise<T | null> => {
+    if (stopping) return null;
+    console.log(`\n▸ ${what}`);
+    try {
+      return await work();
+    } catch (error) {
+      if (stopping) return null;
+      const reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+      console.log(`  not run: ${reason}`);
+      results.notRun.push({ what, reason });
+      return null;
+    }
+  };
+
+  const cold = !only.has('1')
+    ? null
+    : await attempt('1. cold start to the first map at rest', () => coldStart(bench));
+  if (cold) results.rows.push(...cold);
+
+  for (const count of only.has('2') ? [10, 500] : []) {
+    const row = await attempt(`2. device list of ${count} trackers`, () => deviceList(bench, count));
+    if (row) results.rows.push(row);
+  }
+
+  const drawingRows: Row[][] = [[], [], []];
+  const barePage = !only.has('3')
+    ? null
+    : await attempt('3. bare page for the drawing comparison', () => openBare(bench));
+  if (barePage) {
+    for (const count of [10, 100, 500]) {
+      const rows = await attempt(`3. home drawing of ${count} trackers`, () =>
+        homeDrawing(bench, count, barePage.page),
+      );
+      if (rows) {
+        drawingRows[0]!.push(rows.raw);
+        drawingRows[1]!.push(rows.net);
+        drawingRows[2]!.push(rows.longTask);
+      }
+    }
+    await barePage.close();
+  }
+  results.rows.push(...drawingRows.flat());
+
+  if (soakRedraws > 0 && only.has('4'))
+    results.soak = await attempt(`4. soak of ${soakRedraws} redraws`, () => soak(bench));
+
+  if (stopping) return;
+  process.off('SIGTERM', onSignal);
+  process.off('SIGINT', onSignal);
+  await finish(results.notRun.length === 0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--enable-unsafe-swiftshader'] });
+const page = await b.newPage({ viewport: { width: 420, height: 860 }, locale: 'en-GB' });
+page.on('pageerror', (e) => console.log('pageerror', e));
+page.on('request', (r) => { if (r.url().includes('/api/') || r.url().includes('Token')) console.log('req', r.method(), r.url()); });
+page.on('response', (r) => { if (r.url().includes('/api/') || r.url().includes('Token')) console.log('res', r.status(), r.url()); });
+await page.goto('http://127.0.0.1:18555/');
+await page.waitForSelector('#LoginName');
+await page.fill('#LoginName', 'demo@orvane.example');
+await page.fill('#Password', 'orvane-demo');
+await page.click('#LoginButton');
+await page.waitForSelector('#home:not([hidden])');
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(() => [document.body.dataset.screen, location.href, document.querySelectorAll('#selectDeviceList li').length, document.querySelectorAll('.device-marker').length, document.querySelectorAll('#inactiveDevices li').length]));
+await b.close();

@@ -1,0 +1,190 @@
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CITIES } from './cities.js';
+import { Lru } from './lru.js';
+import { SATELLITE_MAX_ZOOM, SATELLITE_TILE_SIZE, satelliteTile } from './satellite.js';
+import { COMPOSITE_TILESET, SATELLITE_TILESET, STYLES, TERRAIN_TILESET } from './styles.js';
+import { TERRAIN_MAX_ZOOM, TERRAIN_TILE_SIZE, terrainTile } from './terrain.js';
+import { CITY_MAX_ZOOM, VECTOR_LAYERS, VectorTiles } from './vector.js';
+
+/**
+ * The offline map service under /mapbox: the street and satellite styles, TileJSON, composite vector
+ * tiles and terrain-RGB tiles, laid out like the hosted map service so that mapbox:// addresses resolve
+ * to it.
+ */
+
+const CACHE_CONTROL = 'public, max-age=86400';
+const TOKEN_PATTERN = /^[A-Za-z0-9._-]{1,512}$/;
+const HOST_PATTERN = /^[A-Za-z0-9.:[\]-]{1,255}$/;
+const TILE_FILE = /^(\d{1,8})(@2x)?\.(vector\.pbf|mvt|pngraw|png)$/;
+/** Tileset ids that resolve to the composite vector tiles. */
+const COMPOSITE_IDS = new Set([COMPOSITE_TILESET, 'mapbox.mapbox-streets-v8']);
+const WORLD_BOUNDS = [-180, -85.0511, 180, 85.0511];
+
+interface Query {
+  access_token?: string;
+}
+
+interface CachedTile {
+  raw: Buffer;
+  gzip?: Buffer;
+}
+
+/** Answers 401 as the hosted service does when the token is missing or malformed; else the token. */
+function requireToken(request: FastifyRequest, reply: FastifyReply): string | undefined {
+  const token = (request.query as Query).access_token;
+  if (typeof token !== 'string' || token === '') {
+    void reply.code(401).send({ message: 'Not Authorized - No Token' });
+    return undefined;
+  }
+  if (!TOKEN_PATTERN.test(token)) {
+    void reply.code(401).send({ message: 'Not Authorized - Invalid Token' });
+    return undefined;
+  }
+  return token;
+}
+
+/** Absolute base of this service's map addresses, from the request's own protocol and host. */
+function baseUrl(request: FastifyRequest): string {
+  const host = request.headers.host;
+  return `${request.protocol}://${host && HOST_PATTERN.test(host) ? host : 'localhost'}/mapbox`;
+}
+
+const withToken = (url: string, token: string) =>
+  `${url}${url.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(token)}`;
+
+function tileCoords(
+  zRaw: string,
+  xRaw: string,
+  yRaw: string,
+  maxZoom: number,
+): [number, number, number] | undefined {
+  if (!/^\d{1,2}$/.test(zRaw) || !/^\d{1,8}$/.test(xRaw) || !/^\d{1,8}$/.test(yRaw)) return undefined;
+  const z = Number(zRaw);
+  const x = Number(xRaw);
+  const y = Number(yRaw);
+  const n = 2 ** z;
+  if (z > maxZoom || x >= n || y >= n) return undefined;
+  return [z, x, y];
+}
+
+export async function registerBasemap(app: FastifyInstance): Promise<void> {
+  const vector = new VectorTiles(CITIES);
+  const vectorCache = new Lru<string, CachedTile>(2000);
+  const rasterCache = new Lru<string, Buffer>(2000);
+
+  const sendTile = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tile: CachedTile,
+    type: string,
+    compress: boolean,
+  ) => {
+    void reply.header('Cache-Control', CACHE_CONTROL).header('Vary', 'Accept-Encoding').type(type);
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    if (compress && /\bgzip\b/.test(accepts) && tile.raw.length > 512) {
+      tile.gzip ??= gzipSync(tile.raw);
+      return reply.header('Content-Encoding', 'gzip').send(tile.gzip);
+    }
+    return reply.send(tile.raw);
+  };
+
+  app.get<{ Params: { owner: string; styleId: string } }>(
+    '/mapbox/styles/v1/:owner/:styleId',
+    async (request, reply) => {
+      const token = requireToken(request, reply);
+      if (token === undefined) return reply;
+      const make = STYLES[`${request.params.owner}/${request.params.styleId}`];
+      if (!make) return reply.code(404).send({ message: 'Style not found' });
+      const base = baseUrl(request);
+      const style = make({
+        composite: withToken(`${base}/v4/${COMPOSITE_TILESET}.json?secure`, token),
+        terrain: withToken(`${base}/v4/${TERRAIN_TILESET}.json?secure`, token),
+        satellite: withToken(`${base}/v4/${SATELLITE_TILESET}.json?secure`, token),
+      });
+      return reply.header('Cache-Control', CACHE_CONTROL).send(style);
+    },
+  );
+
+  app.get<{ Params: { tileset: string } }>('/mapbox/v4/:tileset', async (request, reply) => {
+    const token = requireToken(request, reply);
+    if (token === undefined) return reply;
+    const match = /^(.+)\.json$/.exec(request.params.tileset);
+    const id = match?.[1] ?? '';
+    const base = baseUrl(request);
+    const common = { tilejson: '2.2.0', scheme: 'xyz', bounds: WORLD_BOUNDS, center: [5.1214, 52.0907, 8] };
+    if (COMPOSITE_IDS.has(id)) {
+      return reply.header('Cache-Control', CACHE_CONTROL).send({
+        ...common,
+        id,
+        name: 'Orvane streets',
+        format: 'pbf',
+        minzoom: 0,
+        maxzoom: CITY_MAX_ZOOM,
+        tiles: [withToken(`${base}/v4/${id}/{z}/{x}/{y}.vector.pbf`, token)],
+        vector_layers: VECTOR_LAYERS,
+      });
+    }
+    if (id === TERRAIN_TILESET) {
+      return reply.header('Cache-Control', CACHE_CONTROL).send({
+        ...common,
+        id,
+        name: 'Terrain RGB',
+        format: 'pngraw',
+        type: 'raster-dem',
+        encoding: 'mapbox',
+        tileSize: TERRAIN_TILE_SIZE,
+        minzoom: 0,
+        maxzoom: TERRAIN_MAX_ZOOM,
+        tiles: [withToken(`${base}/v4/${id}/{z}/{x}/{y}.pngraw`, token)],
+      });
+    }
+    if (id === SATELLITE_TILESET) {
+      return reply.header('Cache-Control', CACHE_CONTROL).send({
+        ...common,
+        id,
+        name: 'Aerial imagery',
+        format: 'png',
+        type: 'raster',
+        tileSize: SATELLITE_TILE_SIZE,
+        minzoom: 0,
+        maxzoom: SATELLITE_MAX_ZOOM,
+        tiles: [withToken(`${base}/v4/${id}/{z}/{x}/{y}.png`, token)],
+      });
+    }
+    return reply.code(404).send({ message: 'Tileset does not exist' });
+  });
+
+  app.get<{ Params: { tileset: string; z: string; x: string; file: string } }>(
+    '/mapbox/v4/:tileset/:z/:x/:file',
+    async (request, reply) => {
+      const token = requireToken(request, reply);
+      if (token === undefined) return reply;
+      const { tileset, z, x, file } = request.params;
+      const m = TILE_FILE.exec(file);
+      const isVector = COMPOSITE_IDS.has(tileset) && (m?.[3] === 'vector.pbf' || m?.[3] === 'mvt');
+      const isTerrain = tileset === TERRAIN_TILESET && (m?.[3] === 'pngraw' || m?.[3] === 'png');
+      const isSatellite = tileset === SATELLITE_TILESET && m?.[3] === 'png';
+      const coords = m ? tileCoords(z, x, m[1]!, isVector ? 22 : 16) : undefined;
+      if (!coords || !(isVector || isTerrain || isSatellite))
+        return reply.code(404).send({ message: 'Tile not found' });
+      const key = coords.join('/');
+      if (isVector) {
+        let tile = vectorCache.get(key);
+        if (!tile) {
+          tile = { raw: vector.encode(...coords) };
+          vectorCache.set(key, tile);
+        }
+        return sendTile(request, reply, tile, 'application/x-protobuf', true);
+      }
+      const rasterKey = `${tileset}/${key}`;
+      let png = rasterCache.get(rasterKey);
+      if (!png) {
+        const land = vector.landFeatures(...coords);
+        png = isTerrain ? terrainTile(...coords, land, CITIES) : satelliteTile(...coords, land, CITIES);
+        rasterCache.set(rasterKey, png);
+      }
+      return sendTile(request, reply, { raw: png }, 'image/png', false);
+    },
+  );
+}

@@ -1,0 +1,144 @@
+import type { Feature, LineString, Polygon, Position } from 'geojson';
+import type { City } from './cities.js';
+import { hashString, seededRandom, valueNoise } from './noise.js';
+import type { Ring } from './world.js';
+import { LandGrid } from './world.js';
+
+/** Villages and towns scattered around the cities, with the country roads between them. */
+
+interface Place {
+  lon: number;
+  lat: number;
+  /** Where roads to the place end, in metres from its centre. */
+  reach: number;
+}
+
+const TOWNS_PER_CITY = 16;
+const TOWN_SPREAD = 55000;
+const MIN_SPACING = 7000;
+const MAX_LINK = 26000;
+
+const round = (v: number) => Math.round(v * 1e6) / 1e6;
+
+function metres(a: Place, b: Place): number {
+  const k = Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+  return Math.hypot((b.lon - a.lon) * 111320 * k, (b.lat - a.lat) * 110574);
+}
+
+export function towns(cities: City[], rings: Ring[]): Feature[] {
+  const out: Feature[] = [];
+  const places: Place[] = cities.map((c) => ({
+    lon: c.def.lon,
+    lat: c.def.lat,
+    reach: c.streetRadius * 1.1,
+  }));
+  const grids: LandGrid[] = [];
+  const isLand = (lon: number, lat: number) => grids.some((g) => g.isLand(lon, lat));
+  for (const city of cities) {
+    const [w, s, e, n] = city.box(TOWN_SPREAD * 1.2);
+    const grid = new LandGrid(w, s, e, n, 130, 130, rings);
+    grids.push(grid);
+    const rng = seededRandom(hashString(`${city.def.id}:towns`));
+    const mLon = 111320 * Math.cos((city.def.lat * Math.PI) / 180);
+    for (let k = 0, tries = 0; k < TOWNS_PER_CITY && tries < TOWNS_PER_CITY * 6; tries++) {
+      const theta = rng() * Math.PI * 2;
+      const dist = city.streetRadius * 1.4 + 4000 + rng() * TOWN_SPREAD;
+      const size = 350 + rng() * rng() * 900;
+      const town: Place = {
+        lon: city.def.lon + (Math.cos(theta) * dist) / mLon,
+        lat: city.def.lat + (Math.sin(theta) * dist) / 110574,
+        reach: 0,
+      };
+      if (!grid.isLand(town.lon, town.lat) || places.some((p) => metres(p, town) < MIN_SPACING + p.reach))
+        continue;
+      k++;
+      places.push(town);
+      out.push(blob(town, size, rng() * 1000, grid));
+    }
+  }
+  // Each place links to its two nearest neighbours.
+  const links = new Set<string>();
+  places.forEach((place, i) => {
+    const nearest = places
+      .map((other, j) => ({ j, d: metres(place, other) }))
+      .filter(({ j, d }) => j !== i && d < MAX_LINK)
+      .sort((a, b) => a.d - b.d)
+      .slice(0, 2);
+    for (const { j } of nearest) {
+      const key = i < j ? `${i}-${j}` : `${j}-${i}`;
+      if (links.has(key)) continue;
+      links.add(key);
+      out.push(...road(place, places[j]!, hashString(key), isLand));
+    }
+  });
+  return out;
+}
+
+function blob(town: Place, size: number, salt: number, grid: LandGrid): Feature<Polygon> {
+  const mLon = 111320 * Math.cos((town.lat * Math.PI) / 180);
+  const ring: Position[] = [];
+  const steps = 28;
+  for (let k = 0; k < steps; k++) {
+    const theta = (k / steps) * Math.PI * 2;
+    let r = size * (0.7 + 0.6 * valueNoise(Math.cos(theta) * 1.8 + 4, Math.sin(theta) * 1.8 + 4, salt));
+    while (
+      r > 100 &&
+      !grid.isLand(town.lon + (Math.cos(theta) * r) / mLon, town.lat + (Math.sin(theta) * r) / 110574)
+    ) {
+      r -= 100;
+    }
+    ring.push([
+      round(town.lon + (Math.cos(theta) * r) / mLon),
+      round(town.lat + (Math.sin(theta) * r) / 110574),
+    ]);
+  }
+  ring.push(ring[0]!);
+  return {
+    type: 'Feature',
+    properties: { class: 'residential', type: 'residential' },
+    geometry: { type: 'Polygon', coordinates: [ring] },
+  };
+}
+
+function road(
+  a: Place,
+  b: Place,
+  seed: number,
+  isLand: (lon: number, lat: number) => boolean,
+): Feature<LineString>[] {
+  const rng = seededRandom(seed);
+  const length = metres(a, b);
+  const steps = Math.max(4, Math.ceil(length / 300));
+  const bend = (rng() - 0.5) * 0.16;
+  const phase = rng() * 10;
+  const k = Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+  // Unit vector across the straight line, in degrees of longitude and latitude.
+  const dx = (b.lon - a.lon) * k;
+  const dy = b.lat - a.lat;
+  const norm = Math.hypot(dx, dy);
+  const across = [-dy / norm / k, dx / norm];
+  const from = a.reach / length;
+  const to = 1 - b.reach / length;
+  const out: Feature<LineString>[] = [];
+  let run: Position[] = [];
+  const flush = () => {
+    if (run.length >= 2) {
+      out.push({
+        type: 'Feature',
+        properties: { class: 'trunk', type: 'trunk' },
+        geometry: { type: 'LineString', coordinates: run },
+      });
+    }
+    run = [];
+  };
+  for (let s = 0; s <= steps; s++) {
+    const t = from + ((to - from) * s) / steps;
+    const off = norm * Math.sin(Math.PI * t) * (bend + 0.03 * Math.sin(t * 7 + phase));
+    const lon = a.lon + (b.lon - a.lon) * t + across[0]! * off;
+    const lat = a.lat + (b.lat - a.lat) * t + across[1]! * off;
+    if (isLand(lon, lat)) run.push([round(lon), round(lat)]);
+    else flush();
+  }
+  flush();
+  return out;
+}
