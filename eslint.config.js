@@ -11,7 +11,7 @@ export default tseslint.config(
     files: ['**/*.ts'],
     languageOptions: {
       parserOptions: {
-        projectService: true,
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -28,7 +28,12 @@ export default tseslint.config(
   },
   {
     // Screens and the map talk to the phone only through the platform contracts.
-    files: ['app/src/pages/**/*.ts', 'app/src/map/**/*.ts', 'app/src/shell/**/*.ts', 'app/src/resources/**/*.ts'],
+    files: [
+      'app/src/pages/**/*.ts',
+      'app/src/map/**/*.ts',
+      'app/src/shell/**/*.ts',
+      'app/src/resources/**/*.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

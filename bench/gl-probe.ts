@@ -1,8 +1,9 @@
 // Placed in a page before its scripts: notes the time of every WebGL draw call, so that a map whose
-// instance the page does not expose can be seen to stop drawing (MapLibre draws nothing once idle).
+// instance the page does not expose can be seen to stop drawing (MapLibre draws nothing once idle),
+// and the moment the map's canvas appears.
 import type { GlDraws } from './probe-types';
 
-const draws: GlDraws = { count: 0, last: 0 };
+const draws: GlDraws = { count: 0, last: 0, canvasAt: null };
 
 function wrap(proto: object | undefined, names: string[]): void {
   if (!proto) return;
@@ -28,5 +29,13 @@ const DRAWS = [
 ];
 wrap(window.WebGLRenderingContext?.prototype, DRAWS);
 wrap(window.WebGL2RenderingContext?.prototype, DRAWS);
+
+// When the map's canvas first stands in the page: the start-up before the map itself begins.
+const watcher = new MutationObserver(() => {
+  if (!document.querySelector('canvas.maplibregl-canvas')) return;
+  draws.canvasAt = performance.now();
+  watcher.disconnect();
+});
+watcher.observe(document, { childList: true, subtree: true });
 
 window.__glDraws = draws;

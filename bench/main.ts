@@ -5,6 +5,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
+import { format, resolveConfig } from 'prettier';
 import { startBareServer, type BareServer } from './bare';
 import { browserScript } from './browser-code';
 import {
@@ -81,16 +82,25 @@ function printTable(results: Results): string {
     String(index + 1),
     row.label,
     row.n === null ? '–' : String(row.n),
-    ms(row.app.median),
-    ms(row.app.p90),
+    ms(row.app?.median),
+    ms(row.app?.p90),
     ms(row.bare?.median),
     ms(row.bare?.p90),
-    row.bare ? times(row.ratio) : '–',
+    row.app && row.bare ? times(row.ratio) : '–',
   ]);
+  const notes = results.rows
+    .filter((row, index, all) => row.note && all.findIndex((other) => other.note === row.note) === index)
+    .map((row) => `- ${row.label}: ${row.note}`);
   const parts = [
     `Benchmarks (${results.settings.repeats} runs each; figures in ms; ratio = app median / bare median)`,
     '',
-    markdownTable(['#', 'Measurement', 'N', 'median', 'p90', 'bare median', 'bare p90', 'app/bare'], rows),
+    markdownTable(
+      ['#', 'Measurement', 'N', 'app median', 'app p90', 'bare median', 'bare p90', 'app/bare'],
+      rows,
+    ),
+    '',
+    'How each row is taken:',
+    ...notes,
   ];
   const soakResult = results.soak;
   if (soakResult) {
@@ -120,6 +130,9 @@ function printTable(results: Results): string {
           ],
         ],
       ),
+      '',
+      'Heap after GC and elements along the way: ' +
+        s.checkpoints.map((c) => `${c.redraws}: ${bytes(c.heapBytes)}, ${c.domNodes}`).join(' · '),
     );
   }
   if (results.notRun.length > 0) {
@@ -170,7 +183,9 @@ async function main(): Promise<void> {
     await bare?.close().catch(() => undefined);
     console.log('\n' + printTable(results));
     const file = new URL('./results.json', import.meta.url);
-    writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
+    // Written in the repository's own format, so that a format check of the tree passes with it.
+    const style = (await resolveConfig(file.pathname)) ?? {};
+    writeFileSync(file, await format(JSON.stringify(results), { ...style, parser: 'json' }));
     console.log(`\nWritten to ${file.pathname}`);
   };
   let stopping = false;

@@ -27,7 +27,7 @@ export interface Row {
   id: string;
   label: string;
   n: number | null;
-  app: Summary;
+  app?: Summary;
   bare?: Summary;
   /** Median of the app over median of the bare page. */
   ratio?: number | null;
@@ -73,6 +73,7 @@ const QUIET_MS = 500;
 interface ColdFigures {
   rest: number;
   lastRequest: number;
+  canvasAt: number;
   idle: number | null;
 }
 const DRAW_TIMEOUT = 90_000;
@@ -127,10 +128,7 @@ async function homeWith(bench: Bench, count: number): Promise<Tracked & { accoun
 }
 
 /** Page time of the map at rest, judged from outside: see `QUIET_MS`. */
-async function atRest(
-  { page, requests }: Tracked,
-  timeoutMs: number,
-): Promise<{ rest: number; lastRequest: number }> {
+async function atRest({ page, requests }: Tracked, timeoutMs: number): Promise<Omit<ColdFigures, 'idle'>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const seen = await page.evaluate(() => ({
@@ -138,10 +136,11 @@ async function atRest(
       origin: performance.timeOrigin,
       draws: window.__glDraws?.count ?? 0,
       lastDraw: window.__glDraws?.last ?? 0,
+      canvasAt: window.__glDraws?.canvasAt ?? Number.NaN,
     }));
     if (requests.restingFor() >= QUIET_MS && seen.draws > 0 && seen.now - seen.lastDraw >= QUIET_MS) {
       const lastRequest = requests.lastEnd - seen.origin;
-      return { rest: Math.max(seen.lastDraw, lastRequest), lastRequest };
+      return { rest: Math.max(seen.lastDraw, lastRequest), lastRequest, canvasAt: seen.canvasAt };
     }
     if (Date.now() > deadline) throw new Error(`the map did not come to rest within ${timeoutMs / 1000} s`);
     await page.waitForTimeout(50);
@@ -158,10 +157,11 @@ async function coldApp(
     const { page } = tracked;
     await page.goto(bench.appUrl, { waitUntil: 'commit' });
     await page.locator('#position-map-canvas canvas.maplibregl-canvas').waitFor({ state: 'attached' });
-    const { rest, lastRequest } = await atRest(tracked, 90_000);
-    if (!(await page.locator('#home').isVisible()))
+    const figures = await atRest(tracked, 90_000);
+    if (!(await page.locator('#home').isVisible())) {
       throw new Error('the stored session did not open the home screen');
-    return { rest, lastRequest, idle: null };
+    }
+    return { ...figures, idle: null };
   } finally {
     await tracked.context.close();
   }
@@ -174,12 +174,12 @@ async function coldBare(bench: Bench): Promise<ColdFigures> {
     const { page } = tracked;
     await page.goto(bench.bareUrl, { waitUntil: 'commit' });
     await page.locator('#map canvas.maplibregl-canvas').waitFor({ state: 'attached' });
-    const { rest, lastRequest } = await atRest(tracked, 90_000);
+    const figures = await atRest(tracked, 90_000);
     await page.waitForFunction(
       () => window.__bare?.firstIdle !== null && window.__bare?.firstIdle !== undefined,
     );
     const idle = await page.evaluate(() => window.__bare.firstIdle ?? Number.NaN);
-    return { rest, lastRequest, idle };
+    return { ...figures, idle };
   } finally {
     await tracked.context.close();
   }
@@ -218,6 +218,8 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
       bare: bareSummary,
       ratio: ratioOf(appSummary, bareSummary),
       detail: {
+        appMapCanvas: summarize(app.map((f) => f.canvasAt)),
+        bareMapCanvas: summarize(bare.map((f) => f.canvasAt)),
         appLastMapRequest: summarize(app.map((f) => f.lastRequest)),
         bareLastMapRequest: summarize(bare.map((f) => f.lastRequest)),
       },
@@ -230,7 +232,7 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
       id: 'cold-start-bare-idle',
       label: 'Cold start, bare page → its first `idle` event',
       n: null,
-      app: summarize(bare.map((f) => f.idle ?? Number.NaN)),
+      bare: summarize(bare.map((f) => f.idle ?? Number.NaN)),
       note: 'the bare map’s own idle event, as a check of the from-outside figure above',
     },
   ];
@@ -244,14 +246,17 @@ function ratioOf(app: Summary, bare: Summary): number | null {
 export async function deviceList(bench: Bench, count: number): Promise<Row> {
   const home = await homeWith(bench, count);
   const samples: number[] = [];
+  const answered: number[] = [];
   try {
     const { page } = home;
-    for (let round = 0; round < bench.repeats; round += 1) {
+    // Round 0 warms the page's code paths and is not counted.
+    for (let round = 0; round <= bench.repeats; round += 1) {
       // New names every round, so that the popup has to be drawn anew.
       const devices = fleet(count, round + 1);
       await bench.standin.setDevices(home.account, devices);
       await page.evaluate(
         ([list, t]) => {
+          window.__bench.flush();
           window.__bench.forgetMarkers();
           window.__bench.pending = window.__bench.waitForDeviceList(list, t);
         },
@@ -259,18 +264,20 @@ export async function deviceList(bench: Bench, count: number): Promise<Row> {
       );
       await page.click('#footer-map');
       const drawn = await page.evaluate(() => window.__bench.pending);
-      const clicks = await page.evaluate(() => window.__bench.mapIconClicks);
-      const clicked = clicks[clicks.length - 1];
+      const seen = await page.evaluate(() => {
+        window.__bench.flush();
+        return { lists: window.__bench.deviceLists, clicks: window.__bench.mapIconClicks };
+      });
+      const clicked = seen.clicks[seen.clicks.length - 1];
       if (drawn === null || clicked === undefined) throw new Error('the click on the map icon was not seen');
-      samples.push(drawn - clicked);
-      if (process.env.BENCH_DEBUG) {
-        await page.evaluate(() => window.__bench.flush());
-        const lists = await page.evaluate(() => window.__bench.deviceLists);
-        bench.log(
-          `    click ${clicked.toFixed(0)} drawn ${drawn.toFixed(0)} lists ${JSON.stringify(lists.slice(-2))}`,
-        );
+      const answer = seen.lists.find((entry) => entry.startTime >= clicked);
+      bench.log(
+        `  device list ${count}, ${round === 0 ? 'warm-up' : `round ${round}`}: ${(drawn - clicked).toFixed(1)} ms`,
+      );
+      if (round > 0) {
+        samples.push(drawn - clicked);
+        if (answer) answered.push(answer.responseEnd - clicked);
       }
-      bench.log(`  device list ${count}, round ${round + 1}: ${(drawn - clicked).toFixed(1)} ms`);
       await page.evaluate(([n, t]) => window.__bench.waitForMarkers(n, t), [count, DRAW_TIMEOUT] as const);
       await settle(home);
     }
@@ -282,9 +289,11 @@ export async function deviceList(bench: Bench, count: number): Promise<Row> {
     label: 'Device list reload → selection popup drawn',
     n: count,
     app: summarize(samples),
+    detail: { clickToAnswer: summarize(answered) },
     note:
-      'click on #footer-map → #selectDeviceList holds N+1 entries with the new names; includes the home ' +
-      'screen’s marker building, which runs in the same task right after the popup is drawn',
+      'click on #footer-map → #selectDeviceList holds N+1 entries with the new names; the home screen ' +
+      'builds its markers in the same task right after drawing the popup, so that work is inside the figure ' +
+      '(detail.clickToAnswer: the part until the device-list answer arrived)',
   };
 }
 
@@ -301,7 +310,8 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
   const home = await homeWith(bench, count);
   try {
     const { page } = home;
-    for (let round = 0; round < bench.repeats; round += 1) {
+    // Round 0 warms the page's code paths and is not counted.
+    for (let round = 0; round <= bench.repeats; round += 1) {
       await page.evaluate(
         ([n, t]) => {
           window.__bench.flush();
@@ -326,12 +336,15 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
         (entry) => clicked !== undefined && entry.startTime >= clicked,
       );
       if (drawn === null || !answer) throw new Error('the device-list answer of the reload was not seen');
-      raw.push(drawn - answer.responseEnd);
       const during = seen.tasks.filter(
         (t) => t.startTime < drawn && t.startTime + t.duration > answer.responseEnd,
       );
-      longest.push(Math.max(0, ...during.map((t) => t.duration)));
-      bench.log(`  home drawing ${count}, round ${round + 1}: ${(drawn - answer.responseEnd).toFixed(1)} ms`);
+      const label = round === 0 ? 'warm-up' : `round ${round}`;
+      bench.log(`  home drawing ${count}, ${label}: ${(drawn - answer.responseEnd).toFixed(1)} ms`);
+      if (round > 0) {
+        raw.push(drawn - answer.responseEnd);
+        longest.push(Math.max(0, ...during.map((t) => t.duration)));
+      }
       await settle(home);
     }
   } finally {
@@ -340,12 +353,13 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
 
   const bareSamples: number[] = [];
   const spots = positions(fleet(count));
-  for (let round = 0; round < bench.repeats; round += 1) {
+  // Round 0 is not counted here either.
+  for (let round = 0; round <= bench.repeats; round += 1) {
     const run = await bare.evaluate(([p, t]) => window.__bare.addMarkers(p, t), [
       spots,
       DRAW_TIMEOUT,
     ] as const);
-    bareSamples.push(run.elapsed);
+    if (round > 0) bareSamples.push(run.elapsed);
     await bare.waitForTimeout(1000);
     await bare.evaluate(() => window.__bare.whenIdle());
   }

@@ -56,6 +56,8 @@ export interface BareProbe {
 export interface GlDraws {
   count: number;
   last: number;
+  /** Page time at which a MapLibre canvas first stood in the document. */
+  canvasAt: number | null;
 }
 
 declare global {

@@ -22,7 +22,11 @@ export interface SeededDevice {
 }
 
 /** Replaces the account's trackers; returns them as the device list sends them. */
-export async function setDevices(request: APIRequestContext, account: Account, devices: object[]): Promise<SeededDevice[]> {
+export async function setDevices(
+  request: APIRequestContext,
+  account: Account,
+  devices: object[],
+): Promise<SeededDevice[]> {
   const response = await request.post(`/dev/accounts/${encodeURIComponent(account.email)}/devices`, {
     data: { devices },
   });
@@ -47,7 +51,12 @@ export function collectErrors(page: Page): string[] {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
-    if (/GPU stall|ReadPixels|dbus|Failed to load resource: the server responded with a status of 40[01]/i.test(text)) return;
+    if (
+      /GPU stall|ReadPixels|dbus|Failed to load resource: the server responded with a status of 40[01]/i.test(
+        text,
+      )
+    )
+      return;
     errors.push(text);
   });
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -46,7 +46,10 @@ test.describe('start and sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('redirectToPage'))).toBeNull();
   });
 
-  test('wrong credentials show the sign-in error and keep the owner on the form', async ({ page, account }) => {
+  test('wrong credentials show the sign-in error and keep the owner on the form', async ({
+    page,
+    account,
+  }) => {
     await page.goto('./');
     await page.fill('#LoginName', account.email);
     await page.fill('#Password', 'not-the-password');
@@ -60,18 +63,33 @@ test.describe('start and sign-in', () => {
     await page.goto('./');
     await page.locator('#login-holder .language-link').click();
     const names = await page.locator('#message-content .language-entry').allTextContents();
-    expect(names.map((n) => n.trim())).toEqual(['Nederlands', 'English', 'Français', 'Deutsch', 'Svenska', 'Español']);
+    expect(names.map((n) => n.trim())).toEqual([
+      'Nederlands',
+      'English',
+      'Français',
+      'Deutsch',
+      'Svenska',
+      'Español',
+    ]);
     await Promise.all([page.waitForEvent('load'), page.locator('.language-entry[data-lang="de"]').click()]);
     await expect(page.locator('#login-holder h1')).toHaveText('Anmelden');
     expect(await page.evaluate(() => localStorage.getItem('Locale'))).toBe('de');
   });
 
-  test('an expired access token is renewed without the owner noticing', async ({ page, account, request }) => {
+  test('an expired access token is renewed without the owner noticing', async ({
+    page,
+    account,
+    request,
+  }) => {
     await signIn(page, account);
     await expect(page.locator('#selectDeviceList > li').nth(3)).toBeAttached();
-    const expired = await request.post(`/dev/accounts/${encodeURIComponent(account.email)}/expire-access-tokens`);
+    const expired = await request.post(
+      `/dev/accounts/${encodeURIComponent(account.email)}/expire-access-tokens`,
+    );
     expect(expired.ok()).toBeTruthy();
-    const renewal = page.waitForRequest((r) => r.url().endsWith('//Token') && r.postData()!.startsWith('grant_type=refresh_token'));
+    const renewal = page.waitForRequest(
+      (r) => r.url().endsWith('//Token') && r.postData()!.startsWith('grant_type=refresh_token'),
+    );
     const list = page.waitForResponse((r) => r.url().includes('api/Device/DeviceList') && r.status() === 200);
     await page.click('#footer-map');
     await renewal;
@@ -110,7 +128,10 @@ test.describe('registration and recovery', () => {
     expect(sent).toBe(false);
   });
 
-  test('a refused registration shows the service message and keeps what was typed', async ({ page, account }) => {
+  test('a refused registration shows the service message and keeps what was typed', async ({
+    page,
+    account,
+  }) => {
     await page.goto('./');
     await page.click('#register-button');
     await page.fill('#RegisterEmail', account.email);
@@ -153,7 +174,9 @@ test.describe('registration and recovery', () => {
     await page.click('#ForgotPasswordButton');
     await expect(page.locator('#ForgotPasswordMessage')).toBeVisible();
     await expect(async () => {
-      const mails = await (await request.get(`/dev/outbox.json?to=${encodeURIComponent(account.email)}`)).json();
+      const mails = await (
+        await request.get(`/dev/outbox.json?to=${encodeURIComponent(account.email)}`)
+      ).json();
       expect(JSON.stringify(mails)).toContain('#reset-password');
     }).toPass();
   });
@@ -205,16 +228,23 @@ test.describe('on the phone', () => {
     });
   });
 
-  test('a push message opens the dialog with "Open", and the push address is sent', async ({ page, request }) => {
+  test('a push message opens the dialog with "Open", and the push address is sent', async ({
+    page,
+    request,
+  }) => {
     const account = await createAccount(request);
     await page.goto('./');
     await expect(page.locator('#login')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __pushOptions: unknown }).__pushOptions)).toMatchObject({
+    expect(
+      await page.evaluate(() => (window as unknown as { __pushOptions: unknown }).__pushOptions),
+    ).toMatchObject({
       android: { sound: true },
       ios: { alert: 'true', badge: 'true', sound: 'true', clearBadge: 'true' },
     });
     await page.evaluate(() =>
-      (window as unknown as { __push: Record<string, (d: unknown) => void> }).__push.registration!({ registrationId: 'reg-123' }),
+      (window as unknown as { __push: Record<string, (d: unknown) => void> }).__push.registration!({
+        registrationId: 'reg-123',
+      }),
     );
     const tokenSent = page.waitForRequest((r) => r.url().includes('api/MyAccount/AddDeviceToken'));
     await page.fill('#LoginName', account.email);
@@ -242,7 +272,9 @@ test.describe('on the phone', () => {
     await expect(page.locator('#inappbrowser-loader')).toBeVisible();
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     expect(opened).toEqual(['https://www.orvane.co.uk/faq/']);
-    const options = await page.evaluate(() => (window as unknown as { __browserOptions: string }).__browserOptions);
+    const options = await page.evaluate(
+      () => (window as unknown as { __browserOptions: string }).__browserOptions,
+    );
     expect(options).toMatch(/^toolbarposition=top,clearsessioncache=yes,clearcache=yes,location=no,/);
     expect(options).toMatch(/,hardwareback=no,closebuttoncaption=Close$/);
     await page.evaluate(() => (window as unknown as { __closeBrowser: () => void }).__closeBrowser());

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { collectErrors, createAccount, expect, setDevices, signIn, test, type SeededDevice } from './fixtures';
+import {
+  collectErrors,
+  createAccount,
+  expect,
+  setDevices,
+  signIn,
+  test,
+  type SeededDevice,
+} from './fixtures';
 
 const ALL = [10, 32, 34, 35, 37, 38, 41];
 const utrecht = { latitude: 52.0907, longitude: 5.1214 };
@@ -27,7 +35,10 @@ async function openInfoBox(page: Page, device: SeededDevice) {
 }
 
 test.describe('home map', () => {
-  test('connected trackers stand on the map, the others in the panel with the badge', async ({ page, request }) => {
+  test('connected trackers stand on the map, the others in the panel with the badge', async ({
+    page,
+    request,
+  }) => {
     const errors = collectErrors(page);
     const { account, byName } = await seeded(request);
     await signIn(page, account);
@@ -73,7 +84,15 @@ test.describe('home map', () => {
     const bare = page.locator(`.maplibregl-popup #infobox-${byName('Charlie').deviceID}`);
     await expect(bare).toBeVisible({ timeout: 20_000 });
     const bareLabels = (await bare.locator('[data-action]').allTextContents()).map((t) => t.trim());
-    expect(bareLabels).toEqual(['Call', 'View history', 'Settings', 'Heatmap', 'Street view', 'Compass', 'Extend']);
+    expect(bareLabels).toEqual([
+      'Call',
+      'View history',
+      'Settings',
+      'Heatmap',
+      'Street view',
+      'Compass',
+      'Extend',
+    ]);
   });
 
   test('locate twice within three minutes sends once and then warns', async ({ page, request }) => {
@@ -152,7 +171,10 @@ test.describe('home map', () => {
     await expect(page.locator(`.maplibregl-marker#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(0);
   });
 
-  test('the countdown reloads the list 181 ticks after a drawing, and stops off home', async ({ page, request }) => {
+  test('the countdown reloads the list 181 ticks after a drawing, and stops off home', async ({
+    page,
+    request,
+  }) => {
     const { account } = await seeded(request);
     await page.clock.install();
     // The page's own (fake) clock at each device-list answer.
@@ -169,16 +191,19 @@ test.describe('home map', () => {
     await signIn(page, account);
     await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(2);
     const listed = () => page.evaluate(() => (window as unknown as { __listed: number[] }).__listed);
-    const [drawnAt] = await listed();
-    const sinceDrawing = (await page.evaluate(() => Date.now())) - drawnAt!;
-    await page.clock.runFor(180_000 - sinceDrawing - 1_500);
-    expect(await listed()).toHaveLength(1);
-    await page.clock.runFor(3_000);
+    // From here on the page's time moves only when the test moves it; a fresh drawing starts
+    // the count at a known moment.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.click('#footer-map');
     await expect.poll(async () => (await listed()).length).toBe(2);
+    await page.clock.runFor(179_000);
+    expect(await listed()).toHaveLength(2);
+    await page.clock.runFor(2_000);
+    await expect.poll(async () => (await listed()).length).toBe(3);
     await page.click('#footer-menu');
     await expect(page).toHaveURL(/#menu-page$/);
     await page.clock.runFor(400_000);
-    expect(await listed()).toHaveLength(2);
+    expect(await listed()).toHaveLength(3);
   });
 
   test('an account without trackers gets the notice, then the welcome overlay', async ({ page, request }) => {

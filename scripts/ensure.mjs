@@ -24,7 +24,11 @@ export function ensurePackages() {
 
 function onPath(command) {
   try {
-    return execSync(`command -v ${command}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || null;
+    return (
+      execSync(`command -v ${command}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim() || null
+    );
   } catch {
     return null;
   }

@@ -1,7 +1,11 @@
 import { mapConfig } from '../shell/config';
 
 /** Resolves mapbox:// addresses to the configured map service, with the access token. */
-export function resolveMapAddress(url: string, base = mapConfig.apiUrl, token = mapConfig.accessToken): string {
+export function resolveMapAddress(
+  url: string,
+  base = mapConfig.apiUrl,
+  token = mapConfig.accessToken,
+): string {
   const withToken = (address: string) =>
     /[?&]access_token=/.test(address)
       ? address

@@ -38,7 +38,9 @@ function currentStyle(): string {
 }
 
 function allMaps(): maplibregl.Map[] {
-  return [mapView.homeMap, mapView.historyMap, mapView.zoneMap].filter((m): m is maplibregl.Map => m !== null);
+  return [mapView.homeMap, mapView.historyMap, mapView.zoneMap].filter(
+    (m): m is maplibregl.Map => m !== null,
+  );
 }
 
 /** The map of the screen shown: zones → zone map, history → history map, else the home map. */
@@ -58,7 +60,8 @@ function markBuildingButtons(active: boolean): void {
 export function addMapBuildings(map: maplibregl.Map): void {
   const layers = map.getStyle().layers ?? [];
   const labelLayer = layers.find(
-    (layer) => layer.type === 'symbol' && (layer.layout as Record<string, unknown> | undefined)?.['text-field'],
+    (layer) =>
+      layer.type === 'symbol' && (layer.layout as Record<string, unknown> | undefined)?.['text-field'],
   );
   map.addLayer(
     {

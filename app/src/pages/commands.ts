@@ -60,7 +60,9 @@ export async function requestLocationCall(deviceID: number): Promise<void> {
   toastr.success(res('RequestLocationSent'));
   // The entries on screen fade until the next drawing rebuilds the info boxes.
   document
-    .querySelectorAll<HTMLElement>('.maplibregl-popup .request-location-entry, #inactiveDevices .request-location-entry')
+    .querySelectorAll<HTMLElement>(
+      '.maplibregl-popup .request-location-entry, #inactiveDevices .request-location-entry',
+    )
     .forEach((entry) => entry.classList.add('requested'));
 }
 

@@ -16,14 +16,7 @@ import { closeNotification, hideBusy, openNotification, showBusy, toastr } from 
 import { platform, prefs } from '../shell/platform';
 import { changePage, type ScreenModule } from '../shell/router';
 import { hooks, shell, shopState } from '../shell/state';
-import {
-  callDevice,
-  makeWatchSound,
-  requestLocation,
-  setAlarm,
-  setGeoLock,
-  turnOff,
-} from './commands';
+import { callDevice, makeWatchSound, requestLocation, setAlarm, setGeoLock, turnOff } from './commands';
 import { iosCompassPermission } from './compas';
 import { openStreetView } from '../map/markers';
 import { chooseTourPictures, isTourOpen, renderTourOverlay } from './tour';
@@ -102,7 +95,9 @@ export function setDevicesOnMap(): void {
   inactiveState.count = 0;
 
   for (const device of shell.devices) {
-    device.measuredOnLocal = dayjs(getLocalTime(device.coordinate?.measuredOn ?? '')).format('YYYY-MM-DDTHH:mm:ss');
+    device.measuredOnLocal = dayjs(getLocalTime(device.coordinate?.measuredOn ?? '')).format(
+      'YYYY-MM-DDTHH:mm:ss',
+    );
     device.imageURL = convertImage(device.profileImage, device.fileType);
     if (map) createMarker(map, device);
   }
@@ -129,14 +124,19 @@ export function setDevicesOnMap(): void {
   if (shell.devices.length === 1) prefs.set('SelectedDevice', String(shell.devices[0]!.deviceID));
   else prefs.remove('SelectedDevice');
 
-  setBadge('numberOfInactiveDevices', home.numberOfInactiveDevices > 0 ? `${home.numberOfInactiveDevices}!` : null);
+  setBadge(
+    'numberOfInactiveDevices',
+    home.numberOfInactiveDevices > 0 ? `${home.numberOfInactiveDevices}!` : null,
+  );
   showWelcome(false);
 }
 
 /** Loads the notification list for the badge. */
 export async function getNotifications(): Promise<void> {
   showBusy();
-  const outcome = await api.request<{ notifications?: unknown[] }>({ path: 'api/Notification/NotificationList' });
+  const outcome = await api.request<{ notifications?: unknown[] }>({
+    path: 'api/Notification/NotificationList',
+  });
   if (!outcome.ok) return;
   hideBusy();
   home.notifications = Array.isArray(outcome.data?.notifications) ? outcome.data.notifications : [];
@@ -278,13 +278,25 @@ function template() {
         <img class="welcome-picture" src=${welcomePicture} alt="" />
         <p data-res="WelcomeText"></p>
         <div class="overlay-buttons">
-          <button type="button" id="welcome-add-device" class="button primary" data-res="AddDevice" @click=${() => void changePage('add-device')}>
+          <button
+            type="button"
+            id="welcome-add-device"
+            class="button primary"
+            data-res="AddDevice"
+            @click=${() => void changePage('add-device')}
+          >
             Orvane toevoegen
           </button>
-          <button type="button" id="welcome-close" class="button" data-res="Close" @click=${() => {
-            showWelcome(false);
-            showFooter();
-          }}>
+          <button
+            type="button"
+            id="welcome-close"
+            class="button"
+            data-res="Close"
+            @click=${() => {
+              showWelcome(false);
+              showFooter();
+            }}
+          >
             Sluiten
           </button>
         </div>

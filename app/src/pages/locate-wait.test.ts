@@ -4,7 +4,13 @@ import { LOCATE_WAIT_MS, claimLocate, type LocateEntry } from './locate-wait';
 describe('locate waiting list', () => {
   it.each([
     ['first request', [] as LocateEntry[], 1, 0, true],
-    ['within three minutes', [{ deviceID: 1, time: 1000 + LOCATE_WAIT_MS }], 1, 1000 + LOCATE_WAIT_MS - 1, false],
+    [
+      'within three minutes',
+      [{ deviceID: 1, time: 1000 + LOCATE_WAIT_MS }],
+      1,
+      1000 + LOCATE_WAIT_MS - 1,
+      false,
+    ],
     ['exactly at the end of the wait', [{ deviceID: 1, time: 5000 }], 1, 5000, true],
     ['after the wait', [{ deviceID: 1, time: 5000 }], 1, 9000, true],
     ['another tracker', [{ deviceID: 1, time: 99999 }], 2, 0, true],

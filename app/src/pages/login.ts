@@ -32,54 +32,162 @@ function template() {
 
     <div id="login-holder" class="login-panel">
       <h1 data-res="LoginHeader">Inloggen</h1>
-      <button type="button" class="link language-link" data-res="DisplayLanguageLabel" @click=${openLanguageMenu}>Taal</button>
+      <button
+        type="button"
+        class="link language-link"
+        data-res="DisplayLanguageLabel"
+        @click=${openLanguageMenu}
+      >
+        Taal
+      </button>
       <form id="login-form" autocomplete="on">
-        <input id="LoginName" name="username" type="email" required autocomplete="username" data-res-placeholder="LoginName" />
-        <input id="Password" name="password" type="password" required autocomplete="current-password" data-res-placeholder="Password" />
+        <input
+          id="LoginName"
+          name="username"
+          type="email"
+          required
+          autocomplete="username"
+          data-res-placeholder="LoginName"
+        />
+        <input
+          id="Password"
+          name="password"
+          type="password"
+          required
+          autocomplete="current-password"
+          data-res-placeholder="Password"
+        />
         <div class="button-row">
-          <button type="submit" id="LoginButton" class="button primary" data-res="LoginButton">Inloggen</button>
+          <button type="submit" id="LoginButton" class="button primary" data-res="LoginButton">
+            Inloggen
+          </button>
           <img id="login-loader" class="small-loader" src=${loader} alt="" hidden />
         </div>
       </form>
-      <button type="button" id="forgot-password-button" class="link" data-res="ForgotPassword" @click=${() => showPanel('forgot-password-holder')}>Wachtwoord vergeten</button>
-      <button type="button" id="register-button" class="link" data-res="Register" @click=${() => showPanel('register-holder')}>Nog geen account?</button>
+      <button
+        type="button"
+        id="forgot-password-button"
+        class="link"
+        data-res="ForgotPassword"
+        @click=${() => showPanel('forgot-password-holder')}
+      >
+        Wachtwoord vergeten
+      </button>
+      <button
+        type="button"
+        id="register-button"
+        class="link"
+        data-res="Register"
+        @click=${() => showPanel('register-holder')}
+      >
+        Nog geen account?
+      </button>
     </div>
 
     <div id="register-holder" class="login-panel" hidden>
       <h1 data-res="CreateAccountHeader">Account aanmaken</h1>
-      <button type="button" class="link language-link" data-res="DisplayLanguageLabel" @click=${openLanguageMenu}>Taal</button>
+      <button
+        type="button"
+        class="link language-link"
+        data-res="DisplayLanguageLabel"
+        @click=${openLanguageMenu}
+      >
+        Taal
+      </button>
       <form id="register-form">
-        <input id="RegisterEmail" name="email" type="email" required autocomplete="email" data-res-placeholder="RegisterEmail" />
+        <input
+          id="RegisterEmail"
+          name="email"
+          type="email"
+          required
+          autocomplete="email"
+          data-res-placeholder="RegisterEmail"
+        />
         <div class="password-strength" aria-live="polite"></div>
-        <input id="RegisterPassword" name="password" type="password" required minlength="6" autocomplete="new-password" data-res-placeholder="Password" @input=${onNewPassword} @blur=${checkMatch} />
+        <input
+          id="RegisterPassword"
+          name="password"
+          type="password"
+          required
+          minlength="6"
+          autocomplete="new-password"
+          data-res-placeholder="Password"
+          @input=${onNewPassword}
+          @blur=${checkMatch}
+        />
         <div id="password-message" class="password-message" aria-live="polite"></div>
-        <input id="ConfirmRegisterPassword" name="confirm" type="password" required minlength="6" autocomplete="new-password" data-res-placeholder="ConfirmPassword" @blur=${checkMatch} />
+        <input
+          id="ConfirmRegisterPassword"
+          name="confirm"
+          type="password"
+          required
+          minlength="6"
+          autocomplete="new-password"
+          data-res-placeholder="ConfirmPassword"
+          @blur=${checkMatch}
+        />
         <p class="conditions" data-res="Conditions"></p>
-        <button type="submit" id="RegisterFormButton" class="button primary" data-res="RegisterButton">Registreren</button>
+        <button type="submit" id="RegisterFormButton" class="button primary" data-res="RegisterButton">
+          Registreren
+        </button>
       </form>
-      <button type="button" id="back-to-login" class="link" data-res="Cancel" @click=${() => showPanel('login-holder')}>Annuleren</button>
+      <button
+        type="button"
+        id="back-to-login"
+        class="link"
+        data-res="Cancel"
+        @click=${() => showPanel('login-holder')}
+      >
+        Annuleren
+      </button>
     </div>
 
     <div id="forgot-password-holder" class="login-panel" hidden>
       <h1 data-res="ForgotPassword">Wachtwoord vergeten</h1>
       <div id="ForgotPasswordMessage" class="forgot-message" hidden>
         <p data-res="ForgotPasswordSuccess"></p>
-        <button type="button" id="back-to-login-2" class="link" data-res="BackToLogin" @click=${() => showPanel('login-holder')}>Terug</button>
+        <button
+          type="button"
+          id="back-to-login-2"
+          class="link"
+          data-res="BackToLogin"
+          @click=${() => showPanel('login-holder')}
+        >
+          Terug
+        </button>
       </div>
       <form id="forgot-password-form">
-        <input id="Username" name="email" type="email" required autocomplete="email" data-res-placeholder="LoginName" />
+        <input
+          id="Username"
+          name="email"
+          type="email"
+          required
+          autocomplete="email"
+          data-res-placeholder="LoginName"
+        />
         <div class="button-row">
-          <button type="submit" id="ForgotPasswordButton" class="button primary" data-res="Send">Verzenden</button>
+          <button type="submit" id="ForgotPasswordButton" class="button primary" data-res="Send">
+            Verzenden
+          </button>
           <img id="forgotpassword-loader" class="small-loader" src=${loader} alt="" hidden />
         </div>
       </form>
-      <button type="button" id="back-to-login-3" class="link" data-res="Cancel" @click=${() => showPanel('login-holder')}>Annuleren</button>
+      <button
+        type="button"
+        id="back-to-login-3"
+        class="link"
+        data-res="Cancel"
+        @click=${() => showPanel('login-holder')}
+      >
+        Annuleren
+      </button>
     </div>
   </div>`;
 }
 
 function showPanel(panel: Panel): void {
-  for (const id of ['login-holder', 'register-holder', 'forgot-password-holder'] as const) $(id).hidden = id !== panel;
+  for (const id of ['login-holder', 'register-holder', 'forgot-password-holder'] as const)
+    $(id).hidden = id !== panel;
   if (panel === 'register-holder') {
     for (const id of ['RegisterEmail', 'RegisterPassword', 'ConfirmRegisterPassword']) input(id).value = '';
     $('password-message').textContent = '';
@@ -110,7 +218,8 @@ function onNewPassword(): void {
 function checkMatch(): void {
   const confirm = input('ConfirmRegisterPassword').value;
   if (confirm === '') return;
-  $('password-message').textContent = input('RegisterPassword').value === confirm ? '' : 'Passwords do not match';
+  $('password-message').textContent =
+    input('RegisterPassword').value === confirm ? '' : 'Passwords do not match';
 }
 
 function setSigningIn(busy: boolean): void {

@@ -72,7 +72,11 @@ export interface PositionWatchOptions {
 
 export interface Position {
   /** Starts a watch; returns a function that stops it. Failed fixes are reported to onError. */
-  watch(options: PositionWatchOptions, onFix: (fix: Fix) => void, onError?: (error: unknown) => void): () => void;
+  watch(
+    options: PositionWatchOptions,
+    onFix: (fix: Fix) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
 }
 
 export interface Orientation {

@@ -43,7 +43,9 @@ export function createPhonePlatform(): Platform {
           init(options: PushOptions, handlers: PushHandlers) {
             const push = globals().PushNotification!.init(options);
             push.on('registration', (d) => handlers.registration(d.registrationId));
-            push.on('notification', (d) => handlers.notification({ title: d.title ?? '', message: d.message ?? '' }));
+            push.on('notification', (d) =>
+              handlers.notification({ title: d.title ?? '', message: d.message ?? '' }),
+            );
             push.on('error', (e) => handlers.error(e));
           },
         }

@@ -4,7 +4,9 @@ import { ResourcesEN } from './resources-en';
 import { getLocaleString, setResources, tables } from './index';
 
 // The key list the product ships with; every table must hold all of them.
-const KEYS = readFileSync(new URL('./keys.txt', import.meta.url), 'utf8').split('\n').filter(Boolean);
+const KEYS = readFileSync(new URL('./keys.txt', import.meta.url), 'utf8')
+  .split('\n')
+  .filter(Boolean);
 
 describe('language tables', () => {
   it('the English table holds exactly the product keys', () => {
@@ -26,7 +28,9 @@ describe('language tables', () => {
     expect(table.ShopLink).toMatch(/^https:\/\//);
     expect(table.MenuFAQUrl).toMatch(/^https:\/\//);
     expect(table.DeleteAccount).toMatch(/^https:\/\//);
-    expect(table).not.toSatisfy((t: object) => Object.values(t).some((v) => /<script|\son\w+=/i.test(String(v))));
+    expect(table).not.toSatisfy((t: object) =>
+      Object.values(t).some((v) => /<script|\son\w+=/i.test(String(v))),
+    );
   });
 
   it.each([

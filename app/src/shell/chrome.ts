@@ -57,7 +57,8 @@ export function installFocusHiding(): void {
     t instanceof HTMLElement &&
     (t.tagName === 'SELECT' ||
       t.tagName === 'TEXTAREA' ||
-      (t.tagName === 'INPUT' && !['checkbox', 'radio', 'button', 'submit', 'file', 'range'].includes((t as HTMLInputElement).type)));
+      (t.tagName === 'INPUT' &&
+        !['checkbox', 'radio', 'button', 'submit', 'file', 'range'].includes((t as HTMLInputElement).type)));
   document.addEventListener('focusin', (e) => {
     if (isField(e.target)) document.body.classList.add('field-focus');
   });

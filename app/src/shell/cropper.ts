@@ -15,7 +15,11 @@ const IMAGE_TYPE = /^image\/\w+$/;
  * Sets up a cropper on the picture, connects the file input and the cropper buttons of the
  * same screen (elements with `data-method`, `data-option`, `data-second-option`, `data-target`).
  */
-export async function setCropper(input: HTMLInputElement, image: HTMLImageElement, screen: HTMLElement): Promise<void> {
+export async function setCropper(
+  input: HTMLInputElement,
+  image: HTMLImageElement,
+  screen: HTMLElement,
+): Promise<void> {
   const [{ default: CropperClass }] = await Promise.all([
     import('cropperjs'),
     import('cropperjs/dist/cropper.css'),

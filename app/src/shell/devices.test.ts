@@ -8,10 +8,22 @@ const device = (deviceID: number, name: string, functionBlox?: number[]) =>
 
 describe('sortByName', () => {
   it.each([
-    [['beta', 'Alpha', 'alpha2'], ['Alpha', 'alpha2', 'beta']],
-    [['b', 'A', 'a', 'C'], ['A', 'a', 'b', 'C']],
-    [['Zebra', 'apple', 'Éclair', 'eagle'], ['apple', 'eagle', 'Zebra', 'Éclair']],
-    [['10 bike', '9 bike', ' x'], [' x', '10 bike', '9 bike']],
+    [
+      ['beta', 'Alpha', 'alpha2'],
+      ['Alpha', 'alpha2', 'beta'],
+    ],
+    [
+      ['b', 'A', 'a', 'C'],
+      ['A', 'a', 'b', 'C'],
+    ],
+    [
+      ['Zebra', 'apple', 'Éclair', 'eagle'],
+      ['apple', 'eagle', 'Zebra', 'Éclair'],
+    ],
+    [
+      ['10 bike', '9 bike', ' x'],
+      [' x', '10 bike', '9 bike'],
+    ],
   ])('%j → %j', (names, sorted) => {
     const list = names.map((n, i) => device(i, n));
     expect(sortByName(list).map((d) => d.name)).toEqual(sorted);

@@ -29,7 +29,9 @@ export function getBatteryTemplate(status: number | '' | null | undefined): Temp
   if (!level) return nothing;
   const value = Math.max(0, Math.min(100, Number(status)));
   return html`<span class="battery battery-${level} ${level === 'ok' ? '' : level}" data-level=${level}>
-    <span class="battery-outline"><span class="battery-fill" style=${styleMap({ height: value + '%' })}></span></span>
+    <span class="battery-outline"
+      ><span class="battery-fill" style=${styleMap({ height: value + '%' })}></span
+    ></span>
     <span class="battery-value">${value}<small>%</small></span>
   </span>`;
 }
@@ -58,15 +60,18 @@ export function checkDeviceFunctionBlox(id: string | number, capability: number)
 /** One entry of the selection popup and the tracker list screen. */
 export function deviceEntry(device: Device, onTap: () => void): TemplateResult {
   const color = deviceColor(device.color);
-  const hasPicture = device.profileImage !== null && device.profileImage !== '' && device.profileImage !== undefined;
+  const hasPicture =
+    device.profileImage !== null && device.profileImage !== '' && device.profileImage !== undefined;
   return html`<li class="device-entry" data-device-id=${device.deviceID} @click=${onTap}>
     <span class="device-ring" style=${styleMap({ borderColor: color })}>
       ${hasPicture ? html`<img src=${convertImage(device.profileImage, device.fileType)} alt="" />` : nothing}
     </span>
     <span class="device-name">${device.name}</span>
-    ${device.isActive === false
-      ? html`<span class="switched-off">${res('SwitchedOff')}</span>`
-      : getBatteryTemplate(device.batteryStatus)}
+    ${
+      device.isActive === false
+        ? html`<span class="switched-off">${res('SwitchedOff')}</span>`
+        : getBatteryTemplate(device.batteryStatus)
+    }
   </li>`;
 }
 
@@ -99,7 +104,12 @@ export function setSelectDeviceList(): void {
   sortByName(shell.devices);
   const showAllHidden = document.getElementById('device-show-all')?.hidden ?? false;
   render(
-    html`<li id="device-show-all" class="device-entry show-all" ?hidden=${showAllHidden} @click=${() => deselectDevice()}>
+    html`<li
+        id="device-show-all"
+        class="device-entry show-all"
+        ?hidden=${showAllHidden}
+        @click=${() => deselectDevice()}
+      >
         ${res('ShowAll')}
       </li>
       ${shell.devices.map((d) => deviceEntry(d, () => selectDevice(d.deviceID)))}`,

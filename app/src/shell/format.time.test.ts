@@ -5,7 +5,11 @@ import { language } from '../resources';
 
 // Runs in a zone pinned per project: Europe/Amsterdam, and Asia/Tokyo east of it.
 const expectations: Record<string, { winter: string; summer: string; dayChange: string }> = {
-  'Europe/Amsterdam': { winter: '2026-01-15 13:00', summer: '2026-07-01 14:00', dayChange: '2027-01-01 00:30' },
+  'Europe/Amsterdam': {
+    winter: '2026-01-15 13:00',
+    summer: '2026-07-01 14:00',
+    dayChange: '2027-01-01 00:30',
+  },
   'Asia/Tokyo': { winter: '2026-01-15 21:00', summer: '2026-07-01 21:00', dayChange: '2027-01-01 08:30' },
 };
 

@@ -21,9 +21,11 @@ export function openLanguageMenu(): void {
     message: html`<ul class="language-menu">
       ${LANGUAGE_MENU.map(
         ([name, code]) =>
-          html`<li><button type="button" class="language-entry" data-lang=${code} @click=${() => setLanguage(code)}>
+          html`<li>
+            <button type="button" class="language-entry" data-lang=${code} @click=${() => setLanguage(code)}>
               ${name}
-            </button></li>`,
+            </button>
+          </li>`,
       )}
     </ul>`,
   });

@@ -93,7 +93,11 @@ function bindControls(): void {
 }
 
 /** The maker's FAQ page for the tour's link, by the start-up language. */
-export function tourFaqAddress(lang: string, site = 'https://www.orvane.com', ukSite = 'https://www.orvane.co.uk'): string {
+export function tourFaqAddress(
+  lang: string,
+  site = 'https://www.orvane.com',
+  ukSite = 'https://www.orvane.co.uk',
+): string {
   if (lang === 'nl') return site + '/faq/';
   if (lang === 'en') return ukSite + '/faq/';
   return `${site}/${lang}/faq/`;

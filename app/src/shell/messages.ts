@@ -125,7 +125,11 @@ export function toast(kind: ToastKind, message: Content, title?: string): void {
   const item = document.createElement('div');
   item.className = `toast toast-${kind}`;
   item.setAttribute('role', kind === 'error' ? 'alert' : 'status');
-  render(html`${title ? html`<div class="toast-title">${title}</div>` : ''}<div class="toast-message">${message}</div>`, item);
+  render(
+    html`${title ? html`<div class="toast-title">${title}</div>` : ''}
+      <div class="toast-message">${message}</div>`,
+    item,
+  );
   el('toast-container').append(item);
   requestAnimationFrame(() => item.classList.add('shown'));
   let timer = 0;

@@ -23,7 +23,11 @@ function harness(options: { token?: Responder; service: Responder; currentId?: s
     options.token ??
     (() => {
       refreshCount += 1;
-      return ok({ access_token: `access-${refreshCount}`, refresh_token: `refresh-${refreshCount}`, '.expires': 'x' });
+      return ok({
+        access_token: `access-${refreshCount}`,
+        refresh_token: `refresh-${refreshCount}`,
+        '.expires': 'x',
+      });
     });
   const session = createSession({
     transport: async (request) => {
@@ -39,7 +43,13 @@ function harness(options: { token?: Responder; service: Responder; currentId?: s
     hideBusy: () => events.push('hideBusy'),
     storeRecord: (record) => records.push(record),
   });
-  return { session, sent, events, records, serviceCalls: () => sent.filter((r) => !r.url.endsWith('/Token')) };
+  return {
+    session,
+    sent,
+    events,
+    records,
+    serviceCalls: () => sent.filter((r) => !r.url.endsWith('/Token')),
+  };
 }
 
 function ok(body: unknown): HttpResponse {
@@ -60,7 +70,11 @@ describe('request layer', () => {
   it('adds the bearer token and the API version; form fields go URL-encoded', async () => {
     const h = harness({ service: () => ok({ done: true }) });
     h.session.restore(held);
-    const outcome = await h.session.request({ method: 'POST', path: 'api/Account/Update', data: { language: 'se-SE' } });
+    const outcome = await h.session.request({
+      method: 'POST',
+      path: 'api/Account/Update',
+      data: { language: 'se-SE' },
+    });
     expect(outcome).toEqual({ ok: true, data: { done: true } });
     const [request] = h.sent;
     expect(request!.url).toBe(API + 'api/Account/Update');
@@ -74,22 +88,30 @@ describe('request layer', () => {
     await h.session.passwordGrant('a@b.c', 'p&ss word');
     const [request] = h.sent;
     expect(request!.url).toBe('http://svc.test//Token');
-    expect(request!.body).toBe('grant_type=password&username=a%40b.c&password=p%26ss%20word&client_id=CLIENT');
+    expect(request!.body).toBe(
+      'grant_type=password&username=a%40b.c&password=p%26ss%20word&client_id=CLIENT',
+    );
     expect(request!.headers.Authorization).toBeUndefined();
     expect(request!.headers['X-Version']).toBeUndefined();
-    expect(h.records[0]).toEqual({ id: 'user', data: { tokenKey: 'access-1', refreshTokenKey: 'refresh-1', expires: 'x' } });
+    expect(h.records[0]).toEqual({
+      id: 'user',
+      data: { tokenKey: 'access-1', refreshTokenKey: 'refresh-1', expires: 'x' },
+    });
   });
 
   it.each([
     ['a 500', status(500)],
     ['no connection', { status: 0, statusText: '' }],
     ['a 401', status(401)],
-  ])('without a refresh token, %s leads to the sign-in screen and the caller gets nothing', async (_, response) => {
-    const h = harness({ service: () => response });
-    expect(await settle(h.session.request({ path: 'api/Device/DeviceList' }))).toBe('none');
-    expect(h.events).toContain('login');
-    expect(h.sent).toHaveLength(1);
-  });
+  ])(
+    'without a refresh token, %s leads to the sign-in screen and the caller gets nothing',
+    async (_, response) => {
+      const h = harness({ service: () => response });
+      expect(await settle(h.session.request({ path: 'api/Device/DeviceList' }))).toBe('none');
+      expect(h.events).toContain('login');
+      expect(h.sent).toHaveLength(1);
+    },
+  );
 
   it('renews the tokens once on a 401 and sends the request again with the new token', async () => {
     let calls = 0;
@@ -99,7 +121,10 @@ describe('request layer', () => {
     expect(outcome).toEqual({ ok: true, data: { devices: [] } });
     const refresh = h.sent.find((r) => r.url.endsWith('/Token'))!;
     expect(refresh.body).toBe('grant_type=refresh_token&refresh_token=old-refresh&client_id=CLIENT');
-    expect(h.serviceCalls().map((r) => r.headers.Authorization)).toEqual(['Bearer old-access', 'Bearer access-1']);
+    expect(h.serviceCalls().map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old-access',
+      'Bearer access-1',
+    ]);
     expect(h.session.held()).toMatchObject({ tokenKey: 'access-1', refreshTokenKey: 'refresh-1' });
     expect(h.events).not.toContain('login');
   });
@@ -155,7 +180,10 @@ describe('request layer', () => {
     const h = harness({ service: () => response });
     h.session.restore(held);
     const outcome = await h.session.request({ path: 'api/A' });
-    expect(outcome).toEqual({ ok: false, failure: { status: response.status, statusText: response.statusText, body: response.body } });
+    expect(outcome).toEqual({
+      ok: false,
+      failure: { status: response.status, statusText: response.statusText, body: response.body },
+    });
     expect(h.sent).toHaveLength(1);
     expect(h.events).toContain('hideBusy');
   });
@@ -168,20 +196,24 @@ describe('request layer', () => {
     expect(h.events).toContain('login');
   });
 
-  it.each(['api/Account/Register', 'api/Account/ForgotPassword', 'api/Account/ResetPassword', 'api/Account/ConfirmEmail'])(
-    '%s without a session reports its failure to the caller',
-    async (path) => {
-      const body = { message: 'The request is invalid.', modelState: { 'model.Email': ['taken'] } };
-      const h = harness({ service: () => status(400, body) });
-      const outcome = await settle(h.session.request({ method: 'POST', path, data: {}, anonymous: true }));
-      expect(outcome).toEqual({ ok: false, failure: { status: 400, statusText: 'Error', body } });
-      expect(h.events).not.toContain('login');
-    },
-  );
+  it.each([
+    'api/Account/Register',
+    'api/Account/ForgotPassword',
+    'api/Account/ResetPassword',
+    'api/Account/ConfirmEmail',
+  ])('%s without a session reports its failure to the caller', async (path) => {
+    const body = { message: 'The request is invalid.', modelState: { 'model.Email': ['taken'] } };
+    const h = harness({ service: () => status(400, body) });
+    const outcome = await settle(h.session.request({ method: 'POST', path, data: {}, anonymous: true }));
+    expect(outcome).toEqual({ ok: false, failure: { status: 400, statusText: 'Error', body } });
+    expect(h.events).not.toContain('login');
+  });
 
   it('a request that is not marked anonymous still leads to sign-in without a session', async () => {
     const h = harness({ service: () => status(400) });
-    expect(await settle(h.session.request({ method: 'POST', path: 'api/Account/ChangePassword', data: {} }))).toBe('none');
+    expect(
+      await settle(h.session.request({ method: 'POST', path: 'api/Account/ChangePassword', data: {} })),
+    ).toBe('none');
     expect(h.events).toContain('login');
   });
 });
@@ -189,29 +221,41 @@ describe('request layer', () => {
 describe('restoring the session at page load', () => {
   function store(record?: TokenRecord): SessionStore & { puts: TokenRecord[] } {
     const puts: TokenRecord[] = [];
-    return { puts, get: async () => record, put: async (r) => void puts.push(r), delete: async () => undefined };
+    return {
+      puts,
+      get: async () => record,
+      put: async (r) => void puts.push(r),
+      delete: async () => undefined,
+    };
   }
   function prefs(values: Record<string, string>) {
-    return { values, getItem: (k: string) => values[k] ?? null, removeItem: (k: string) => void delete values[k] };
+    return {
+      values,
+      getItem: (k: string) => values[k] ?? null,
+      removeItem: (k: string) => void delete values[k],
+    };
   }
 
   it.each([
     ['succeeds', true],
     ['fails', false],
-  ])('migrates a legacy refresh token and removes both legacy keys when the refresh %s', async (_, succeeds) => {
-    const h = harness({
-      token: () => (succeeds ? ok({ access_token: 'a2', refresh_token: 'r2' }) : status(400)),
-      service: () => ok({}),
-    });
-    const legacy = prefs({ refresh_token: 'legacy-refresh', accessToken: 'legacy-access', Locale: 'de' });
-    const goHome = vi.fn();
-    await restoreSession(h.session, store(), legacy, goHome);
-    expect(legacy.values).toEqual({ Locale: 'de' });
-    expect(h.sent[0]!.body).toBe('grant_type=refresh_token&refresh_token=legacy-refresh&client_id=CLIENT');
-    expect(goHome).toHaveBeenCalledTimes(succeeds ? 1 : 0);
-    expect(h.records).toHaveLength(succeeds ? 1 : 0);
-    expect(h.session.held()?.refreshTokenKey).toBe(succeeds ? 'r2' : 'legacy-refresh');
-  });
+  ])(
+    'migrates a legacy refresh token and removes both legacy keys when the refresh %s',
+    async (_, succeeds) => {
+      const h = harness({
+        token: () => (succeeds ? ok({ access_token: 'a2', refresh_token: 'r2' }) : status(400)),
+        service: () => ok({}),
+      });
+      const legacy = prefs({ refresh_token: 'legacy-refresh', accessToken: 'legacy-access', Locale: 'de' });
+      const goHome = vi.fn();
+      await restoreSession(h.session, store(), legacy, goHome);
+      expect(legacy.values).toEqual({ Locale: 'de' });
+      expect(h.sent[0]!.body).toBe('grant_type=refresh_token&refresh_token=legacy-refresh&client_id=CLIENT');
+      expect(goHome).toHaveBeenCalledTimes(succeeds ? 1 : 0);
+      expect(h.records).toHaveLength(succeeds ? 1 : 0);
+      expect(h.session.held()?.refreshTokenKey).toBe(succeeds ? 'r2' : 'legacy-refresh');
+    },
+  );
 
   it('restores a stored record and renews it at once', async () => {
     const h = harness({ service: () => ok({}) });

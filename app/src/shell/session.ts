@@ -117,7 +117,12 @@ export function createSession(deps: SessionDeps) {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: encodeForm(fields),
     });
-    if (response.status >= 200 && response.status < 300 && response.body && typeof response.body === 'object') {
+    if (
+      response.status >= 200 &&
+      response.status < 300 &&
+      response.body &&
+      typeof response.body === 'object'
+    ) {
       const answer = response.body as Record<string, unknown>;
       const tokens: TokenSet = {
         tokenKey: typeof answer.access_token === 'string' ? answer.access_token : '',
