@@ -92,7 +92,7 @@ interface Tracked {
   requests: MapRequests;
 }
 
-/** A new browser context and page; `probes` picks the script placed in its pages. */
+/** A new browser context and page; `probes`: the app's probes and the draw-call probe, the latter alone, or none. */
 async function open(
   bench: Bench,
   options: BrowserContextOptions = {},
@@ -101,16 +101,21 @@ async function open(
   const context = await bench.browser.newContext({ ...contextOptions, ...options });
   context.setDefaultTimeout(60_000);
   if (probes === 'app') await context.addInitScript({ content: bench.probeScript });
-  if (probes === 'gl') await context.addInitScript({ content: bench.glProbeScript });
+  if (probes !== 'none') await context.addInitScript({ content: bench.glProbeScript });
   const requests = new MapRequests(context, bench.mapPrefix);
   const page = await context.newPage();
   return { context, page, requests };
 }
 
-/** Lets the camera finish its flight and the map requests it causes come to rest. */
+/** Lets the camera finish its flight, the map requests it causes end and the map stop drawing. */
 async function settle({ page, requests }: Tracked): Promise<void> {
-  await page.waitForTimeout(1000);
-  await requests.quiet(300, 30_000).catch(() => 0);
+  const deadline = Date.now() + 30_000;
+  await page.waitForTimeout(300);
+  while (Date.now() < deadline) {
+    const sinceDraw = await page.evaluate(() => performance.now() - (window.__glDraws?.last ?? 0));
+    if (requests.restingFor() >= 300 && sinceDraw >= 300) return;
+    await page.waitForTimeout(50);
+  }
 }
 
 /** A signed-in home screen showing `count` trackers, with the probes in the page. */
