@@ -29,7 +29,7 @@ async function seeded(request: Parameters<typeof setDevices>[0], devices: object
 /** Opens a tracker's info box from its marker on the home map. */
 async function openInfoBox(page: Page, device: SeededDevice) {
   await page.locator(`.maplibregl-marker#markerid-${device.deviceID}`).click();
-  const box = page.locator(`.maplibregl-popup #infobox-${device.deviceID}`);
+  const box = page.locator(`.maplibregl-popup #infoboxid-${device.deviceID}`);
   await expect(box).toBeVisible();
   return box;
 }
@@ -81,7 +81,7 @@ test.describe('home map', () => {
     // Picking a tracker from the device menu flies to it and opens its info box.
     await page.click('#footer-devices');
     await page.locator('#selectDeviceList .device-entry', { hasText: 'Charlie' }).click();
-    const bare = page.locator(`.maplibregl-popup #infobox-${byName('Charlie').deviceID}`);
+    const bare = page.locator(`.maplibregl-popup #infoboxid-${byName('Charlie').deviceID}`);
     await expect(bare).toBeVisible({ timeout: 20_000 });
     const bareLabels = (await bare.locator('[data-action]').allTextContents()).map((t) => t.trim());
     expect(bareLabels).toEqual([
@@ -193,7 +193,7 @@ test.describe('home map', () => {
     const listed = () => page.evaluate(() => (window as unknown as { __listed: number[] }).__listed);
     // From here on the page's time moves only when the test moves it; a fresh drawing starts
     // the count at a known moment.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await page.click('#footer-map');
     await expect.poll(async () => (await listed()).length).toBe(2);
     await page.clock.runFor(179_000);

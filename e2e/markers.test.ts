@@ -44,7 +44,7 @@ async function seeded(request: Parameters<typeof setDevices>[0]) {
 
 async function openInfoBox(page: Page, device: SeededDevice) {
   await page.locator(`.maplibregl-marker#markerid-${device.deviceID}`).click();
-  const box = page.locator(`.maplibregl-popup #infobox-${device.deviceID}`);
+  const box = page.locator(`.maplibregl-popup #infoboxid-${device.deviceID}`);
   await expect(box).toBeVisible();
   return box;
 }
@@ -71,7 +71,7 @@ test.describe('device markers and info boxes', () => {
     await expect(box.locator('.infobox-title')).toHaveText(fleet[0]!.name);
     await expect(box.locator('.infobox-title b, .infobox-title img')).toHaveCount(0);
     await expect(box.locator('.infobox-header')).toContainText('Measured on:');
-    await expect(box.locator('.infobox-expiry')).toContainText('Attention: expires soon');
+    await expect(box.locator('.infobox-expiry')).toContainText(/Attention: expires soon: \d\d\/\d\d\/\d{4}/);
     await expect(box.locator('.infobox-expiry .expiry-link')).toHaveText('Extend');
     await expect(box.locator('.battery')).toContainText('80');
     await expect(box.locator('.hearthly-logo')).toBeVisible();
@@ -123,7 +123,7 @@ test.describe('device markers and info boxes', () => {
     await expect(entry).toBeHidden();
     await expect(entry.locator(`#markerid-${sleeper.deviceID}`)).toHaveCount(1);
     await expect(entry.locator('.marker-name')).toHaveCount(0);
-    const inactiveBox = entry.locator(`#infobox-${sleeper.deviceID}`);
+    const inactiveBox = entry.locator(`#infoboxid-${sleeper.deviceID}`);
     await expect(inactiveBox).toHaveClass(/connection-error/);
     await expect(inactiveBox.locator('.infobox-header')).toContainText('No connection, last location at:');
     await expect(inactiveBox.locator('.battery')).toHaveCount(0);

@@ -179,7 +179,7 @@ function infoBoxTemplate(model: InfoBoxModel): TemplateResult {
 /** Builds the info box of a device from its model. */
 export function renderInfoBox(model: InfoBoxModel, device: Device): HTMLElement {
   const box = document.createElement('div');
-  box.id = `infobox-${device.deviceID}`;
+  box.id = `infoboxid-${device.deviceID}`;
   box.className = `infobox infobox-${model.kind} hardware-${device.hardwareTypeID}`;
   box.classList.toggle('connection-error', model.withoutConnection);
   box.dataset.deviceId = String(device.deviceID);
@@ -329,7 +329,7 @@ export function openStreetView(latitude: string, longitude: string): void {
 /** Shows a new geo-lock state in the device's info boxes and on its markers. */
 export function setGeoLockLook(deviceID: number, locked: boolean): void {
   const found = new Set<HTMLElement>(boxes.get(deviceID) ?? []);
-  document.querySelectorAll<HTMLElement>(`[id="infobox-${deviceID}"]`).forEach((box) => found.add(box));
+  document.querySelectorAll<HTMLElement>(`[id="infoboxid-${deviceID}"]`).forEach((box) => found.add(box));
   for (const box of found) {
     const model = boxModels.get(box);
     if (!model) continue;
