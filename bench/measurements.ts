@@ -63,6 +63,7 @@ export interface SoakResult {
 /** The fixed pause the home screen keeps between building its markers and adding them to the map. */
 export const MARKER_DELAY_MS = 500;
 const FIRST_DRAW_TIMEOUT = 180_000;
+const DRAW_TIMEOUT = 90_000;
 /**
  * The app exposes no map event, so a map counts as at rest once neither a map request nor a WebGL
  * draw call has happened for this long; its time of rest is the later of the last draw call and
@@ -70,13 +71,13 @@ const FIRST_DRAW_TIMEOUT = 180_000;
  */
 const QUIET_MS = 500;
 
+/** Page times of a cold start: map at rest, last map request, map canvas, and (bare page) its idle event. */
 interface ColdFigures {
   rest: number;
   lastRequest: number;
   canvasAt: number;
   idle: number | null;
 }
-const DRAW_TIMEOUT = 90_000;
 
 const contextOptions: BrowserContextOptions = {
   viewport: { width: 420, height: 860 },
