@@ -31,7 +31,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   ].join('; ');
   return {
     name: 'orvane-csp',
-    transformIndexHtml: (html) => html.replace('%ORVANE_CSP%', policy),
+    transformIndexHtml: (html) => html.replace('__ORVANE_CSP__', policy),
   };
 }
 
@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       target: 'es2022',
-      chunkSizeWarningLimit: 1200,
+      chunkSizeWarningLimit: 1400,
     },
     server: { fs: { allow: ['..'] } },
   };
