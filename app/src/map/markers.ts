@@ -269,12 +269,15 @@ function markPicked(element: HTMLElement): void {
  */
 export function createMarker(map: maplibregl.Map, device: Device): void {
   const model = infoBoxModel(device, new Date(), mapView.mapStartPoint);
-  const infoBox = renderInfoBox(model, device);
   if (model.withoutConnection) {
-    createInactiveIcon(device, infoBox);
+    createInactiveIcon(device, renderInfoBox(model, device));
     return;
   }
   const element = markerElement(device, true, model.labelExpiring);
+  // The info box is built when its popup first opens: a drawing of many trackers stays cheap,
+  // and the box shows the record as it is then.
+  const holder = document.createElement('div');
+  holder.className = 'infobox-holder';
   const popup = new maplibregl.Popup({
     anchor: 'bottom',
     offset: 90,
@@ -282,8 +285,10 @@ export function createMarker(map: maplibregl.Map, device: Device): void {
     closeOnClick: true,
     maxWidth: '300px',
     className: 'orvane-popup',
-  }).setDOMContent(infoBox);
+  }).setDOMContent(holder);
   popup.on('open', () => {
+    if (!holder.firstChild)
+      holder.append(renderInfoBox(infoBoxModel(device, new Date(), mapView.mapStartPoint), device));
     map.flyTo({ center: model.position, offset: [0, 140], speed: 0.8, curve: 0.6 });
     markPicked(element);
   });
