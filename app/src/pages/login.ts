@@ -12,7 +12,7 @@ import { setPushInfo } from '../shell/push';
 import { changePage, isScreenId, type ScreenModule } from '../shell/router';
 import { setPasswordMeter } from '../shell/strength';
 import { bindForm, resetValidation } from '../shell/validate';
-import { language, loadLocals, serviceLanguage, setResourceStrings } from '../resources';
+import { language, loadLocals, serviceLanguage, setResourceStrings, type TextKey } from '../resources';
 import type { Failure } from '../shell/session';
 
 const logo = new URL('../../images/logo.svg', import.meta.url).href;
@@ -25,6 +25,13 @@ let logoTaps = 0;
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => section.querySelector<T>('#' + id)!;
 const input = (id: string) => $<HTMLInputElement>(id);
+
+/** A link that switches to another panel; the text is replaced by the table's. */
+function panelLink(id: string, key: TextKey, panel: Panel, text: string) {
+  return html`<button type="button" id=${id} class="link" data-res=${key} @click=${() => showPanel(panel)}>
+    ${text}
+  </button>`;
+}
 
 function template() {
   return html`<div class="login-content">
@@ -64,24 +71,8 @@ function template() {
           <img id="login-loader" class="small-loader" src=${loader} alt="" hidden />
         </div>
       </form>
-      <button
-        type="button"
-        id="forgot-password-button"
-        class="link"
-        data-res="ForgotPassword"
-        @click=${() => showPanel('forgot-password-holder')}
-      >
-        Wachtwoord vergeten
-      </button>
-      <button
-        type="button"
-        id="register-button"
-        class="link"
-        data-res="Register"
-        @click=${() => showPanel('register-holder')}
-      >
-        Nog geen account?
-      </button>
+      ${panelLink('forgot-password-button', 'ForgotPassword', 'forgot-password-holder', 'Wachtwoord vergeten')}
+      ${panelLink('register-button', 'Register', 'register-holder', 'Nog geen account?')}
     </div>
 
     <div id="register-holder" class="login-panel" hidden>
@@ -131,30 +122,14 @@ function template() {
           Registreren
         </button>
       </form>
-      <button
-        type="button"
-        id="back-to-login"
-        class="link"
-        data-res="Cancel"
-        @click=${() => showPanel('login-holder')}
-      >
-        Annuleren
-      </button>
+      ${panelLink('back-to-login', 'Cancel', 'login-holder', 'Annuleren')}
     </div>
 
     <div id="forgot-password-holder" class="login-panel" hidden>
       <h1 data-res="ForgotPassword">Wachtwoord vergeten</h1>
       <div id="ForgotPasswordMessage" class="forgot-message" hidden>
         <p data-res="ForgotPasswordSuccess"></p>
-        <button
-          type="button"
-          id="back-to-login-2"
-          class="link"
-          data-res="BackToLogin"
-          @click=${() => showPanel('login-holder')}
-        >
-          Terug
-        </button>
+        ${panelLink('back-to-login-2', 'BackToLogin', 'login-holder', 'Terug')}
       </div>
       <form id="forgot-password-form">
         <input
@@ -172,15 +147,7 @@ function template() {
           <img id="forgotpassword-loader" class="small-loader" src=${loader} alt="" hidden />
         </div>
       </form>
-      <button
-        type="button"
-        id="back-to-login-3"
-        class="link"
-        data-res="Cancel"
-        @click=${() => showPanel('login-holder')}
-      >
-        Annuleren
-      </button>
+      ${panelLink('back-to-login-3', 'Cancel', 'login-holder', 'Annuleren')}
     </div>
   </div>`;
 }

@@ -1,7 +1,7 @@
 import type { CityDef } from './cities.js';
 import { fbm, smoothstep, valueNoise } from './noise.js';
 import { encodePng } from './png.js';
-import { landHeight, mercatorToLonLat, rasterizeLand } from './terrain.js';
+import { landHeight, mercatorToLonLat, rasterizeLand, tileSurroundings } from './terrain.js';
 import type { TileFeature } from './vector.js';
 
 /** A generated stand-in for aerial imagery: vegetation, farmland, dry land, rock and snow over land. */
@@ -62,12 +62,7 @@ export function satelliteTile(
   const size = SATELLITE_TILE_SIZE;
   const mask = rasterizeLand(land, size);
   const rgba = new Uint8Array(size * size * 4);
-  const n = 2 ** z;
-  const [west, north] = mercatorToLonLat(x / n, y / n);
-  const [east, south] = mercatorToLonLat((x + 1) / n, (y + 1) / n);
-  const near = cities.filter(
-    (c) => c.lon > west - 0.2 && c.lon < east + 0.2 && c.lat > south - 0.15 && c.lat < north + 0.15,
-  );
+  const { n, near } = tileSurroundings(z, x, y, cities, { lon: 0.2, lat: 0.15 });
   for (let py = 0; py < size; py++) {
     const v = (y + (py + 0.5) / size) / n;
     const lat = mercatorToLonLat(0, v)[1];

@@ -27,6 +27,27 @@ export function mercatorToLonLat(u: number, v: number): [number, number] {
 }
 
 /** Land (1) or sea (0) of each pixel, filled from the land polygons of the tile. */
+/** The tile's edges in degrees, and the cities within a margin of it. */
+export function tileSurroundings<C extends { lon: number; lat: number }>(
+  z: number,
+  x: number,
+  y: number,
+  cities: readonly C[],
+  margin: { lon: number; lat: number },
+) {
+  const n = 2 ** z;
+  const [west, north] = mercatorToLonLat(x / n, y / n);
+  const [east, south] = mercatorToLonLat((x + 1) / n, (y + 1) / n);
+  const near = cities.filter(
+    (c) =>
+      c.lon > west - margin.lon &&
+      c.lon < east + margin.lon &&
+      c.lat > south - margin.lat &&
+      c.lat < north + margin.lat,
+  );
+  return { n, near };
+}
+
 export function rasterizeLand(features: TileFeature[], size: number): Float32Array {
   const mask = new Float32Array(size * size);
   const scale = EXTENT / size;
@@ -105,12 +126,7 @@ export function terrainTile(
   const raw = rasterizeLand(land, size);
   const coast = boxBlur(boxBlur(raw, size, 2), size, 2);
   const rgb = new Uint8Array(size * size * 3);
-  const n = 2 ** z;
-  const [west, north] = mercatorToLonLat(x / n, y / n);
-  const [east, south] = mercatorToLonLat((x + 1) / n, (y + 1) / n);
-  const near = cities.filter(
-    (c) => c.lon > west - 0.5 && c.lon < east + 0.5 && c.lat > south - 0.4 && c.lat < north + 0.4,
-  );
+  const { n, near } = tileSurroundings(z, x, y, cities, { lon: 0.5, lat: 0.4 });
   for (let py = 0; py < size; py++) {
     const v = (y + (py + 0.5) / size) / n;
     const lat = near.length > 0 ? mercatorToLonLat(0, v)[1] : 0;
