@@ -3,6 +3,34 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const NO_PLATFORM_IMPL = {
+  regex: '(^|/)platform/(?!contracts$)',
+  message: 'Import only the platform contracts; the implementation is chosen once at start.',
+};
+const NO_PAGES = {
+  regex: '(^|/)pages/',
+  message: 'Screens are reached through the router, never imported here.',
+};
+const NO_MAP = { regex: '(^|/)map/', message: 'The map layer is used by screens, not by this layer.' };
+const NO_REQUEST_LAYER = {
+  regex: '(^|/)shell/api$',
+  message: 'Service calls go through the data layer (app/src/data/).',
+};
+const NO_SHELL_BUT_REQUESTS = {
+  regex: '(^|/)shell/(?!api$|session$|messages$)',
+  message: 'The data layer uses only the request layer of the shell.',
+};
+const ONLY_PAGE_INDEX = {
+  regex: '^\\.\\./(?!\\.)[^/]+/.+',
+  message: "Another screen is used only through its index.ts (import '../<screen-id>').",
+};
+const NOTHING_OF_THE_APP = (what) => ({ regex: '^\\.\\./', message: `${what} import nothing of the app.` });
+
+/** One import zone: the files and the patterns they may not import. */
+function zone(files, patterns) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -26,45 +54,14 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: { 'no-console': 'error' },
   },
-  {
-    // Screens and the map talk to the phone only through the platform contracts.
-    files: [
-      'app/src/pages/**/*.ts',
-      'app/src/map/**/*.ts',
-      'app/src/shell/**/*.ts',
-      'app/src/resources/**/*.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)platform/(?!contracts$)',
-              message: 'Import only the platform contracts; the implementation is chosen once at start.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The platform layer stands on its own.
-    files: ['app/src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.\\./',
-              message: 'The platform layer imports nothing of the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The layers of the app and what each may import (ARCHITECTURE.md).
+  zone(['app/src/shell/**/*.ts'], [NO_PLATFORM_IMPL, NO_PAGES, NO_MAP]),
+  zone(['app/src/map/**/*.ts'], [NO_PLATFORM_IMPL, NO_PAGES, NO_REQUEST_LAYER]),
+  zone(['app/src/data/**/*.ts'], [NO_PLATFORM_IMPL, NO_PAGES, NO_MAP, NO_SHELL_BUT_REQUESTS]),
+  zone(['app/src/pages/**/*.ts'], [NO_PLATFORM_IMPL, NO_REQUEST_LAYER, ONLY_PAGE_INDEX]),
+  zone(['app/src/resources/**/*.ts'], [NOTHING_OF_THE_APP('The language tables')]),
+  zone(['app/src/platform/**/*.ts'], [NOTHING_OF_THE_APP('The platform layer')]),
+  zone(['wire/**/*.ts'], [NOTHING_OF_THE_APP('The wire contract')]),
   {
     // The stand-in service knows nothing of the app.
     files: ['service/**/*.ts'],

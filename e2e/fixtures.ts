@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
 
 export interface Account {
   email: string;
@@ -33,6 +33,68 @@ export async function setDevices(
   expect(response.ok(), await response.text()).toBeTruthy();
   const body = (await response.json()) as { devices?: SeededDevice[] } | SeededDevice[];
   return Array.isArray(body) ? body : (body.devices ?? []);
+}
+
+/** A fresh account holding exactly the given trackers; `byName` finds one by (part of) its name. */
+export async function seededAccount(request: APIRequestContext, devices: object[]) {
+  const account = await createAccount(request, { template: 'empty', notifications: 0 });
+  const records = await setDevices(request, account, devices);
+  const byName = (name: string): SeededDevice =>
+    records.find((d) => d.name === name) ?? records.find((d) => d.name.includes(name))!;
+  return { account, records, byName };
+}
+
+/**
+ * Waits until an element stands still on screen (a marker while the map flies to fit the trackers
+ * moves with it; on a busy machine the flight takes seconds).
+ */
+export async function standingStill(locator: Locator): Promise<void> {
+  let previous: { x: number; y: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.boundingBox();
+        const still =
+          !!box && !!previous && Math.abs(box.x - previous.x) < 1 && Math.abs(box.y - previous.y) < 1;
+        previous = box;
+        return still;
+      },
+      { intervals: [300], timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** Opens a tracker's info box from its marker on the home map. */
+export async function openInfoBox(page: Page, device: SeededDevice) {
+  const marker = page.locator(`.maplibregl-marker#markerid-${device.deviceID}`);
+  await standingStill(marker);
+  await marker.click();
+  const box = page.locator(`.maplibregl-popup #infoboxid-${device.deviceID}`);
+  await expect(box).toBeVisible();
+  return box;
+}
+
+/**
+ * Records every toast as it appears, so that a test can check what was shown without racing the
+ * toasts' lifetimes. Returns a reader of the kinds and texts seen so far.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<{ kind: string; text: string }[]>> {
+  await page.evaluate(() => {
+    const seen: { kind: string; text: string }[] = [];
+    (window as unknown as { __toastsSeen: typeof seen }).__toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const kind = ['success', 'warning', 'error'].find((k) => node.classList.contains(`toast-${k}`));
+          if (kind) seen.push({ kind, text: node.textContent?.trim() ?? '' });
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __toastsSeen: { kind: string; text: string }[] }).__toastsSeen,
+    );
 }
 
 /** Signs in through the sign-in screen and waits for home. */

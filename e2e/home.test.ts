@@ -1,12 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import {
   collectErrors,
   createAccount,
   expect,
-  setDevices,
+  openInfoBox,
+  seededAccount,
   signIn,
   test,
-  type SeededDevice,
+  watchToasts,
 } from './fixtures';
 
 const ALL = [10, 32, 34, 35, 37, 38, 41];
@@ -19,20 +20,7 @@ const fleet = [
   { name: 'Delta', functionBlox: ALL, coordinate: { latitude: 31.2304, longitude: 121.4737 } },
 ];
 
-async function seeded(request: Parameters<typeof setDevices>[0], devices: object[] = fleet) {
-  const account = await createAccount(request, { template: 'empty', notifications: 0 });
-  const records = await setDevices(request, account, devices);
-  const byName = (name: string) => records.find((d) => d.name === name)!;
-  return { account, byName };
-}
-
-/** Opens a tracker's info box from its marker on the home map. */
-async function openInfoBox(page: Page, device: SeededDevice) {
-  await page.locator(`.maplibregl-marker#markerid-${device.deviceID}`).click();
-  const box = page.locator(`.maplibregl-popup #infoboxid-${device.deviceID}`);
-  await expect(box).toBeVisible();
-  return box;
-}
+const seeded = (request: APIRequestContext) => seededAccount(request, fleet);
 
 test.describe('home map', () => {
   test('connected trackers stand on the map, the others in the panel with the badge', async ({
@@ -119,13 +107,19 @@ test.describe('home map', () => {
     page.on('request', (r) => {
       if (/TringelAsync|PowerOFFAsync/.test(r.url())) sent += 1;
     });
+    const toastsSeen = await watchToasts(page);
     await page.click('#footer-devices');
     await page.locator('#selectDeviceList .device-entry', { hasText: 'Bravo' }).click();
     const entry = page.locator('#inactiveDevices > li:visible');
+    const warning = {
+      kind: 'warning',
+      text: expect.stringContaining('not available when the Orvane is off'),
+    };
     await entry.locator('[data-action="makeWatchSound"]').click();
-    await expect(page.locator('.toast-warning').last()).toContainText('not available when the Orvane is off');
+    await expect.poll(toastsSeen).toEqual([warning]);
     await entry.locator('[data-action="turnOff"]').click();
-    await expect(page.locator('.toast-warning')).toHaveCount(2);
+    // Each warning counts once it has appeared, however soon the first one fades.
+    await expect.poll(toastsSeen).toEqual([warning, warning]);
     await expect(page.locator('#message-holder')).toBeHidden();
     expect(sent).toBe(0);
   });

@@ -1,13 +1,5 @@
-import type { Page } from '@playwright/test';
-import {
-  collectErrors,
-  createAccount,
-  expect,
-  setDevices,
-  signIn,
-  test,
-  type SeededDevice,
-} from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { collectErrors, expect, openInfoBox, seededAccount, signIn, test } from './fixtures';
 
 const ALL = [10, 32, 34, 35, 37, 38];
 const DAY = 24 * 3600 * 1000;
@@ -35,19 +27,7 @@ const fleet = [
   { name: 'Fresh', expiresOn: '9999-12-31T00:00:00', coordinate: { latitude: 52.2, longitude: 5.3 } },
 ];
 
-async function seeded(request: Parameters<typeof setDevices>[0]) {
-  const account = await createAccount(request, { template: 'empty', notifications: 0 });
-  const records = await setDevices(request, account, fleet);
-  const byName = (name: string) => records.find((d) => d.name.includes(name))!;
-  return { account, byName };
-}
-
-async function openInfoBox(page: Page, device: SeededDevice) {
-  await page.locator(`.maplibregl-marker#markerid-${device.deviceID}`).click();
-  const box = page.locator(`.maplibregl-popup #infoboxid-${device.deviceID}`);
-  await expect(box).toBeVisible();
-  return box;
-}
+const seeded = (request: APIRequestContext) => seededAccount(request, fleet);
 
 test.describe('device markers and info boxes', () => {
   test('the info box shows its device: name as text, header, expiry, battery, sign-up, menu', async ({

@@ -4,7 +4,7 @@ import { ensureChromium, ensurePackages, run } from './ensure.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
-run('npx tsc -p app && npx tsc -p service && npx tsc -p e2e && npx tsc -p bench');
+run('npx tsc -p wire && npx tsc -p app && npx tsc -p service && npx tsc -p e2e && npx tsc -p bench');
 run('npx eslint . && npx prettier --check .');
 run('npx vitest run');
 run('npx vite build --config app/vite.config.ts --logLevel warn');

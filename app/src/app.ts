@@ -1,13 +1,7 @@
-// The app's entry: registers the screens, chooses the platform once and starts the shell.
+// The app's entry: chooses the platform once and starts the shell with the app's screens.
 import './styles.css';
+import { screens } from './pages/registry';
 import { selectPlatform } from './platform/select';
 import { start } from './shell/main';
-import { registerScreen } from './shell/router';
 
-registerScreen('home', () => import('./pages/home'));
-registerScreen('login', () => import('./pages/login'));
-registerScreen('compass', () => import('./pages/compas'));
-registerScreen('menu-page', () => import('./pages/menu'));
-registerScreen('device-list-page', () => import('./pages/device-list'));
-
-start(selectPlatform());
+start(selectPlatform(), screens);

@@ -9,30 +9,8 @@ export type Motion = 'pet' | 'walk' | 'drive' | 'fixed';
 /** The zone around a tracker's home point: left beyond this radius, in metres. */
 export const HOME_ZONE_M = 250;
 
-export interface DeviceProperty {
-  key: string;
-  value: string;
-}
-
-/** A tracker as the device list answers it. */
-export interface DeviceRecord {
-  deviceID: number;
-  name: string;
-  color: number;
-  profileImage: string | null;
-  fileType: string | null;
-  isActive: boolean;
-  batteryStatus: number | '' | null;
-  coordinate: { latitude: number | string; longitude: number | string; measuredOn: string };
-  expiresOn: string;
-  isExpired: boolean;
-  geoLocked: boolean;
-  phoneNumber: string;
-  hardwareTypeID: number;
-  usedForID: number;
-  functionBlox?: number[];
-  properties?: DeviceProperty[];
-}
+export type { DeviceProperty, Device as DeviceRecord } from '../../wire/devices.js';
+import type { DeviceProperty, Device as DeviceRecord } from '../../wire/devices.js';
 
 export interface DeviceRow {
   id: number;

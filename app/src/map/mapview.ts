@@ -4,7 +4,6 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { mapConfig } from '../shell/config';
 import { prefs } from '../shell/platform';
-import { shell } from '../shell/state';
 import { language } from '../resources';
 import { checkChina, startPointFor, type LngLat } from './geo';
 import { resolveMapAddress } from './addresses';
@@ -13,21 +12,26 @@ export { checkChina, startPointFor, type LngLat };
 
 maplibregl.setWorkerUrl(workerUrl);
 
-/** The module-wide map view state. */
+/** What every map shares: the start point, the style and the display switches. */
 export const mapView = {
-  homeMap: null as maplibregl.Map | null,
-  historyMap: null as maplibregl.Map | null,
-  zoneMap: null as maplibregl.Map | null,
   mapStartPoint: [5.109673, 52.08689] as LngLat,
   /** 0 street, 1 satellite; street at every launch. */
   mapStyle: 0 as 0 | 1,
   pitchLevel: 50,
   buildingsVisibility: true,
-  allMarkers: [] as maplibregl.Marker[],
-  notificationMarkers: [] as maplibregl.Marker[],
-  historyMarkers: [] as maplibregl.Marker[],
-  zoneMarkers: [] as unknown[],
 };
+
+/** One map of a screen with what it shows: its markers and its switches. */
+export interface MapHandle {
+  readonly map: maplibregl.Map;
+  /** The screen's own markers (the trackers on home, the numbered marks on history, …). */
+  readonly markers: maplibregl.Marker[];
+  /** Notification markers shown beside them. */
+  readonly notificationMarkers: maplibregl.Marker[];
+}
+
+/** Every map made so far; maps live as long as the page. */
+const handles: MapHandle[] = [];
 
 function streetStyle(): string {
   return mapConfig.streetStyle + (mapConfig.streetStyle.includes('?') ? '&' : '?') + 'optimize=true';
@@ -35,19 +39,6 @@ function streetStyle(): string {
 
 function currentStyle(): string {
   return mapView.mapStyle === 0 ? streetStyle() : mapConfig.satelliteStyle;
-}
-
-function allMaps(): maplibregl.Map[] {
-  return [mapView.homeMap, mapView.historyMap, mapView.zoneMap].filter(
-    (m): m is maplibregl.Map => m !== null,
-  );
-}
-
-/** The map of the screen shown: zones → zone map, history → history map, else the home map. */
-export function mapOnScreen(): maplibregl.Map | null {
-  if (shell.currentId === 'zones') return mapView.zoneMap;
-  if (shell.currentId === 'history') return mapView.historyMap;
-  return mapView.homeMap;
 }
 
 const buildingButtons = new Set<HTMLButtonElement>();
@@ -85,28 +76,25 @@ export function addMapBuildings(map: maplibregl.Map): void {
 /** Switches every existing map between the street and the satellite style. */
 export function changeMapStyle(): void {
   mapView.mapStyle = mapView.mapStyle === 0 ? 1 : 0;
-  for (const map of allMaps()) map.setStyle(currentStyle());
+  for (const handle of handles) handle.map.setStyle(currentStyle());
 }
 
-/** Switches the map on screen between flat and tilted. */
-export function resetMapPitch(): void {
+/** Switches a map between flat and tilted. */
+export function resetMapPitch(map: maplibregl.Map): void {
   mapView.pitchLevel = mapView.pitchLevel === 0 ? 50 : 0;
-  mapOnScreen()?.flyTo({ pitch: mapView.pitchLevel });
+  map.flyTo({ pitch: mapView.pitchLevel });
   prefs.set('map-pitch', String(mapView.pitchLevel));
 }
 
-/** Shows or hides the 3D buildings on the map on screen. */
-export function setMapBuildings(): void {
-  const map = mapOnScreen();
+/** Shows or hides the 3D buildings on a map. */
+export function setMapBuildings(map: maplibregl.Map): void {
   if (mapView.buildingsVisibility) {
-    if (map?.getLayer('3d-buildings')) map.setLayoutProperty('3d-buildings', 'visibility', 'none');
+    if (map.getLayer('3d-buildings')) map.setLayoutProperty('3d-buildings', 'visibility', 'none');
     mapView.buildingsVisibility = false;
     markBuildingButtons(false);
   } else {
-    if (map) {
-      if (!map.getLayer('3d-buildings')) addMapBuildings(map);
-      else map.setLayoutProperty('3d-buildings', 'visibility', 'visible');
-    }
+    if (!map.getLayer('3d-buildings')) addMapBuildings(map);
+    else map.setLayoutProperty('3d-buildings', 'visibility', 'visible');
     mapView.buildingsVisibility = true;
     markBuildingButtons(true);
   }
@@ -123,7 +111,7 @@ class SwitchesControl implements maplibregl.IControl {
   private container: HTMLElement | null = null;
   pitchButton: HTMLButtonElement | null = null;
 
-  onAdd(): HTMLElement {
+  onAdd(map: maplibregl.Map): HTMLElement {
     const group = document.createElement('div');
     group.className = 'maplibregl-ctrl maplibregl-ctrl-group orvane-switches';
     const button = (cls: string, label: string, action: () => void) => {
@@ -137,8 +125,8 @@ class SwitchesControl implements maplibregl.IControl {
       return b;
     };
     button('map-style-button', 'Map style', changeMapStyle);
-    this.pitchButton = button('map-pitch-button tilted', '3D', resetMapPitch);
-    const buildings = button('map-buildings-button', 'Buildings', setMapBuildings);
+    this.pitchButton = button('map-pitch-button tilted', '3D', () => resetMapPitch(map));
+    const buildings = button('map-buildings-button', 'Buildings', () => setMapBuildings(map));
     buildings.classList.toggle('active', mapView.buildingsVisibility);
     buildingButtons.add(buildings);
     this.container = group;
@@ -150,8 +138,8 @@ class SwitchesControl implements maplibregl.IControl {
   }
 }
 
-/** Makes a map in the given container. */
-export function GenerateMap(containerId: string, _options?: unknown): maplibregl.Map {
+/** Makes a map in the given container; the handle owns it and what is drawn on it. */
+export function GenerateMap(containerId: string): MapHandle {
   mapView.mapStartPoint = startPointFor(language.lang);
   const stored = prefs.get('map-pitch');
   const pitch = stored === null ? 50 : Number(stored) || 0;
@@ -215,7 +203,9 @@ export function GenerateMap(containerId: string, _options?: unknown): maplibregl
     switches.pitchButton?.classList.toggle('flat', !tilted);
   });
 
-  return map;
+  const handle: MapHandle = { map, markers: [], notificationMarkers: [] };
+  handles.push(handle);
+  return handle;
 }
 
 export { maplibregl };

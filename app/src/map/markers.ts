@@ -6,7 +6,7 @@ import { deviceColor, type Device } from '../shell/device';
 import { getBatteryTemplate } from '../shell/devices';
 import { res } from '../shell/markup';
 import { openBrowser } from '../shell/messages';
-import { mapView, maplibregl } from './mapview';
+import { mapView, maplibregl, type MapHandle } from './mapview';
 import {
   infoBoxModel,
   readPosition,
@@ -264,10 +264,11 @@ function markPicked(element: HTMLElement): void {
 
 /**
  * Builds the marker and info box of a device. A device with a connection and a valid fix gets a
- * map marker in `mapView.allMarkers` (the caller adds it to the map); any other device goes to the
- * inactive-devices panel.
+ * map marker in the handle's marker list (the caller adds it to the map); any other device goes to
+ * the inactive-devices panel.
  */
-export function createMarker(map: maplibregl.Map, device: Device): void {
+export function createMarker(handle: MapHandle, device: Device): void {
+  const { map } = handle;
   const model = infoBoxModel(device, new Date(), mapView.mapStartPoint);
   if (model.withoutConnection) {
     createInactiveIcon(device, renderInfoBox(model, device));
@@ -295,7 +296,7 @@ export function createMarker(map: maplibregl.Map, device: Device): void {
   const marker = new maplibregl.Marker({ element, anchor: 'bottom' })
     .setLngLat(model.position)
     .setPopup(popup);
-  mapView.allMarkers.push(marker);
+  handle.markers.push(marker);
 }
 
 /** Adds a hidden entry for a device without connection to the inactive-devices panel. */
@@ -311,15 +312,15 @@ export function createInactiveIcon(device: Device, infoBox: HTMLElement): void {
   list.append(entry);
 }
 
-/** Takes every device and notification marker off its map; removes the heat map from the home map. */
-export function clearMarkers(): void {
-  for (const marker of mapView.allMarkers) marker.remove();
-  for (const marker of mapView.notificationMarkers) marker.remove();
-  mapView.allMarkers.length = 0;
-  mapView.notificationMarkers.length = 0;
+/** Takes every device and notification marker off a map, and its heat map. */
+export function clearMarkers(handle: MapHandle): void {
+  for (const marker of handle.markers) marker.remove();
+  for (const marker of handle.notificationMarkers) marker.remove();
+  handle.markers.length = 0;
+  handle.notificationMarkers.length = 0;
   boxes.clear();
-  const map = mapView.homeMap;
-  if (map?.getSource('heatcoordinates')) {
+  const { map } = handle;
+  if (map.getSource('heatcoordinates')) {
     if (map.getLayer('heatmap')) map.removeLayer('heatmap');
     map.removeSource('heatcoordinates');
   }

@@ -4,6 +4,7 @@ import { hideBusy } from './messages';
 import { platform } from './platform';
 import { createSession, type HttpRequest, type HttpResponse, type TokenRecord } from './session';
 import type { ObjectDatabase } from '../platform/contracts';
+import { descriptorOf, screenFor } from './router';
 import { shell } from './state';
 
 export async function fetchTransport(request: HttpRequest): Promise<HttpResponse> {
@@ -62,8 +63,8 @@ export const api = createSession({
   apiUrl: appConfig.apiUrl,
   clientId: appConfig.clientId,
   apiVersion: appConfig.apiVersion,
-  currentId: () => shell.currentId,
-  goLogin: () => window.location.assign(startPage() + '#login'),
+  reloadAfterRenewal: () => descriptorOf(shell.currentId)?.reloadAfterRenewal === true,
+  goLogin: () => window.location.assign(startPage() + '#' + screenFor('sign-in')),
   reloadPage: () => window.location.reload(),
   hideBusy,
   storeRecord: (record) => void tokenStore.put(record).catch(() => undefined),
@@ -73,7 +74,7 @@ export const api = createSession({
 export function signOut(): void {
   api.clear();
   const done = () => {
-    window.location.replace(startPage() + '#login');
+    window.location.replace(startPage() + '#' + screenFor('sign-in'));
     window.location.reload();
   };
   tokenStore.delete().then(done, done);

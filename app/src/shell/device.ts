@@ -1,33 +1,11 @@
-export interface Coordinate {
-  latitude: number | string;
-  longitude: number | string;
-  measuredOn: string;
-}
+import type { Device as DeviceRecord } from '../../../wire/devices';
 
-export interface DeviceProperty {
-  key: string;
-  value: string;
-}
+export type { Coordinate, DeviceProperty } from '../../../wire/devices';
+export { Capability } from '../../../wire/devices';
 
-/** A tracker as the service delivers it in the device list. */
-export interface Device {
-  deviceID: number;
-  name: string;
-  color: number;
-  profileImage: string | null;
-  fileType: string;
-  isActive?: boolean;
-  batteryStatus: number | '' | null;
-  coordinate: Coordinate;
-  expiresOn: string;
-  isExpired: boolean;
-  geoLocked: boolean;
-  phoneNumber: string;
-  hardwareTypeID: number;
-  usedForID: number;
-  functionBlox?: number[];
-  properties?: DeviceProperty[];
-  /** Set by the app before markers are drawn; never sent. */
+/** A tracker as the device list delivers it, with what the app adds before drawing it. */
+export interface Device extends DeviceRecord {
+  /** The fix time in local time; set before markers are drawn, never sent. */
   measuredOnLocal?: string;
   imageURL?: string;
 }
@@ -49,14 +27,3 @@ export const DEVICE_COLORS: Readonly<Record<number, string>> = {
 export function deviceColor(index: number): string {
   return DEVICE_COLORS[index] ?? DEVICE_COLORS[1]!;
 }
-
-/** Capability identifiers carried in `functionBlox`. */
-export const Capability = {
-  RequestLocation: 10,
-  Tringel: 32,
-  Pedometer: 34,
-  SetAlarms: 35,
-  GeoLock: 37,
-  TurnOff: 38,
-  WatchTime: 41,
-} as const;

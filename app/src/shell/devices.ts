@@ -4,9 +4,9 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { res } from './markup';
 import { hideBusy, showBusy } from './messages';
 import { prefs } from './platform';
-import { changePage, screenModule } from './router';
-import { api } from './api';
-import { shell, hooks } from './state';
+import { changePage, currentModule, descriptorOf, screenFor } from './router';
+import { loadDeviceList } from '../data/devices';
+import { shell } from './state';
 import { convertImage } from './format';
 import { deviceColor, type Device } from './device';
 
@@ -122,9 +122,6 @@ export function setSelectDeviceList(): void {
   }
 }
 
-/** Screens on which a selection only records itself. */
-const QUIET_SCREENS = new Set(['history', 'device-settings', 'add-device', 'setalarms', 'wizard']);
-
 export function selectDevice(id: string | number): void {
   shell.selectedDeviceId = id;
   shell.selectedDevice = shell.devices.find((d) => d.deviceID === parseInt(String(id), 10)) ?? null;
@@ -134,20 +131,19 @@ export function selectDevice(id: string | number): void {
     shell.openAction = 0;
     return;
   }
-  const current = shell.currentId;
-  const module = screenModule(current);
-  if (module?.select) {
-    module.select(id);
-  } else if (!QUIET_SCREENS.has(current)) {
-    void changePage('home').then(() => window.setTimeout(() => selectDevice(id), 100));
+  const selection = descriptorOf(shell.currentId)?.selection ?? 'home';
+  if (selection === 'react') {
+    currentModule()?.select?.(id);
+  } else if (selection === 'home') {
+    void changePage(screenFor('home')).then(() => window.setTimeout(() => selectDevice(id), 100));
   }
 }
 
-/** "Show all": forgets the stored selection and draws every tracker on the home map again. */
+/** "Show all": forgets the stored selection; the screen shown draws every tracker again. */
 export function deselectDevice(): void {
   prefs.remove('SelectedDevice');
   closeDevicesMenu();
-  hooks.setDevicesOnMap();
+  currentModule()?.showAll?.();
 }
 
 /** Loads the device list; the shown screen reacts when it arrives. */
@@ -157,10 +153,10 @@ export async function getDevices(): Promise<void> {
   const mapIcon = document.getElementById('footer-map');
   mapIcon?.classList.add('loading', 'pressed');
   window.setTimeout(() => mapIcon?.classList.remove('loading', 'pressed'), 500);
-  const outcome = await api.request<{ devices: Device[] }>({ path: 'api/Device/DeviceList' });
+  const outcome = await loadDeviceList();
   if (!outcome.ok) return;
-  shell.devices = Array.isArray(outcome.data?.devices) ? outcome.data.devices : [];
+  shell.devices = outcome.data.devices;
   setSelectDeviceList();
-  hooks.setPageAction();
+  currentModule()?.pageAction?.();
   hideBusy();
 }

@@ -42,9 +42,9 @@ export function formatCurrency(amount: number, locale: string, currency = 'EUR')
 }
 
 /** The data address of a picture; the empty text without data. */
-export function convertImage(data: string | null | undefined, fileType: string): string {
+export function convertImage(data: string | null | undefined, fileType: string | null): string {
   if (data === null || data === undefined) return '';
-  return 'data:' + fileType + ';base64,' + data;
+  return 'data:' + String(fileType) + ';base64,' + data;
 }
 
 /** Fits a screen area to the window height minus an offset. */

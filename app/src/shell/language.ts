@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { res } from './markup';
 import { openDialog, showBusy, toastr } from './messages';
 import { prefs } from './platform';
-import { api } from './api';
+import { isSignedIn, updateLanguage } from '../data/account';
 import { serviceLanguage } from '../resources';
 
 export const LANGUAGE_MENU: ReadonlyArray<readonly [name: string, code: string]> = [
@@ -38,15 +38,11 @@ function reloadApp(): void {
 export async function setLanguage(code: string): Promise<void> {
   showBusy();
   prefs.set('Locale', code);
-  if (!api.isSignedIn()) {
+  if (!isSignedIn()) {
     reloadApp();
     return;
   }
-  const outcome = await api.request({
-    method: 'POST',
-    path: 'api/Account/Update',
-    data: { language: serviceLanguage(code) },
-  });
+  const outcome = await updateLanguage(serviceLanguage(code));
   if (outcome.ok) {
     reloadApp();
     return;

@@ -9,42 +9,48 @@ import { res } from './markup';
 import { appendCloseCaption, installMessages, openBrowser, openDialog, toast } from './messages';
 import { prefs, setPlatform } from './platform';
 import { setPushInfo, setupPush } from './push';
-import { changePage, fragmentId, installRouter, isScreenId, screenModule, settled } from './router';
+import {
+  changePage,
+  currentModule,
+  descriptorOf,
+  fragmentId,
+  installRouter,
+  installScreens,
+  isScreenId,
+  screenFor,
+  settled,
+  showing,
+  type ScreenDescriptor,
+} from './router';
 import { restoreSession } from './session';
 import { getParameterByName } from './params';
 import { buildStrengthTexts } from './strength';
 
 export { getParameterByName };
-import { hooks, shell, shopState } from './state';
-
-/** The shell's reaction after the device list has arrived, by the screen shown. */
-export function setPageAction(): void {
-  screenModule(shell.currentId)?.pageAction?.();
-}
-
-const SCREENS_WITHOUT_SESSION = new Set(['reset-password', 'confirm-account']);
+import { shell } from './state';
 
 function onSaveButton(): void {
-  screenModule(shell.currentId)?.save?.();
+  currentModule()?.save?.();
+}
+
+/** Home again: a tap on the map icon there reloads the trackers instead. */
+function goHome(): void {
+  leavePersistentModes();
+  if (showing('home')) void getDevices();
+  else void changePage(screenFor('home'));
 }
 
 function onBackButton(): void {
-  const module = screenModule(shell.currentId);
+  const module = currentModule();
   if (module?.back) {
     module.back();
     return;
   }
-  window.setTimeout(() => {
-    leavePersistentModes();
-    if (shell.currentId === 'home') void getDevices();
-    else void changePage('home');
-  }, 500);
+  window.setTimeout(goHome, 500);
 }
 
 function onMapIcon(): void {
-  leavePersistentModes();
-  if (shell.currentId === 'home') void getDevices();
-  else void changePage('home');
+  goHome();
 }
 
 /** A long press on the footer's map icon is announced to whoever listens (the home screen). */
@@ -83,13 +89,12 @@ function bindControls(): void {
     byId('devicesMenu').hidden = true;
     byId('footer-devices').classList.remove('active');
   });
-  byId('footer-notifications').addEventListener('click', () => hooks.openNotifications());
+  byId('footer-notifications').addEventListener('click', () => void changePage(screenFor('notifications')));
   byId('footer-shop').addEventListener('click', () => {
     prefs.remove('StoredSelectExtendDevice');
-    shopState.extendWizard = false;
-    void changePage('extend');
+    void changePage(screenFor('shop'));
   });
-  byId('footer-menu').addEventListener('click', () => void changePage('menu-page'));
+  byId('footer-menu').addEventListener('click', () => void changePage(screenFor('menu')));
 }
 
 /** The maker's FAQ page for the tour's link, by the start-up language. */
@@ -140,7 +145,7 @@ export function loadMain(): void {
 
   window.setTimeout(() => {
     void settled().then(() => {
-      if (SCREENS_WITHOUT_SESSION.has(shell.currentId)) return;
+      if (descriptorOf(shell.currentId)?.session === false) return;
       void getDevices();
       setPushInfo();
       if (page !== null && isScreenId(page)) void changePage(page);
@@ -165,8 +170,9 @@ function showLoadFailure(text: string): void {
 }
 
 /** Everything that runs while the page's scripts load, then the wait for the platform. */
-export function start(p: Platform): void {
+export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   setPlatform(p);
+  installScreens(screens);
   installMessages();
   installRouter(document.getElementById('screens')!, showLoadFailure);
   installFocusHiding();
@@ -176,7 +182,7 @@ export function start(p: Platform): void {
   void openTokenDatabase()
     .then(() =>
       restoreSession(api, tokenStore, p.preferences, () => {
-        void changePage('home');
+        void changePage(screenFor('home'));
       }),
     )
     .catch(() => undefined);
@@ -197,17 +203,13 @@ export function start(p: Platform): void {
   loadLocals(code);
   document.documentElement.lang = code === 'se' ? 'sv' : code;
 
-  hooks.openNotifications = () => void changePage('notifications-page');
-  hooks.setPageAction = setPageAction;
-  void changePage(fragmentId() ?? 'home');
+  void changePage(fragmentId() ?? screenFor('home'));
 
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && shell.currentId === 'home') void getDevices();
+    if (document.visibilityState === 'visible' && showing('home')) void getDevices();
   });
   const portrait = window.matchMedia('(orientation: portrait)');
-  portrait.addEventListener('change', () => {
-    if (shell.currentId === 'home') hooks.resizeHomeMap();
-  });
+  portrait.addEventListener('change', () => currentModule()?.resize?.());
 
   if (p.nativeApp) p.onReady(onDeviceReady);
   else p.onReady(loadMain);

@@ -4,8 +4,8 @@ import { html } from 'lit-html';
 import { siteConfig } from './config';
 import { openDialog, plainAlert } from './messages';
 import { platform } from './platform';
-import { api } from './api';
-import { hooks } from './state';
+import { sendDeviceToken } from '../data/account';
+import { changePage, screenFor } from './router';
 
 export const pushState = {
   deviceToken: null as string | null,
@@ -47,7 +47,7 @@ export function setupPush(): void {
           message: html`<p>${message.message}</p>`,
           confirm: true,
           confirmText: 'Open',
-          confirmAction: () => hooks.openNotifications(),
+          confirmAction: () => void changePage(screenFor('notifications')),
         });
       },
       error: () => plainAlert('push error'),
@@ -60,10 +60,5 @@ export function setPushInfo(): void {
   const name = platform().deviceInformation ? platform().deviceInformation.platform() : 'ios';
   pushState.devicePlatform = platformNumber(name ?? 'ios');
   if (!pushState.deviceToken) return;
-  void api.request({
-    method: 'POST',
-    path: 'api/MyAccount/AddDeviceToken',
-    json: true,
-    data: { DeviceToken: pushState.deviceToken, DevicePlatform: pushState.devicePlatform },
-  });
+  void sendDeviceToken({ DeviceToken: pushState.deviceToken, DevicePlatform: pushState.devicePlatform });
 }

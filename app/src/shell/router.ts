@@ -1,15 +1,18 @@
 // Screens by screen id. Exactly one screen shows at a time; the address fragment names it.
-// Screens are registered by the entry point, loaded on first use, and tell the shell what the
-// footer's save and back buttons, the page action and a selection do for them.
+// The entry point installs the screens' descriptors; a screen's module is loaded on first use and
+// tells the shell what the footer's save and back buttons, the page action and a selection do.
 import { setResourceStrings } from '../resources';
-import { closeNotification, hideBusy } from './messages';
+import { closeNotification } from './messages';
 import { shell } from './state';
 
-export interface ScreenModule {
+/** Navigation parameters a screen is opened with; each screen's `index.ts` names its own. */
+export type ScreenParams = Readonly<Record<string, unknown>>;
+
+export interface ScreenModule<P extends ScreenParams = ScreenParams> {
   /** Builds the screen's content the first time it is shown. */
   create?(section: HTMLElement): void;
-  beforeShow?(section: HTMLElement): void;
-  shown?(section: HTMLElement): void;
+  beforeShow?(section: HTMLElement, params: P): void;
+  shown?(section: HTMLElement, params: P): void;
   beforeHide?(section: HTMLElement): void;
   hidden?(section: HTMLElement): void;
   /** The footer's save button on this screen. */
@@ -18,38 +21,75 @@ export interface ScreenModule {
   back?(): void;
   /** The reaction after the device list has arrived. */
   pageAction?(): void;
-  /** The reaction to a selection made while this screen shows. */
+  /** The reaction to a selection made while this screen shows (with `selection: 'react'`). */
   select?(deviceId: string | number): void;
+  /** The viewport changed its orientation while this screen shows. */
+  resize?(): void;
+  /** "Show all" was picked in the selection popup. */
+  showAll?(): void;
 }
 
-export type ScreenLoader = () => Promise<{ default: ScreenModule }>;
+// A screen's module decides its own parameter type; the shell hands them over untyped.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenLoader = () => Promise<{ default: ScreenModule<any> }>;
 
-/** Every screen id of the app. */
-export const SCREEN_IDS = [
-  'home',
-  'login',
-  'menu-page',
-  'account',
-  'reset-password',
-  'confirm-account',
-  'notifications-page',
-  'device-list-page',
-  'history',
-  'zones',
-  'device-settings',
-  'setalarms',
-  'add-device',
-  'initiate-device',
-  'wizard',
-  'activities',
-  'compass',
-  'extend',
-  'orders',
-] as const;
-export type ScreenId = (typeof SCREEN_IDS)[number];
+/** The shell's parts that a screen plays; each role belongs to one screen. */
+export type ScreenRole = 'home' | 'sign-in' | 'notifications' | 'shop' | 'menu';
+
+/** What the shell needs to know of a screen before it is loaded. */
+export interface ScreenDescriptor<Id extends string = string> {
+  id: Id;
+  load: ScreenLoader;
+  /** False for screens reached without a session (links from e-mails); true by default. */
+  session?: boolean;
+  /**
+   * What a selection in the popup does while the screen shows: `react` runs the module's
+   * `select`, `record` only records it, `home` (default) goes home and selects there.
+   */
+  selection?: 'react' | 'record' | 'home';
+  /** The page reloads after a token renewal on this screen instead of resending the request. */
+  reloadAfterRenewal?: boolean;
+  role?: ScreenRole;
+}
+
+export function defineScreen<const Id extends string>(
+  descriptor: ScreenDescriptor<Id>,
+): ScreenDescriptor<Id> {
+  return descriptor;
+}
+
+export type ScreenId = string;
+
+const descriptors = new Map<string, ScreenDescriptor>();
+const roles = new Map<ScreenRole, string>();
+
+/** Installs the app's screens once at start. */
+export function installScreens(list: readonly ScreenDescriptor[]): void {
+  for (const descriptor of list) {
+    descriptors.set(descriptor.id, descriptor);
+    entries.set(descriptor.id, { loader: descriptor.load, module: null, section: null, created: false });
+    if (descriptor.role) roles.set(descriptor.role, descriptor.id);
+  }
+}
 
 export function isScreenId(id: string | null | undefined): id is ScreenId {
-  return !!id && (SCREEN_IDS as readonly string[]).includes(id);
+  return !!id && descriptors.has(id);
+}
+
+export function descriptorOf(id: string): ScreenDescriptor | undefined {
+  return descriptors.get(id);
+}
+
+/** The id of the screen playing a role. */
+export function screenFor(role: ScreenRole): ScreenId {
+  const id = roles.get(role);
+  if (!id) throw new Error(`no screen plays ${role}`);
+  return id;
+}
+
+/** Whether the screen shown plays a role. */
+export function showing(role: ScreenRole): boolean {
+  return roles.get(role) === shell.currentId;
 }
 
 interface Entry {
@@ -59,26 +99,15 @@ interface Entry {
   created: boolean;
 }
 
+const NO_PARAMS: ScreenParams = Object.freeze({});
+
 const entries = new Map<string, Entry>();
 let container: HTMLElement | null = null;
-let showing: Promise<void> = Promise.resolve();
+let pending: Promise<void> = Promise.resolve();
+let currentParams: ScreenParams = NO_PARAMS;
 let navigating = false;
 
 export type Transition = 'none' | 'fade' | 'slide' | 'slideup';
-
-/** Screens not registered yet show this empty screen until they are built. */
-const emptyScreen: ScreenModule = {
-  create(section) {
-    section.classList.add('empty-screen');
-  },
-  shown() {
-    hideBusy();
-  },
-};
-
-export function registerScreen(id: ScreenId, loader: ScreenLoader): void {
-  entries.set(id, { loader, module: null, section: null, created: false });
-}
 
 export function installRouter(host: HTMLElement, onLoadFailure: (text: string) => void): void {
   container = host;
@@ -97,26 +126,19 @@ export function fragmentId(): ScreenId | null {
   return isScreenId(id) ? id : null;
 }
 
-function entryFor(id: string): Entry {
-  let entry = entries.get(id);
-  if (!entry) {
-    entry = { loader: null, module: emptyScreen, section: null, created: false };
-    entries.set(id, entry);
-  }
-  return entry;
+/** The loaded module of the screen shown, when it has been loaded. */
+export function currentModule(): ScreenModule | null {
+  return entries.get(shell.currentId)?.module ?? null;
 }
 
-/** The loaded module of a screen, when it has been loaded. */
-export function screenModule(id: string): ScreenModule | null {
-  return entries.get(id)?.module ?? null;
-}
-
-export function screenSection(id: string): HTMLElement | null {
-  return entries.get(id)?.section ?? null;
+/** The parameters the screen shown was opened with. */
+export function currentScreenParams(): ScreenParams {
+  return currentParams;
 }
 
 async function ensureLoaded(id: string): Promise<Entry> {
-  const entry = entryFor(id);
+  const entry = entries.get(id);
+  if (!entry) throw new Error(`unknown screen ${id}`);
   if (!entry.module && entry.loader) entry.module = (await entry.loader()).default;
   if (!entry.section) {
     const section = document.createElement('section');
@@ -137,22 +159,26 @@ function describeFailure(error: unknown): string {
 }
 
 /** Changes to a screen: shows it and sets the address fragment to its id. */
-export function changePage(id: ScreenId, transition: Transition = 'none'): Promise<void> {
+export function changePage(
+  id: ScreenId,
+  params: ScreenParams = NO_PARAMS,
+  transition: Transition = 'none',
+): Promise<void> {
   if (window.location.hash !== '#' + id) {
     navigating = true;
     window.location.hash = id;
     // hashchange fires asynchronously; the flag keeps it from showing the screen twice
     window.setTimeout(() => (navigating = false), 0);
   }
-  return show(id, transition);
+  return show(id, transition, params);
 }
 
-function show(id: string, transition: Transition): Promise<void> {
-  showing = showing.then(() => doShow(id, transition));
-  return showing;
+function show(id: string, transition: Transition, params: ScreenParams = NO_PARAMS): Promise<void> {
+  pending = pending.then(() => doShow(id, transition, params));
+  return pending;
 }
 
-async function doShow(id: string, transition: Transition): Promise<void> {
+async function doShow(id: string, transition: Transition, params: ScreenParams): Promise<void> {
   let entry: Entry;
   try {
     entry = await ensureLoaded(id);
@@ -161,7 +187,14 @@ async function doShow(id: string, transition: Transition): Promise<void> {
     window.setTimeout(() => loadFailure(text), 50);
     return;
   }
-  if (id === shell.currentId && entry.section && !entry.section.hidden) return;
+  if (id === shell.currentId && entry.section && !entry.section.hidden) {
+    if (params !== NO_PARAMS) {
+      currentParams = params;
+      entry.module?.beforeShow?.(entry.section, params);
+      entry.module?.shown?.(entry.section, params);
+    }
+    return;
+  }
   const previousId = shell.currentId;
   const previous = previousId && previousId !== id ? entries.get(previousId) : undefined;
   const section = entry.section!;
@@ -176,9 +209,10 @@ async function doShow(id: string, transition: Transition): Promise<void> {
   // The before-show hook of every screen.
   closeNotification();
   shell.currentId = id;
+  currentParams = params;
   document.body.classList.add('page-show');
   window.setTimeout(() => document.body.classList.remove('page-show'), 500);
-  module.beforeShow?.(section);
+  module.beforeShow?.(section, params);
 
   if (previous?.section && previous.section !== section) {
     previous.section.hidden = true;
@@ -190,10 +224,10 @@ async function doShow(id: string, transition: Transition): Promise<void> {
   section.hidden = false;
   section.classList.add('active');
   document.body.dataset.screen = id;
-  module.shown?.(section);
+  module.shown?.(section, params);
 }
 
 /** Waits until the screen changes started so far have finished. */
 export function settled(): Promise<void> {
-  return showing;
+  return pending;
 }

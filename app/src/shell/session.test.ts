@@ -37,7 +37,7 @@ function harness(options: { token?: Responder; service: Responder; currentId?: s
     apiUrl: API,
     clientId: 'CLIENT',
     apiVersion: '1.1',
-    currentId: () => options.currentId ?? 'home',
+    reloadAfterRenewal: () => (options.currentId ?? 'home') === 'extend',
     goLogin: () => events.push('login'),
     reloadPage: () => events.push('reload'),
     hideBusy: () => events.push('hideBusy'),

@@ -23,6 +23,8 @@ export interface Failure {
   status: number;
   statusText: string;
   body?: unknown;
+  /** A success status whose answer could not be read. */
+  malformed?: boolean;
 }
 
 export type Outcome<T> = { ok: true; data: T } | { ok: false; failure: Failure };
@@ -61,7 +63,8 @@ export interface SessionDeps {
   apiUrl: string;
   clientId: string;
   apiVersion: string;
-  currentId(): string;
+  /** Whether the screen shown reloads the page after a renewal instead of resending. */
+  reloadAfterRenewal(): boolean;
   /** Shows the sign-in screen (the start page with #login). */
   goLogin(): void;
   /** Reloads the whole page, bypassing cached content. */
@@ -211,7 +214,7 @@ export function createSession(deps: SessionDeps) {
         gettingToken = false;
         return { ok: false, failure };
       }
-      if (deps.currentId() === 'extend') {
+      if (deps.reloadAfterRenewal()) {
         gettingToken = false;
         deps.reloadPage();
         return noOutcome();

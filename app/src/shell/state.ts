@@ -11,26 +11,3 @@ export const shell = {
   nativeApp: false,
   Locale: 'nl',
 };
-
-/** The API base address, taken from the configuration at start. */
-export let apiUrl = '';
-export function setApiUrl(url: string): void {
-  apiUrl = url;
-}
-
-/**
- * Reactions that screens install for the shell (the shell imports no screen): drawing every
- * tracker on the home map, and the page action after the device list has arrived.
- */
-export const hooks = {
-  setDevicesOnMap: (): void => undefined,
-  setPageAction: (): void => undefined,
-  openNotifications: (): void => undefined,
-  resizeHomeMap: (): void => undefined,
-};
-
-/** The shop's hand-off state that the footer and the home screen set before opening `extend`. */
-export const shopState = {
-  extendWizard: false,
-  selectExtendDevice: null as number | null,
-};

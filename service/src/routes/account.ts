@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { UserInfoAnswer } from '../../../wire/account.js';
 import { accountByEmail, accountById, accountByUserId, createAccount, setPasswordHash } from '../accounts.js';
 import {
   hashPassword,
@@ -69,7 +70,7 @@ function text(fields: Fields, key: string, max = 254): string | undefined {
 export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
 
-  api.get('/Account/UserInfo', async (request) => {
+  api.get('/Account/UserInfo', { schema: { response: { 200: UserInfoAnswer } } }, async (request) => {
     const account = accountById(db, sessionOf(request).accountId)!;
     return {
       email: account.email,

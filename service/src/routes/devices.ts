@@ -5,21 +5,22 @@ import { sql } from '../db.js';
 import { HttpError, fieldsOf, idField } from '../http.js';
 import { MINUTE } from '../time.js';
 import { hasCapability, listDevices, ownedDevice, recordCommand } from '../trackers.js';
+import { Capability, CommandAnswer, DeviceListAnswer, GeoLockAnswer } from '../../../wire/devices.js';
 
 /** After a locate request the tracker reports every tick (20 s) for this long. */
 const LOCATE_FOR = 3 * MINUTE;
-const GEO_LOCK = 37;
+const GEO_LOCK = Capability.GeoLock;
 
 export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.get('/Device/DeviceList', async (request) => ({
+  api.get('/Device/DeviceList', { schema: { response: { 200: DeviceListAnswer } } }, async (request) => ({
     devices: listDevices(db, sessionOf(request).accountId, ctx.now()),
   }));
 
   /** A command for a connected tracker, named by `DeviceID` in the query. */
   function command(path: string, name: string, effect: (deviceId: number, now: number) => void): void {
-    api.post(path, async (request) => {
+    api.post(path, { schema: { response: { 200: CommandAnswer } } }, async (request) => {
       const id = idField(fieldsOf(request.query), 'DeviceID');
       const device = ownedDevice(db, sessionOf(request).accountId, id);
       if (device.is_active !== 1) throw new HttpError(400, 'No Connection');
@@ -40,7 +41,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     sql(db, 'UPDATE devices SET is_active = 0, locate_until = NULL WHERE id = ?').run(deviceId);
   });
 
-  api.post('/Device/SetGeoLock', async (request) => {
+  api.post('/Device/SetGeoLock', { schema: { response: { 200: GeoLockAnswer } } }, async (request) => {
     const id = idField(fieldsOf(request.query), 'deviceId');
     const device = ownedDevice(db, sessionOf(request).accountId, id);
     const locked = device.geo_locked === 1;

@@ -1,14 +1,14 @@
 // Commands sent to a tracker from its info box: call, locate now, sound, switch off, geo lock,
 // and the way to its alarm settings.
 import { html } from 'lit-html';
-import { setGeoLockLook } from '../map/markers';
-import { api } from '../shell/api';
-import { res } from '../shell/markup';
-import { hideBusy, openDialog, plainAlert, showBusy, toastr } from '../shell/messages';
-import { platform, prefs } from '../shell/platform';
-import { changePage } from '../shell/router';
-import type { Failure } from '../shell/session';
-import { shell } from '../shell/state';
+import { setGeoLockLook } from '../../map/markers';
+import { sendCommand, switchGeoLock, type CommandName } from '../../data/devices';
+import { res } from '../../shell/markup';
+import { hideBusy, openDialog, plainAlert, showBusy, toastr } from '../../shell/messages';
+import { platform } from '../../shell/platform';
+import { openAlarms } from '../setalarms';
+import type { Failure } from '../../shell/session';
+import { shell } from '../../shell/state';
 import { claimLocate, type LocateEntry } from './locate-wait';
 
 /** Trackers located during this run, with the moment before which they may not be asked again. */
@@ -24,8 +24,8 @@ export function commandFailure(failure: Failure): void {
   }
 }
 
-function command(path: string, deviceID: number) {
-  return api.request({ method: 'POST', path, query: { DeviceID: deviceID } });
+function command(name: CommandName, deviceID: number) {
+  return sendCommand(name, deviceID);
 }
 
 export function callDevice(phoneNumber: string): void {
@@ -52,7 +52,7 @@ export function requestLocation(deviceID: number): void {
 }
 
 export async function requestLocationCall(deviceID: number): Promise<void> {
-  const outcome = await command('api/Device/WhereAmIAsync', deviceID);
+  const outcome = await command('WhereAmIAsync', deviceID);
   if (!outcome.ok) {
     commandFailure(outcome.failure);
     return;
@@ -71,7 +71,7 @@ export async function makeWatchSound(deviceID: number, withoutConnection: boolea
     toastr.warning(res('DeviceOffMessage'));
     return;
   }
-  const outcome = await command('api/Device/TringelAsync', deviceID);
+  const outcome = await command('TringelAsync', deviceID);
   if (outcome.ok) toastr.success(res('TringelMessage'));
   else commandFailure(outcome.failure);
 }
@@ -87,7 +87,7 @@ export function turnOff(deviceID: number, withoutConnection: boolean): void {
     confirm: true,
     confirmText: res('TurnOff'),
     confirmAction: () => {
-      void command('api/Device/PowerOFFAsync', deviceID).then((outcome) => {
+      void command('PowerOFFAsync', deviceID).then((outcome) => {
         if (outcome.ok) toastr.success(res('TurnedOffMessage'));
         else commandFailure(outcome.failure);
       });
@@ -97,22 +97,11 @@ export function turnOff(deviceID: number, withoutConnection: boolean): void {
   });
 }
 
-interface GeoLockAnswer {
-  success?: boolean;
-  geolocked?: boolean;
-  message?: string;
-}
-
 export async function setGeoLock(deviceID: number): Promise<void> {
   showBusy();
-  const outcome = await api.request<GeoLockAnswer>({
-    method: 'POST',
-    path: 'api/Device/SetGeoLock',
-    query: { deviceId: deviceID },
-    json: true,
-  });
+  const outcome = await switchGeoLock(deviceID);
   if (!outcome.ok) return;
-  const answer = outcome.data ?? {};
+  const answer = outcome.data;
   if (answer.success === true) {
     const locked = answer.geolocked === true;
     const device = shell.devices.find((d) => d.deviceID === deviceID);
@@ -129,7 +118,5 @@ export function setAlarm(deviceID: number, withoutConnection: boolean): void {
     toastr.warning(res('DeviceOffMessage'));
     return;
   }
-  showBusy();
-  prefs.set('SelectedDevice', String(deviceID));
-  void changePage('setalarms', 'fade');
+  void openAlarms(deviceID);
 }

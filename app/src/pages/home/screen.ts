@@ -1,32 +1,42 @@
 // The home screen: every tracker of the account on the live map, the inactive-trackers panel,
 // the refresh countdown, the notification badge, and the welcome and tour overlays.
+import './home.css';
 import dayjs from 'dayjs';
 import { html, render } from 'lit-html';
 import type * as maplibregl from 'maplibre-gl';
-import { clearMarkers, createMarker, inactiveState, readPosition, setMarkerActions } from '../map/markers';
-import { GenerateMap, checkChina, mapView, maplibregl as ml } from '../map/mapview';
-import { api } from '../shell/api';
-import { hideFooter, isFooterHidden, setBadge, setFooterMode, showFooter } from '../shell/chrome';
-import { hearthlyConfig } from '../shell/config';
-import type { Device } from '../shell/device';
-import { closeDevicesMenu, getDevices } from '../shell/devices';
-import { convertImage, getLocalTime, setScreenHeight } from '../shell/format';
-import { res } from '../shell/markup';
-import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../shell/messages';
-import { platform, prefs } from '../shell/platform';
-import { changePage, type ScreenModule } from '../shell/router';
-import { hooks, shell, shopState } from '../shell/state';
+import { clearMarkers, createMarker, inactiveState, readPosition, setMarkerActions } from '../../map/markers';
+import { GenerateMap, checkChina, mapView, maplibregl as ml, type MapHandle } from '../../map/mapview';
+import { loadNotifications } from '../../data/notifications';
+import type { Notification } from '../../../../wire/notifications';
+import { hideFooter, isFooterHidden, setBadge, setFooterMode, showFooter } from '../../shell/chrome';
+import { hearthlyConfig } from '../../shell/config';
+import type { Device } from '../../shell/device';
+import { closeDevicesMenu, getDevices } from '../../shell/devices';
+import { convertImage, getLocalTime, setScreenHeight } from '../../shell/format';
+import { res } from '../../shell/markup';
+import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
+import { platform, prefs } from '../../shell/platform';
+import type { ScreenModule } from '../../shell/router';
+import { shell } from '../../shell/state';
 import { callDevice, makeWatchSound, requestLocation, setAlarm, setGeoLock, turnOff } from './commands';
-import { iosCompassPermission } from './compas';
-import { openStreetView } from '../map/markers';
+import { openStreetView } from '../../map/markers';
 import { chooseTourPictures, isTourOpen, renderTourOverlay } from './tour';
+import { setHomeMapHandle } from './handle';
+import { descriptor as addDeviceScreen } from '../add-device';
+import { goToCompass } from '../compass';
+import { openSettings } from '../device-settings';
+import { openExtend } from '../extend';
+import { openHistory } from '../history';
+import { openPedometer } from '../activities';
+import { openWizard } from '../wizard';
+import { changePage } from '../../shell/router';
 
-const welcomePicture = new URL('../../images/welcome.svg', import.meta.url).href;
+const welcomePicture = new URL('../../../images/welcome.svg', import.meta.url).href;
 
 /** The home screen's state. */
 export const home = {
-  homeMap: null as maplibregl.Map | null,
-  notifications: [] as unknown[],
+  handle: null as MapHandle | null,
+  notifications: [] as Notification[],
   autoRefresh: true,
   autoRefreshVal: 180,
   autoRefreshTime: 180,
@@ -71,11 +81,11 @@ function showWelcome(shown: boolean): void {
 
 /** Draws the device list on the home map. */
 export function setDevicesOnMap(): void {
-  const map = home.homeMap;
+  const handle = home.handle;
   closeDevicesMenu();
   closeInactivePanel();
   home.autoRefreshTime = home.autoRefreshVal;
-  clearMarkers();
+  if (handle) clearMarkers(handle);
   home.homeBounds = null;
   const list = byId('inactiveDevices');
   if (list) list.replaceChildren();
@@ -99,14 +109,14 @@ export function setDevicesOnMap(): void {
       'YYYY-MM-DDTHH:mm:ss',
     );
     device.imageURL = convertImage(device.profileImage, device.fileType);
-    if (map) createMarker(map, device);
+    if (handle) createMarker(handle, device);
   }
   home.numberOfInactiveDevices = inactiveState.count;
 
   window.clearTimeout(drawTimer);
   drawTimer = window.setTimeout(() => {
-    if (!map) return;
-    const markers = mapView.allMarkers;
+    if (!handle) return;
+    const { map, markers } = handle;
     if (markers.length > 0) {
       const bounds = new ml.LngLatBounds();
       for (const marker of markers) {
@@ -134,12 +144,10 @@ export function setDevicesOnMap(): void {
 /** Loads the notification list for the badge. */
 export async function getNotifications(): Promise<void> {
   showBusy();
-  const outcome = await api.request<{ notifications?: unknown[] }>({
-    path: 'api/Notification/NotificationList',
-  });
+  const outcome = await loadNotifications();
   if (!outcome.ok) return;
   hideBusy();
-  home.notifications = Array.isArray(outcome.data?.notifications) ? outcome.data.notifications : [];
+  home.notifications = outcome.data.notifications;
   setNumberOfNotifications(home.notifications.length);
 }
 
@@ -175,12 +183,12 @@ function toggleAutoRefresh(): void {
 }
 
 function markerFor(deviceID: number): maplibregl.Marker | undefined {
-  return mapView.allMarkers.find((m) => m.getElement().id === `markerid-${deviceID}`);
+  return home.handle?.markers.find((m) => m.getElement().id === `markerid-${deviceID}`);
 }
 
 /** The home screen's reaction to a selection from the device menu. */
 function selectOnHome(id: string | number): void {
-  const map = home.homeMap;
+  const map = home.handle?.map;
   document.querySelectorAll('.device-marker.not-selected').forEach((m) => m.classList.remove('not-selected'));
   document.body.classList.remove('marker-picked');
   document.querySelectorAll<HTMLElement>('#inactiveDevices > li').forEach((li) => (li.hidden = true));
@@ -189,7 +197,7 @@ function selectOnHome(id: string | number): void {
   const { lngLat } = readPosition(device);
   if (device.isActive === false || checkChina(lngLat)) {
     byId('inactive-devices-holder')?.removeAttribute('hidden');
-    for (const marker of mapView.allMarkers) if (marker.getPopup()?.isOpen()) marker.togglePopup();
+    for (const marker of home.handle?.markers ?? []) if (marker.getPopup()?.isOpen()) marker.togglePopup();
     const entry = byId(`inactive-marker-menu-${device.deviceID}`);
     if (entry) entry.hidden = false;
     map.flyTo({ center: mapView.mapStartPoint, zoom: 6 });
@@ -204,65 +212,24 @@ function selectOnHome(id: string | number): void {
   void id;
 }
 
-// Popup actions of the info boxes.
-export function openSettings(deviceID: number): void {
-  showBusy();
-  prefs.set('SelectedDevice', String(deviceID));
-  void changePage('device-settings', 'fade');
-}
-
-export function openHistory(deviceID: number): void {
-  showBusy();
-  closeNotification();
-  prefs.set('SelectedDevice', String(deviceID));
-  void changePage('history');
-}
-
+// Popup actions of the info boxes that stay on the home map.
 export function openHeatmap(_deviceID: number): void {
   showBusy();
   closeInactivePanel();
   closeNotification();
-  clearMarkers();
+  if (home.handle) clearMarkers(home.handle);
   setFooterMode('close');
-  // The heat map layer itself is drawn by the heat map module once it exists.
+  // The heat map layer itself is drawn by the heat map unit once it exists.
   hideBusy();
 }
 
-export function openPedometer(deviceID: number): void {
-  prefs.set('SelectedDevice', String(deviceID));
-  void changePage('activities');
+function gotoService(): void {
+  void openExtend();
 }
 
-export async function goToCompass(deviceID: number): Promise<void> {
-  showBusy();
-  prefs.set('SelectedDevice', String(deviceID));
-  await iosCompassPermission();
-  void changePage('compass', 'fade');
-}
-
-export function openWizard(deviceID: number): void {
-  prefs.set('SelectedDevice', String(deviceID));
-  const device = shell.devices.find((d) => d.deviceID === deviceID);
-  if (device && String(device.expiresOn).startsWith('9999')) {
-    prefs.remove('StoredSelectExtendDevice');
-    shopState.extendWizard = true;
-    shopState.selectExtendDevice = deviceID;
-    void changePage('extend');
-  } else {
-    void changePage('wizard', 'slide');
-  }
-}
-
-export function gotoService(): void {
-  shopState.extendWizard = false;
-  void changePage('extend');
-}
-
-export function gotoServiceFromDevice(deviceID: number): void {
-  shopState.selectExtendDevice = deviceID;
-  shopState.extendWizard = false;
+function gotoServiceFromDevice(deviceID: number): void {
   prefs.remove('StoredSelectExtendDevice');
-  void changePage('extend');
+  void openExtend({ deviceID });
 }
 
 function template() {
@@ -283,7 +250,7 @@ function template() {
             id="welcome-add-device"
             class="button primary"
             data-res="AddDevice"
-            @click=${() => void changePage('add-device')}
+            @click=${() => void changePage(addDeviceScreen.id)}
           >
             Orvane toevoegen
           </button>
@@ -312,27 +279,25 @@ const screen: ScreenModule = {
     section.classList.add('home-screen');
     render(template(), section);
     renderTourOverlay(byId('tour-host')!);
-    home.homeMap = GenerateMap('position-map-canvas');
-    mapView.homeMap = home.homeMap;
-    hooks.setDevicesOnMap = setDevicesOnMap;
-    hooks.resizeHomeMap = () => home.homeMap?.resize();
+    home.handle = GenerateMap('position-map-canvas');
+    setHomeMapHandle(home.handle);
     byId('footer-map')?.addEventListener('longpress', toggleAutoRefresh);
     setMarkerActions({
       callDevice,
       requestLocation,
-      openHistory,
-      openSettings,
+      openHistory: (id) => void openHistory(id),
+      openSettings: (id) => void openSettings(id),
       openHeatmap,
       makeWatchSound: (id, off) => void makeWatchSound(id, off),
       setGeoLock: (id) => void setGeoLock(id),
       openStreetView,
       setAlarm,
-      openPedometer,
+      openPedometer: (id) => void openPedometer(id),
       turnOff,
       goToCompass: (id) => void goToCompass(id),
       gotoServiceFromDevice,
       gotoService,
-      openWizard,
+      openWizard: (id) => void openWizard(id),
       openHearthly: () => platform().outsideBrowser.openWindow(hearthlyConfig.hearthlyPortal),
     });
   },
@@ -345,7 +310,7 @@ const screen: ScreenModule = {
     setAutoRefresh();
     window.setTimeout(() => {
       if (!isTourOpen() && byId('welcome-holder')?.hidden !== false && isFooterHidden()) showFooter();
-      home.homeMap?.resize();
+      home.handle?.map.resize();
     }, 500);
   },
   hidden() {
@@ -358,6 +323,10 @@ const screen: ScreenModule = {
     void getNotifications();
   },
   select: selectOnHome,
+  showAll: setDevicesOnMap,
+  resize() {
+    home.handle?.map.resize();
+  },
 };
 
 export default screen;

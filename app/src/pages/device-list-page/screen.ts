@@ -1,10 +1,10 @@
 // The tracker list: every tracker of the account by name, with a filter field above.
 import { html, render } from 'lit-html';
-import type { ScreenModule } from '../shell/router';
-import { deviceEntry, selectDevice, sortByName } from '../shell/devices';
-import { shell } from '../shell/state';
-import { changePasswordDialog } from './menu';
-import './screens.css';
+import type { ScreenModule } from '../../shell/router';
+import { deviceEntry, selectDevice, sortByName } from '../../shell/devices';
+import { shell } from '../../shell/state';
+import { closeRegisteredDialog } from '../../shell/dialogs';
+import './device-list-page.css';
 
 let section: HTMLElement | null = null;
 
@@ -68,7 +68,7 @@ const screen: ScreenModule = {
     );
   },
   beforeShow() {
-    changePasswordDialog.close();
+    closeRegisteredDialog('change-password');
     buildList();
   },
   // The list that arrives while this screen shows (after a start on this screen's address).

@@ -1,40 +1,32 @@
 // The menu: the app's index of screens, the maker's web pages, the language menu and sign-out.
 import { html, render, svg, type SVGTemplateResult } from 'lit-html';
-import { getLocaleString, type TextKey } from '../resources';
-import { signOut } from '../shell/api';
-import { openLanguageMenu } from '../shell/language';
-import { hideBusy, openBrowser, showBusy } from '../shell/messages';
-import { platform, prefs } from '../shell/platform';
-import { changePage, type ScreenId, type ScreenModule } from '../shell/router';
-import { shell, shopState } from '../shell/state';
-import { openTour, setupTourCarousel } from './tour';
-import './screens.css';
-
-/**
- * The change-password dialog of the account screens. Until those screens install their dialog
- * here, the menu entry and the tracker list's closing of the dialog do nothing.
- */
-export const changePasswordDialog = {
-  toggle: (): void => undefined,
-  close: (): void => undefined,
-};
+import { getLocaleString, type TextKey } from '../../resources';
+import { signOut } from '../../data/account';
+import { openRegisteredDialog } from '../../shell/dialogs';
+import { descriptor as extendScreen, openExtend } from '../extend';
+import { openLanguageMenu } from '../../shell/language';
+import { hideBusy, openBrowser, showBusy } from '../../shell/messages';
+import { platform, prefs } from '../../shell/platform';
+import { changePage, type ScreenModule } from '../../shell/router';
+import type { AppScreenId } from '../registry';
+import { shell } from '../../shell/state';
+import { openTour, setupTourCarousel } from '../home';
+import './menu-page.css';
 
 /** The menu's "Change password" entry: opens the dialog, or closes it when open. */
-export function toggleChangePassword(): void {
-  changePasswordDialog.toggle();
+function toggleChangePassword(): void {
+  openRegisteredDialog('change-password');
 }
 
 /** The menu's "Top Up" entry: the shop without a preselected tracker and outside the wizard. */
-export function topUp(): void {
+function topUp(): void {
   showBusy();
-  if (shell.currentId === 'extend') {
+  if (shell.currentId === extendScreen.id) {
     hideBusy();
     return;
   }
   prefs.remove('StoredSelectExtendDevice');
-  shopState.extendWizard = false;
-  shopState.selectExtendDevice = null;
-  void changePage('extend');
+  void openExtend();
 }
 
 // Line icons on a 24 × 24 grid, drawn in the current colour.
@@ -96,7 +88,7 @@ interface MenuGroup {
   entries: MenuEntry[];
 }
 
-const go = (id: ScreenId) => () => void changePage(id);
+const go = (id: AppScreenId) => () => void changePage(id);
 
 /** The menu's groups; the two outside addresses are taken from the language active at the first build. */
 function menuGroups(shopLink: string, deleteAccount: string): MenuGroup[] {

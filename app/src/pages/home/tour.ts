@@ -1,11 +1,11 @@
 // The tour: an overlay of the home screen with five slides in a carousel, opened from the menu.
 import { html, render } from 'lit-html';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { language, setResourceStrings } from '../resources';
-import { hideFooter, showFooter } from '../shell/chrome';
-import { prefs } from '../shell/platform';
-import { changePage } from '../shell/router';
-import './screens.css';
+import { language, setResourceStrings } from '../../resources';
+import { hideFooter, showFooter } from '../../shell/chrome';
+import { prefs } from '../../shell/platform';
+import { changePage } from '../../shell/router';
+import './tour.css';
 
 /** Languages with their own pictures for the first two slides; every other one uses English. */
 const PICTURE_LANGUAGES = ['en', 'nl', 'de', 'fr', 'se'] as const;
@@ -13,25 +13,25 @@ type PictureLanguage = (typeof PICTURE_LANGUAGES)[number];
 
 const LANGUAGE_PICTURES: Record<1 | 2, Record<PictureLanguage, string>> = {
   1: {
-    en: new URL('../../images/tour-1-en.svg', import.meta.url).href,
-    nl: new URL('../../images/tour-1-nl.svg', import.meta.url).href,
-    de: new URL('../../images/tour-1-de.svg', import.meta.url).href,
-    fr: new URL('../../images/tour-1-fr.svg', import.meta.url).href,
-    se: new URL('../../images/tour-1-se.svg', import.meta.url).href,
+    en: new URL('../../../images/tour-1-en.svg', import.meta.url).href,
+    nl: new URL('../../../images/tour-1-nl.svg', import.meta.url).href,
+    de: new URL('../../../images/tour-1-de.svg', import.meta.url).href,
+    fr: new URL('../../../images/tour-1-fr.svg', import.meta.url).href,
+    se: new URL('../../../images/tour-1-se.svg', import.meta.url).href,
   },
   2: {
-    en: new URL('../../images/tour-2-en.svg', import.meta.url).href,
-    nl: new URL('../../images/tour-2-nl.svg', import.meta.url).href,
-    de: new URL('../../images/tour-2-de.svg', import.meta.url).href,
-    fr: new URL('../../images/tour-2-fr.svg', import.meta.url).href,
-    se: new URL('../../images/tour-2-se.svg', import.meta.url).href,
+    en: new URL('../../../images/tour-2-en.svg', import.meta.url).href,
+    nl: new URL('../../../images/tour-2-nl.svg', import.meta.url).href,
+    de: new URL('../../../images/tour-2-de.svg', import.meta.url).href,
+    fr: new URL('../../../images/tour-2-fr.svg', import.meta.url).href,
+    se: new URL('../../../images/tour-2-se.svg', import.meta.url).href,
   },
 };
 
 const SINGLE_PICTURES: Record<3 | 4 | 5, string> = {
-  3: new URL('../../images/tour-3.svg', import.meta.url).href,
-  4: new URL('../../images/tour-4.svg', import.meta.url).href,
-  5: new URL('../../images/tour-5.svg', import.meta.url).href,
+  3: new URL('../../../images/tour-3.svg', import.meta.url).href,
+  4: new URL('../../../images/tour-4.svg', import.meta.url).href,
+  5: new URL('../../../images/tour-5.svg', import.meta.url).href,
 };
 
 const SLIDES = [1, 2, 3, 4, 5] as const;

@@ -1,16 +1,16 @@
 // The compass: an arrow from the phone towards the selected tracker, turned by the phone's heading,
 // with the distance above it.
 import { html, render } from 'lit-html';
-import type { ScreenModule } from '../shell/router';
-import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../shell/devices';
-import { setScreenHeight } from '../shell/format';
-import { hideBusy } from '../shell/messages';
-import { platform, prefs } from '../shell/platform';
+import type { ScreenModule } from '../../shell/router';
+import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../../shell/devices';
+import { setScreenHeight } from '../../shell/format';
+import { hideBusy } from '../../shell/messages';
+import { platform, prefs } from '../../shell/platform';
 import { compassReading, readCoordinate } from './compass-math';
-import './screens.css';
+import './compass.css';
 
-const rosePicture = new URL('../../images/compass-rose.svg', import.meta.url).href;
-const arrowPicture = new URL('../../images/compass-arrow.svg', import.meta.url).href;
+const rosePicture = new URL('../../../images/compass-rose.svg', import.meta.url).href;
+const arrowPicture = new URL('../../../images/compass-arrow.svg', import.meta.url).href;
 
 /** The compass's state for the run. */
 const compass = {
@@ -57,15 +57,6 @@ export function setCompass(): void {
         <p>${'Difference: ' + degrees(reading.difference) + ' degrees'}</p>`,
       data,
     );
-  }
-}
-
-/** Asks for the orientation permission where the phone needs one; a refusal changes nothing. */
-export async function iosCompassPermission(): Promise<void> {
-  try {
-    await platform().orientation.requestPermission();
-  } catch {
-    // Without orientation events the arrow simply stays unturned.
   }
 }
 

@@ -1,22 +1,24 @@
 // The sign-in screen: sign in, create an account, or ask for a password-recovery e-mail.
+import './login.css';
 import { html, render } from 'lit-html';
-import { api } from '../shell/api';
-import { hideFooter, hideHeader, showFooter, showHeader } from '../shell/chrome';
-import { getDevices } from '../shell/devices';
-import { setScreenHeight } from '../shell/format';
-import { openLanguageMenu } from '../shell/language';
-import { res } from '../shell/markup';
-import { hideBusy, showBusy, toastr } from '../shell/messages';
-import { prefs } from '../shell/platform';
-import { setPushInfo } from '../shell/push';
-import { changePage, isScreenId, type ScreenModule } from '../shell/router';
-import { setPasswordMeter } from '../shell/strength';
-import { bindForm, resetValidation } from '../shell/validate';
-import { language, loadLocals, serviceLanguage, setResourceStrings, type TextKey } from '../resources';
-import type { Failure } from '../shell/session';
+import { forgotPassword, loadUserInfo, register, signInWithPassword } from '../../data/account';
+import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
+import { getDevices } from '../../shell/devices';
+import { setScreenHeight } from '../../shell/format';
+import { openLanguageMenu } from '../../shell/language';
+import { res } from '../../shell/markup';
+import { hideBusy, showBusy, toastr } from '../../shell/messages';
+import { prefs } from '../../shell/platform';
+import { setPushInfo } from '../../shell/push';
+import { changePage, isScreenId, type ScreenModule } from '../../shell/router';
+import { descriptor as homeScreen } from '../home';
+import { setPasswordMeter } from '../../shell/strength';
+import { bindForm, resetValidation } from '../../shell/validate';
+import { language, loadLocals, serviceLanguage, setResourceStrings, type TextKey } from '../../resources';
+import type { Failure } from '../../shell/session';
 
-const logo = new URL('../../images/logo.svg', import.meta.url).href;
-const loader = new URL('../../images/loader.svg', import.meta.url).href;
+const logo = new URL('../../../images/logo.svg', import.meta.url).href;
+const loader = new URL('../../../images/loader.svg', import.meta.url).href;
 
 type Panel = 'login-holder' | 'register-holder' | 'forgot-password-holder';
 
@@ -203,7 +205,7 @@ export function submitLogin(): void {
 }
 
 async function signIn(username: string, password: string): Promise<void> {
-  const outcome = await api.passwordGrant(username, password);
+  const outcome = await signInWithPassword(username, password);
   if (!outcome.ok) {
     setSigningIn(false);
     if (outcome.failure.status === 0) toastr.error('Error, possibly no internet connection', 'Error');
@@ -219,7 +221,7 @@ async function signIn(username: string, password: string): Promise<void> {
   window.setTimeout(() => {
     const stored = prefs.get('redirectToPage');
     prefs.remove('redirectToPage');
-    void changePage(isScreenId(stored) ? stored : 'home').then(() => {
+    void changePage(isScreenId(stored) ? stored : homeScreen.id).then(() => {
       setSigningIn(false);
       setPushInfo();
       void getDevices();
@@ -228,8 +230,8 @@ async function signIn(username: string, password: string): Promise<void> {
 }
 
 async function loadAccountLanguage(): Promise<void> {
-  const outcome = await api.request<{ language?: string }>({ path: 'api/Account/UserInfo' });
-  if (!outcome.ok || typeof outcome.data?.language !== 'string' || outcome.data.language.length < 2) return;
+  const outcome = await loadUserInfo();
+  if (!outcome.ok || outcome.data.language.length < 2) return;
   const code = outcome.data.language.slice(0, 2).toLowerCase();
   language.Locale = code;
   loadLocals(code);
@@ -257,12 +259,7 @@ async function submitRegisterForm(): Promise<void> {
     hideBusy();
     return;
   }
-  const outcome = await api.request({
-    method: 'POST',
-    path: 'api/Account/Register',
-    data: { email, password, language: serviceLanguage(language.Locale) },
-    anonymous: true,
-  });
+  const outcome = await register({ email, password, language: serviceLanguage(language.Locale) });
   if (outcome.ok) {
     hideBusy();
     toastr.success(res('AccountCreated'));
@@ -287,12 +284,7 @@ function submitForgotPasswordForm(): void {
     form.classList.add('slid-up');
     form.hidden = true;
     $('ForgotPasswordMessage').hidden = false;
-    const outcome = await api.request({
-      method: 'POST',
-      path: 'api/Account/ForgotPassword',
-      data: { Email: email },
-      anonymous: true,
-    });
+    const outcome = await forgotPassword(email);
     spinner.hidden = true;
     button.hidden = false;
     if (!outcome.ok) {

@@ -1,0 +1,23 @@
+// The compass: an arrow from the phone to the selected tracker.
+import { showBusy } from '../../shell/messages';
+import { platform, prefs } from '../../shell/platform';
+import { changePage, defineScreen } from '../../shell/router';
+
+export const descriptor = defineScreen({ id: 'compass', load: () => import('./screen'), selection: 'react' });
+
+/** Asks for the orientation permission where the phone needs one; a refusal changes nothing. */
+async function iosCompassPermission(): Promise<void> {
+  try {
+    await platform().orientation.requestPermission();
+  } catch {
+    // Without orientation events the arrow simply stays unturned.
+  }
+}
+
+/** Opens the compass pointing at a tracker. */
+export async function goToCompass(deviceID: number): Promise<void> {
+  showBusy();
+  prefs.set('SelectedDevice', String(deviceID));
+  await iosCompassPermission();
+  void changePage(descriptor.id, {}, 'fade');
+}

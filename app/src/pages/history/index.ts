@@ -1,0 +1,18 @@
+// Where a tracker has been in the last 24 hours.
+import { closeNotification, showBusy } from '../../shell/messages';
+import { prefs } from '../../shell/platform';
+import { changePage, defineScreen } from '../../shell/router';
+
+export const descriptor = defineScreen({
+  id: 'history',
+  load: () => import('./screen'),
+  selection: 'record',
+});
+
+/** Opens a tracker's history. */
+export function openHistory(deviceID: number): Promise<void> {
+  showBusy();
+  closeNotification();
+  prefs.set('SelectedDevice', String(deviceID));
+  return changePage(descriptor.id, { deviceID });
+}

@@ -1,0 +1,36 @@
+// The owner's account: sign-in details, registration, recovery, language and push address.
+import { Type, type Static } from 'typebox';
+
+export const UserInfoAnswer = Type.Object({
+  email: Type.String(),
+  /** Service language form, e.g. "de-DE". */
+  language: Type.String(),
+  emailConfirmed: Type.Boolean(),
+  hasRegistered: Type.Boolean(),
+});
+export type UserInfoAnswer = Static<typeof UserInfoAnswer>;
+
+export const RegisterBody = Type.Object({
+  email: Type.String(),
+  password: Type.String(),
+  language: Type.Optional(Type.String()),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
+
+/** A refusal with the texts per field, as registration and password changes answer. */
+export const ModelStateAnswer = Type.Object({
+  message: Type.Optional(Type.String()),
+  modelState: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
+});
+export type ModelStateAnswer = Static<typeof ModelStateAnswer>;
+
+export const ForgotPasswordBody = Type.Object({ Email: Type.String() });
+
+export const UpdateBody = Type.Object({ language: Type.String() });
+
+export const DeviceTokenBody = Type.Object({
+  DeviceToken: Type.String(),
+  /** 1 Android, 2 iOS, 3 Windows. */
+  DevicePlatform: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type DeviceTokenBody = Static<typeof DeviceTokenBody>;
