@@ -2,6 +2,7 @@
 // globe as the home map, without anything of the app. Served by the benchmark's own handler.
 import * as maplibregl from 'maplibre-gl';
 import type { BareMarkerRun, BareProbe } from './probe-types';
+import { resolveMapAddress } from '../app/src/map/addresses';
 
 interface BareConfig {
   style: string;
@@ -17,25 +18,8 @@ interface BareConfig {
 const config = JSON.parse(document.getElementById('bench-config')?.textContent ?? '{}') as BareConfig;
 maplibregl.setWorkerUrl(config.worker);
 
-/** mapbox:// addresses become the map service's own, with the access token (as in the app). */
-function resolveAddress(url: string): string {
-  const base = config.mapApi;
-  const withToken = (address: string) =>
-    /[?&]access_token=/.test(address)
-      ? address
-      : address + (address.includes('?') ? '&' : '?') + 'access_token=' + encodeURIComponent(config.token);
-  if (!url.startsWith('mapbox://')) return url.startsWith(base) ? withToken(url) : url;
-  const [path = '', query = ''] = url.slice('mapbox://'.length).split('?');
-  const q = query ? '?' + query : '';
-  if (path.startsWith('styles/')) return withToken(`${base}/styles/v1/${path.slice('styles/'.length)}${q}`);
-  if (path.startsWith('fonts/')) return withToken(`${base}/fonts/v1/${path.slice('fonts/'.length)}${q}`);
-  if (path.startsWith('sprites/')) {
-    const m = /^sprites\/([^/]+)\/([^/@.]+)(@2x)?(\.\w+)?$/.exec(path);
-    if (m) return withToken(`${base}/styles/v1/${m[1]}/${m[2]}/sprite${m[3] ?? ''}${m[4] ?? ''}${q}`);
-  }
-  if (path.startsWith('tiles/')) return withToken(`${base}/v4/${path.slice('tiles/'.length)}${q}`);
-  return withToken(`${base}/v4/${path}.json${q ? q + '&secure' : '?secure'}`);
-}
+/** mapbox:// addresses become the map service's own, with the access token, as in the app. */
+const resolveAddress = (url: string): string => resolveMapAddress(url, config.mapApi, config.token);
 
 const map = new maplibregl.Map({
   container: 'map',

@@ -56,7 +56,21 @@ export async function startBareServer(port: number, options: BarePageOptions): P
     '/': { type: 'text/html; charset=utf-8', body: page(options) },
     '/bare-page.js': {
       type: 'text/javascript; charset=utf-8',
-      body: browserScript(new URL('./bare-page.ts', import.meta.url), { 'maplibre-gl': '/maplibre-gl.mjs' }),
+      body: browserScript(new URL('./bare-page.ts', import.meta.url), {
+        'maplibre-gl': '/maplibre-gl.mjs',
+        '../app/src/map/addresses': '/addresses.js',
+      }),
+    },
+    // The app's own address resolver, so that both pages ask the map service for the same things.
+    '/addresses.js': {
+      type: 'text/javascript; charset=utf-8',
+      body: browserScript(new URL('../app/src/map/addresses.ts', import.meta.url), {
+        '../shell/config': '/config.js',
+      }),
+    },
+    '/config.js': {
+      type: 'text/javascript; charset=utf-8',
+      body: browserScript(new URL('../app/src/shell/config.ts', import.meta.url)),
     },
     '/maplibre-gl.mjs': {
       type: 'text/javascript; charset=utf-8',

@@ -3,9 +3,10 @@
 // reports figures; nothing here passes or fails on them.
 import { chromium, type Browser } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { format, resolveConfig } from 'prettier';
+import { DEFAULT_MAP_TOKEN } from '../app/src/shell/config';
 import { startBareServer, type BareServer } from './bare';
 import { browserScript } from './browser-code';
 import {
@@ -54,10 +55,7 @@ function chromiumPath(): string {
 
 /** The public map token the app is built with by default. */
 function mapToken(): string {
-  const source = readFileSync(new URL('../app/src/shell/config.ts', import.meta.url), 'utf8');
-  const match = /DEFAULT_MAP_TOKEN\s*=\s*'([^']+)'/.exec(source);
-  if (!match) throw new Error('DEFAULT_MAP_TOKEN not found in app/src/shell/config.ts');
-  return match[1]!;
+  return DEFAULT_MAP_TOKEN;
 }
 
 interface Results {

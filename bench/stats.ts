@@ -31,7 +31,7 @@ export function summarize(samples: readonly number[]): Summary {
   };
 }
 
-/** a / b rounded to two decimals; null when either is missing or b is not positive. */
+/** @public a / b rounded to two decimals; null when either is missing or b is not positive. */
 export function ratio(a: number | undefined, b: number | undefined): number | null {
   if (a === undefined || b === undefined || !Number.isFinite(a) || !Number.isFinite(b) || b <= 0) return null;
   return Math.round((a / b) * 100) / 100;

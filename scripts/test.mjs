@@ -5,7 +5,7 @@ import { ensureChromium, ensurePackages, run } from './ensure.mjs';
 ensurePackages();
 const chromium = ensureChromium();
 run('npx tsc -p wire && npx tsc -p app && npx tsc -p service && npx tsc -p e2e && npx tsc -p bench');
-run('npx eslint . && npx prettier --check .');
+run('npx eslint . && npx prettier --check . && npx knip --include files,exports,types,duplicates');
 run('npx vitest run');
 run('npx vite build --config app/vite.config.ts --logLevel warn');
 run('npx playwright test -c e2e/playwright.config.ts', { env: { ...process.env, CHROMIUM_PATH: chromium } });

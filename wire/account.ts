@@ -24,10 +24,6 @@ export const ModelStateAnswer = Type.Object({
 });
 export type ModelStateAnswer = Static<typeof ModelStateAnswer>;
 
-export const ForgotPasswordBody = Type.Object({ Email: Type.String() });
-
-export const UpdateBody = Type.Object({ language: Type.String() });
-
 export const DeviceTokenBody = Type.Object({
   DeviceToken: Type.String(),
   /** 1 Android, 2 iOS, 3 Windows. */

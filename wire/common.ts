@@ -14,6 +14,3 @@ export type MessageAnswer = Static<typeof MessageAnswer>;
 /** An answer whose content the app does not read (an empty object). */
 export const EmptyAnswer = Type.Object({});
 export type EmptyAnswer = Static<typeof EmptyAnswer>;
-
-/** Query of the requests that name one tracker as `DeviceID`. */
-export const DeviceIdQuery = Type.Object({ DeviceID: Type.Integer() });

@@ -54,8 +54,6 @@ export const Capability = {
 export const CommandAnswer = Type.Object({ success: Type.Boolean() });
 export type CommandAnswer = Static<typeof CommandAnswer>;
 
-export const GeoLockQuery = Type.Object({ deviceId: Type.Integer() });
-
 export const GeoLockAnswer = Type.Object({
   success: Type.Boolean(),
   geolocked: Type.Boolean(),

@@ -33,5 +33,3 @@ export type Notification = Static<typeof Notification>;
 
 export const NotificationListAnswer = Type.Object({ notifications: Type.Array(Notification) });
 export type NotificationListAnswer = Static<typeof NotificationListAnswer>;
-
-export const NotificationDoneQuery = Type.Object({ notificationID: Type.Integer() });

@@ -2,13 +2,7 @@ import type { Db } from './db.js';
 import { sql } from './db.js';
 import { toServiceDateTime } from './time.js';
 
-/** What "View" on a notification does in the app. */
-export const NotificationAction = {
-  /** Open the service extension for the tracker. */
-  Extend: 2,
-  /** Show the notification's position on the map. */
-  ShowOnMap: 5,
-} as const;
+export { NotificationAction } from '../../wire/notifications.js';
 
 export interface NotificationRecord {
   id: number;

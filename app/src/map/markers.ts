@@ -18,7 +18,7 @@ import {
 } from './infobox';
 import './markers.css';
 
-export { infoBoxModel, readPosition, type InfoBoxModel, type MarkerActions, type MenuEntry };
+export { infoBoxModel, readPosition, type InfoBoxModel, type MarkerActions };
 
 const image = {
   lock: new URL('../../images/lock.svg', import.meta.url).href,

@@ -69,13 +69,3 @@ export const api = createSession({
   hideBusy,
   storeRecord: (record) => void tokenStore.put(record).catch(() => undefined),
 });
-
-/** Sign-out: forgets the session, then restarts the app at the sign-in screen. */
-export function signOut(): void {
-  api.clear();
-  const done = () => {
-    window.location.replace(startPage() + '#' + screenFor('sign-in'));
-    window.location.reload();
-  };
-  tokenStore.delete().then(done, done);
-}

@@ -1,6 +1,5 @@
 import type { Device as DeviceRecord } from '../../../wire/devices';
 
-export type { Coordinate, DeviceProperty } from '../../../wire/devices';
 export { Capability } from '../../../wire/devices';
 
 /** A tracker as the device list delivers it, with what the app adds before drawing it. */

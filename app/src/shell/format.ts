@@ -1,8 +1,10 @@
 // Display formats, local time of the service's UTC time stamps, units, money and pictures.
 import { language } from '../resources';
 
+/** @public */
 export const dateFormat = 'L';
 export const dateTimeFormat = 'lll';
+/** @public */
 export const timeFormat = 'HH:mm';
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?/;
@@ -24,7 +26,6 @@ export function getLocalTime(stamp: string): Date {
   const offset = local.getTimezoneOffset();
   return new Date(local.getTime() - offset * 60_000);
 }
-export const toLocalTime = getLocalTime;
 
 /** Speed in the owner's unit: miles for English, km/h otherwise; one decimal, halves upward. */
 export function convertSpeed(kmh: number): number {
@@ -32,7 +33,7 @@ export function convertSpeed(kmh: number): number {
   return Math.round(value * 10) / 10;
 }
 
-/** Money in the shop's language and currency. */
+/** @public Money in the shop's language and currency. */
 export function formatCurrency(amount: number, locale: string, currency = 'EUR'): string {
   try {
     return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);

@@ -74,7 +74,7 @@ export function installMessages(): void {
 }
 
 const messageBoxClosers: Array<() => void> = [];
-/** Other message boxes (the change-password box) that a background tap closes too. */
+/** @public Other message boxes (the change-password box) that a background tap closes too. */
 export function registerMessageBox(close: () => void): void {
   messageBoxClosers.push(close);
 }
@@ -114,10 +114,6 @@ export function closeMessage(): void {
 function closeAllMessages(): void {
   closeMessage();
   for (const close of messageBoxClosers) close();
-}
-
-export function isDialogOpen(): boolean {
-  return !el('message-holder').hidden;
 }
 
 /** Shows one toast at the bottom of the screen. */
@@ -189,11 +185,6 @@ export function hideBusy(): void {
   loader.classList.remove('shown');
   window.clearTimeout(busyTimer);
   busyTimer = window.setTimeout(() => (loader.hidden = true), 300);
-}
-
-export function isBusy(): boolean {
-  const loader = document.getElementById('main-loader');
-  return !!loader && !loader.hidden && loader.classList.contains('shown');
 }
 
 /** Opens an outside page: in the in-app browser on the phone, else the whole window goes there. */

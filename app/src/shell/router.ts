@@ -104,7 +104,6 @@ const NO_PARAMS: ScreenParams = Object.freeze({});
 const entries = new Map<string, Entry>();
 let container: HTMLElement | null = null;
 let pending: Promise<void> = Promise.resolve();
-let currentParams: ScreenParams = NO_PARAMS;
 let navigating = false;
 
 export type Transition = 'none' | 'fade' | 'slide' | 'slideup';
@@ -129,11 +128,6 @@ export function fragmentId(): ScreenId | null {
 /** The loaded module of the screen shown, when it has been loaded. */
 export function currentModule(): ScreenModule | null {
   return entries.get(shell.currentId)?.module ?? null;
-}
-
-/** The parameters the screen shown was opened with. */
-export function currentScreenParams(): ScreenParams {
-  return currentParams;
 }
 
 async function ensureLoaded(id: string): Promise<Entry> {
@@ -189,7 +183,6 @@ async function doShow(id: string, transition: Transition, params: ScreenParams):
   }
   if (id === shell.currentId && entry.section && !entry.section.hidden) {
     if (params !== NO_PARAMS) {
-      currentParams = params;
       entry.module?.beforeShow?.(entry.section, params);
       entry.module?.shown?.(entry.section, params);
     }
@@ -209,7 +202,6 @@ async function doShow(id: string, transition: Transition, params: ScreenParams):
   // The before-show hook of every screen.
   closeNotification();
   shell.currentId = id;
-  currentParams = params;
   document.body.classList.add('page-show');
   window.setTimeout(() => document.body.classList.remove('page-show'), 500);
   module.beforeShow?.(section, params);

@@ -110,10 +110,6 @@ export function encodeHeight(metres: number, out: Uint8Array, offset: number): v
   out[offset + 2] = v & 0xff;
 }
 
-export function decodeHeight(r: number, g: number, b: number): number {
-  return -10000 + (r * 65536 + g * 256 + b) * 0.1;
-}
-
 /** A terrain-RGB PNG tile: 0 m at sea, generated hills on land. */
 export function terrainTile(
   z: number,

@@ -8,5 +8,8 @@ export const descriptor = defineScreen({
   selection: 'react',
 });
 
-export { homeMapHandle } from './handle';
+import { homeMapHandle as handleOfHomeMap } from './handle';
+
+/** @public The home map, for the units that draw on it (the heat map, notifications). */
+export const homeMapHandle = handleOfHomeMap;
 export { openTour, setupTourCarousel } from './tour';

@@ -1,7 +1,7 @@
 // The menu: the app's index of screens, the maker's web pages, the language menu and sign-out.
 import { html, render, svg, type SVGTemplateResult } from 'lit-html';
 import { getLocaleString, type TextKey } from '../../resources';
-import { signOut } from '../../data/account';
+import { signOut } from '../../shell/sign-out';
 import { openRegisteredDialog } from '../../shell/dialogs';
 import { descriptor as extendScreen, openExtend } from '../extend';
 import { openLanguageMenu } from '../../shell/language';

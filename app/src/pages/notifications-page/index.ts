@@ -7,7 +7,7 @@ export const descriptor = defineScreen({
   role: 'notifications',
 });
 
-/** Opens the notification list. */
+/** @public Opens the notification list. */
 export function openNotifications(): Promise<void> {
   return changePage(descriptor.id);
 }
