@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './vite-precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envPrefix: 'ORVANE_',
     publicDir: false,
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [contentSecurityPolicy(env), precompress()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

@@ -37,6 +37,8 @@ export interface ServiceOptions {
   basemap?: boolean;
   /** Folder that relative settings paths start from; the working directory by default. */
   projectRoot?: string;
+  /** Folder that keeps the map service's generated tiles across starts. */
+  tileCacheDir?: string | null;
 }
 
 const BODY_LIMIT = 4 * 1024 * 1024;
@@ -46,6 +48,11 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <body><h1>Orvane</h1><p>The app has not been built yet. Run <code>npm run build</code> and reload this page.</p>
 <p>The mailbox of this service is at <a href="/dev/outbox">/dev/outbox</a>.</p></body></html>
 `;
+
+/** Built files with a content hash in their name never change; the page itself is always asked again. */
+export function staticCacheControl(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
@@ -122,11 +129,22 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   );
   registerOutboxRoutes(app, ctx);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
-  if (options.basemap ?? true) await registerBasemap(app);
+  if (options.basemap ?? true) await registerBasemap(app, { tileCacheDir: options.tileCacheDir ?? null });
 
   const staticDir = isAbsolute(settings.staticDir) ? settings.staticDir : resolve(root, settings.staticDir);
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      // The build leaves .br and .gz copies beside the files; the smaller accepted one is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('Cache-Control', staticCacheControl(path)),
+    });
+    // The start page by name: the plugin's index lookup misses the precompressed copies.
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
   }

@@ -8,7 +8,12 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const dataDir = isAbsolute(settings.dataDir) ? settings.dataDir : resolve(process.cwd(), settings.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const app = await buildService({ dbPath: join(dataDir, 'orvane.sqlite'), settings, seedDemo: true });
+  const app = await buildService({
+    dbPath: join(dataDir, 'orvane.sqlite'),
+    settings,
+    seedDemo: true,
+    tileCacheDir: join(dataDir, 'tiles'),
+  });
   if (settings.simIntervalMs > 0) app.orvane.simulator.start();
 
   let closing = false;

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
@@ -158,7 +161,7 @@ describe('vector tiles', () => {
   const tile = async (z: number, x: number, y: number) => {
     const res = await get(withToken(`/mapbox/v4/${STREETS}/${z}/${x}/${y}.vector.pbf`));
     expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['cache-control']).toBe('public, max-age=604800');
     return new VectorTile(new PbfReader(res.rawPayload));
   };
 
@@ -186,6 +189,40 @@ describe('vector tiles', () => {
       expect(f.properties['min_height']).toBe(0);
       expect(f.properties['height']).toBeGreaterThanOrEqual(6);
       expect(f.properties['height']).toBeLessThanOrEqual(60);
+    }
+  });
+});
+
+describe('tile cache', () => {
+  it('makes a tile once, keeps it on disk for the next start, and answers 304 to its validator', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-tiles-'));
+    const url = withToken(`/mapbox/v4/mapbox.terrain-rgb/${tileAt(9, 5.12, 52.09).join('/')}.pngraw`);
+    const serve = async () => {
+      const service = Fastify();
+      await registerBasemap(service, { tileCacheDir: folder });
+      const first = await service.inject({ method: 'GET', url, headers: { host: HOST } });
+      return { service, first };
+    };
+    try {
+      const { service: one, first } = await serve();
+      await one.close();
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['cache-control']).toMatch(/max-age=\d{6,}/);
+      const kept = readdirSync(folder, { recursive: true }).map(String);
+      expect(kept.some((name) => name.endsWith('.png'))).toBe(true);
+
+      const { service: two, first: again } = await serve();
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      expect(again.headers.etag).toBe(first.headers.etag);
+      const unchanged = await two.inject({
+        method: 'GET',
+        url,
+        headers: { host: HOST, 'if-none-match': String(first.headers.etag) },
+      });
+      expect(unchanged.statusCode).toBe(304);
+      await two.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -97,6 +98,34 @@ describe('service start', () => {
       expect((await served.app.inject({ method: 'GET', url: '/api/Nothing' })).json()).toHaveProperty(
         'message',
       );
+    } finally {
+      await served.app.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('sends the precompressed copy the client accepts, and keeps hashed files for good', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-app-'));
+    mkdirSync(join(dir, 'assets'));
+    const script = 'console.log("orvane");'.repeat(100);
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Orvane app</title>');
+    writeFileSync(join(dir, 'assets', 'app-1a2b3c.js'), script);
+    writeFileSync(join(dir, 'assets', 'app-1a2b3c.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets', 'app-1a2b3c.js.gz'), gzipSync(script));
+    const served = await startService({ staticDir: dir });
+    try {
+      const get = (url: string, encoding: string) =>
+        served.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      const brotli = await get('/assets/app-1a2b3c.js', 'gzip, deflate, br');
+      expect(brotli.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe(script);
+      expect(brotli.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const gzip = await get('/assets/app-1a2b3c.js', 'gzip');
+      expect(gzip.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(gzip.rawPayload).toString()).toBe(script);
+      const plain = await get('/assets/app-1a2b3c.js', 'identity');
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+      expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache');
     } finally {
       await served.app.close();
       rmSync(dir, { recursive: true });

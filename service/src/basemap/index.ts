@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CITIES } from './cities.js';
 import { Lru } from './lru.js';
+import { tileStore, type StoredTile } from './tile-store.js';
 import { SATELLITE_MAX_ZOOM, SATELLITE_TILE_SIZE, satelliteTile } from './satellite.js';
 import { COMPOSITE_TILESET, SATELLITE_TILESET, STYLES, TERRAIN_TILESET } from './styles.js';
 import { TERRAIN_MAX_ZOOM, TERRAIN_TILE_SIZE, terrainTile } from './terrain.js';
@@ -14,6 +15,8 @@ import { CITY_MAX_ZOOM, VECTOR_LAYERS, VectorTiles } from './vector.js';
  */
 
 const CACHE_CONTROL = 'public, max-age=86400';
+/** Tiles of one generation never change; clients keep them for a week and revalidate cheaply. */
+const TILE_CACHE_CONTROL = 'public, max-age=604800';
 const TOKEN_PATTERN = /^[A-Za-z0-9._-]{1,512}$/;
 const HOST_PATTERN = /^[A-Za-z0-9.:[\]-]{1,255}$/;
 const TILE_FILE = /^(\d{1,8})(@2x)?\.(vector\.pbf|mvt|pngraw|png)$/;
@@ -25,9 +28,13 @@ interface Query {
   access_token?: string;
 }
 
-interface CachedTile {
-  raw: Buffer;
+interface CachedTile extends StoredTile {
   gzip?: Buffer;
+}
+
+export interface BasemapOptions {
+  /** Folder that keeps the generated tiles across starts; none keeps them in memory only. */
+  tileCacheDir?: string | null;
 }
 
 /** Answers 401 as the hosted service does when the token is missing or malformed; else the token. */
@@ -68,10 +75,20 @@ function tileCoords(
   return [z, x, y];
 }
 
-export async function registerBasemap(app: FastifyInstance): Promise<void> {
+export async function registerBasemap(app: FastifyInstance, options: BasemapOptions = {}): Promise<void> {
   const vector = new VectorTiles(CITIES);
-  const vectorCache = new Lru<string, CachedTile>(2000);
-  const rasterCache = new Lru<string, Buffer>(2000);
+  const memory = new Lru<string, CachedTile>(4000);
+  const disk = tileStore(options.tileCacheDir ?? null);
+
+  /** The tile from memory, from disk, or made now and kept in both. */
+  const tileFor = (key: string, make: () => Buffer): CachedTile => {
+    let tile: CachedTile | undefined = memory.get(key);
+    if (!tile) {
+      tile = disk.get(key) ?? disk.put(key, make());
+      memory.set(key, tile);
+    }
+    return tile;
+  };
 
   const sendTile = (
     request: FastifyRequest,
@@ -80,7 +97,12 @@ export async function registerBasemap(app: FastifyInstance): Promise<void> {
     type: string,
     compress: boolean,
   ) => {
-    void reply.header('Cache-Control', CACHE_CONTROL).header('Vary', 'Accept-Encoding').type(type);
+    void reply
+      .header('Cache-Control', TILE_CACHE_CONTROL)
+      .header('ETag', tile.etag)
+      .header('Vary', 'Accept-Encoding')
+      .type(type);
+    if (request.headers['if-none-match'] === tile.etag) return reply.code(304).send();
     const accepts = String(request.headers['accept-encoding'] ?? '');
     if (compress && /\bgzip\b/.test(accepts) && tile.raw.length > 512) {
       tile.gzip ??= gzipSync(tile.raw);
@@ -170,21 +192,14 @@ export async function registerBasemap(app: FastifyInstance): Promise<void> {
         return reply.code(404).send({ message: 'Tile not found' });
       const key = coords.join('/');
       if (isVector) {
-        let tile = vectorCache.get(key);
-        if (!tile) {
-          tile = { raw: vector.encode(...coords) };
-          vectorCache.set(key, tile);
-        }
+        const tile = tileFor(`composite/${key}.pbf`, () => vector.encode(...coords));
         return sendTile(request, reply, tile, 'application/x-protobuf', true);
       }
-      const rasterKey = `${tileset}/${key}`;
-      let png = rasterCache.get(rasterKey);
-      if (!png) {
+      const tile = tileFor(`${isTerrain ? 'terrain' : 'satellite'}/${key}.png`, () => {
         const land = vector.landFeatures(...coords);
-        png = isTerrain ? terrainTile(...coords, land, CITIES) : satelliteTile(...coords, land, CITIES);
-        rasterCache.set(rasterKey, png);
-      }
-      return sendTile(request, reply, { raw: png }, 'image/png', false);
+        return isTerrain ? terrainTile(...coords, land, CITIES) : satelliteTile(...coords, land, CITIES);
+      });
+      return sendTile(request, reply, tile, 'image/png', false);
     },
   );
 }
