@@ -49,6 +49,15 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 1400,
+      rollupOptions: {
+        output: {
+          // A screen's chunk is named after its screen id (every screen's module is screen.ts).
+          chunkFileNames: (chunk) => {
+            const screen = /pages[\\/]([^\\/]+)[\\/]screen\.ts$/.exec(chunk.facadeModuleId ?? '');
+            return `assets/${screen ? screen[1] : '[name]'}-[hash].js`;
+          },
+        },
+      },
     },
     server: { fs: { allow: ['..'] } },
   };

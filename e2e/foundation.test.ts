@@ -1,6 +1,20 @@
 import { collectErrors, createAccount, expect, setDevices, signIn, test } from './fixtures';
 
 test.describe('start and sign-in', () => {
+  test('the sign-in screen comes without the map; the map loads once the owner starts to sign in', async ({
+    page,
+  }) => {
+    const mapRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/home-|maplibre-gl-worker|\/mapbox\//.test(r.url())) mapRequests.push(r.url());
+    });
+    await page.goto('./');
+    await expect(page.locator('#LoginName')).toBeVisible();
+    expect(mapRequests).toEqual([]);
+    await page.locator('#LoginName').focus();
+    await expect.poll(() => mapRequests.some((url) => url.includes('/assets/home-'))).toBe(true);
+  });
+
   test('a first start lands on the sign-in screen without header and footer', async ({ page }) => {
     const errors = collectErrors(page);
     await page.goto('./');

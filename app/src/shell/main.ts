@@ -146,6 +146,8 @@ export function loadMain(): void {
   window.setTimeout(() => {
     void settled().then(() => {
       if (descriptorOf(shell.currentId)?.session === false) return;
+      // Signed out on the sign-in screen: there is nothing to load until the owner signs in.
+      if (showing('sign-in') && !api.isSignedIn()) return;
       void getDevices();
       setPushInfo();
       if (page !== null && isScreenId(page)) void changePage(page);
@@ -167,6 +169,18 @@ function showLoadFailure(text: string): void {
   note.textContent = text;
   document.body.append(note);
   window.setTimeout(() => note.remove(), 2000);
+}
+
+/**
+ * The screen the app opens with: the one the address names; otherwise home when a session is
+ * stored, and sign-in without one (home would only load the map to be refused at once).
+ */
+async function firstScreen(p: Platform): Promise<string> {
+  const named = fragmentId();
+  if (named) return named;
+  if (p.preferences.getItem('refresh_token') !== null) return screenFor('home');
+  const record = await tokenStore.get().catch(() => undefined);
+  return record?.data ? screenFor('home') : screenFor('sign-in');
 }
 
 /** Everything that runs while the page's scripts load, then the wait for the platform. */
@@ -203,7 +217,7 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   loadLocals(code);
   document.documentElement.lang = code === 'se' ? 'sv' : code;
 
-  void changePage(fragmentId() ?? screenFor('home'));
+  void firstScreen(p).then((id) => changePage(id));
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && showing('home')) void getDevices();

@@ -152,6 +152,16 @@ function describeFailure(error: unknown): string {
   return `0 ${e?.message ?? 'error'}`;
 }
 
+/** Loads a screen's module ahead of its first showing; a failure is left to that showing. */
+export function preloadScreen(id: ScreenId): void {
+  const entry = entries.get(id);
+  if (!entry || entry.module || !entry.loader) return;
+  entry.loader().then(
+    (loaded) => (entry.module ??= loaded.default),
+    () => undefined,
+  );
+}
+
 /** Changes to a screen: shows it and sets the address fragment to its id. */
 export function changePage(
   id: ScreenId,

@@ -10,7 +10,7 @@ import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
 import { setPushInfo } from '../../shell/push';
-import { changePage, isScreenId, type ScreenModule } from '../../shell/router';
+import { changePage, isScreenId, preloadScreen, type ScreenModule } from '../../shell/router';
 import { descriptor as homeScreen } from '../home';
 import { setPasswordMeter } from '../../shell/strength';
 import { bindForm, resetValidation } from '../../shell/validate';
@@ -308,6 +308,10 @@ const screen: ScreenModule = {
     bindForm($<HTMLFormElement>('login-form'), submitLogin);
     bindForm($<HTMLFormElement>('register-form'), () => void submitRegisterForm());
     bindForm($<HTMLFormElement>('forgot-password-form'), submitForgotPasswordForm);
+    // The map is not needed to sign in; it loads once the owner starts to, ready for home.
+    const preloadHome = () => preloadScreen(homeScreen.id);
+    section.addEventListener('focusin', preloadHome, { once: true });
+    section.addEventListener('pointerdown', preloadHome, { once: true });
   },
   beforeShow() {
     hideFooter();
