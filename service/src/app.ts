@@ -1,4 +1,5 @@
-import { existsSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
@@ -6,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { registerBasemap } from './basemap/index.js';
-import { pruneAuthState } from './auth.js';
+import { hashing, pruneAuthState } from './auth.js';
 import type { ServiceContext } from './context.js';
 import type { Db } from './db.js';
 import { openDatabase } from './db.js';
@@ -44,8 +45,29 @@ const BODY_LIMIT = 4 * 1024 * 1024;
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Orvane</title><link rel="icon" href="data:,"></head>
 <body><h1>Orvane</h1><p>The app has not been built yet. Run <code>npm run build</code> and reload this page.</p>
-<p>The mailbox of this service is at <a href="/dev/outbox">/dev/outbox</a>.</p></body></html>
+<p>The mailbox of this service is at /dev/outbox, with the key printed when the service started.</p></body></html>
 `;
+
+/**
+ * The app's security policy as a header: the policy of the page's own meta tag, with the origins
+ * allowed to frame it (the portals).
+ */
+export function pagePolicy(indexFile: string, frameAncestors: readonly string[]): string {
+  let page = '';
+  try {
+    page = readFileSync(indexFile, 'utf8');
+  } catch {
+    // No built page: the header still names who may frame the service's pages.
+  }
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page)?.[1] ?? '';
+  const own = meta
+    .replace(/&#39;|&apos;/g, "'")
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part && !/^frame-ancestors\b/i.test(part));
+  const ancestors = frameAncestors.filter((source) => /^('self'|'none'|https?:\/\/[^\s;,']+)$/.test(source));
+  return [...own, `frame-ancestors ${ancestors.length ? ancestors.join(' ') : "'self'"}`].join('; ');
+}
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
@@ -55,6 +77,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const db: Db = openDatabase(options.dbPath ?? ':memory:');
   const simulator = createSimulator(db, { intervalMs: settings.simIntervalMs, now, random });
   const ctx: ServiceContext = { db, settings, now, random, simulator };
+  hashing.limit = settings.hashingConcurrency;
+  // The mailbox key of this start; `npm start` prints it with the mailbox address.
+  const outboxKey = settings.outboxKey || randomBytes(18).toString('base64url');
 
   if (options.seedDemo) {
     await seedDemoOnce(db, { email: settings.demoEmail, password: settings.demoPassword }, now());
@@ -67,6 +92,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   app.decorate('orvane', ctx);
+  app.decorate('outboxKey', outboxKey);
   app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -120,13 +146,23 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     },
     { prefix: '/api' },
   );
-  registerOutboxRoutes(app, ctx);
+  registerOutboxRoutes(app, ctx, outboxKey);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
-  if (options.basemap ?? true) await registerBasemap(app);
+  if (options.basemap ?? true) await registerBasemap(app, settings.publicUrl);
 
   const staticDir = isAbsolute(settings.staticDir) ? settings.staticDir : resolve(root, settings.staticDir);
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    // The page's policy travels as a header too: only there do `frame-ancestors` take effect.
+    const policy = pagePolicy(resolve(staticDir, 'index.html'), settings.frameAncestors);
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', policy);
+      },
+    });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
   }
