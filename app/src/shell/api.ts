@@ -2,7 +2,13 @@
 import { appConfig } from './config';
 import { hideBusy } from './messages';
 import { platform } from './platform';
-import { createSession, type HttpRequest, type HttpResponse, type TokenRecord } from './session';
+import {
+  createSession,
+  type HttpRequest,
+  type HttpResponse,
+  type TokenRecord,
+  type TokenSet,
+} from './session';
 import type { ObjectDatabase } from '../platform/contracts';
 import { descriptorOf, screenFor } from './router';
 import { shell } from './state';
@@ -58,6 +64,17 @@ export const tokenStore = {
   },
 };
 
+/** The tabs of the app tell each other of renewed tokens on this channel. */
+const tokenChannel: BroadcastChannel | null =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel('orvane-tokens') : null;
+
+/** Runs a renewal under the app-wide Web Lock, so that two tabs never spend one refresh token. */
+function underRenewalLock<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks?.request) return work();
+  return locks.request('orvane-token-renewal', { mode: 'exclusive' }, work) as Promise<T>;
+}
+
 export const api = createSession({
   transport: fetchTransport,
   apiUrl: appConfig.apiUrl,
@@ -68,6 +85,14 @@ export const api = createSession({
   reloadPage: () => window.location.reload(),
   hideBusy,
   storeRecord: (record) => void tokenStore.put(record).catch(() => undefined),
+  exclusive: underRenewalLock,
+  readRecord: () => tokenStore.get(),
+  saveRecord: (record) => tokenStore.put(record),
+  announce: (tokens) => tokenChannel?.postMessage({ kind: 'renewed', tokens }),
+});
+
+tokenChannel?.addEventListener('message', (event: MessageEvent<{ kind?: string; tokens?: TokenSet }>) => {
+  if (event.data?.kind === 'renewed' && event.data.tokens) api.adopt(event.data.tokens);
 });
 
 /** Sign-out: forgets the session, then restarts the app at the sign-in screen. */
