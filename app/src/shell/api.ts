@@ -1,6 +1,7 @@
 // The one request layer of the app, on the browser's fetch.
 import { appConfig } from './config';
 import { hideBusy } from './messages';
+import { markReachable, markUnreachable } from './reachability';
 import { platform } from './platform';
 import {
   createSession,
@@ -89,6 +90,7 @@ export const api = createSession({
   readRecord: () => tokenStore.get(),
   saveRecord: (record) => tokenStore.put(record),
   announce: (tokens) => tokenChannel?.postMessage({ kind: 'renewed', tokens }),
+  reached: (reached) => (reached ? markReachable() : markUnreachable()),
 });
 
 tokenChannel?.addEventListener('message', (event: MessageEvent<{ kind?: string; tokens?: TokenSet }>) => {

@@ -83,6 +83,8 @@ export interface SessionDeps {
   saveRecord?(record: TokenRecord): Promise<void>;
   /** Tells the other tabs of the new token set. */
   announce?(tokens: TokenSet): void;
+  /** Told after each answer whether the service was reached: false without answer, true on success. */
+  reached?(reached: boolean): void;
 }
 
 /** A promise that never settles: the app has left the screen instead of answering. */
@@ -120,11 +122,15 @@ export function createSession(deps: SessionDeps) {
   }
 
   async function rawSend(request: HttpRequest): Promise<HttpResponse> {
+    let response: HttpResponse;
     try {
-      return await deps.transport(request);
+      response = await deps.transport(request);
     } catch {
-      return { status: 0, statusText: '' };
+      response = { status: 0, statusText: '' };
     }
+    if (response.status === 0) deps.reached?.(false);
+    else if (response.status >= 200 && response.status < 300) deps.reached?.(true);
+    return response;
   }
 
   /** The token request: form fields in the order given, no Authorization, no X-Version. */
@@ -135,13 +141,9 @@ export function createSession(deps: SessionDeps) {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: encodeForm(fields),
     });
-    if (
-      response.status >= 200 &&
-      response.status < 300 &&
-      response.body &&
-      typeof response.body === 'object'
-    ) {
-      const answer = response.body as Record<string, unknown>;
+    const answer = response.body as Record<string, unknown> | undefined;
+    const success = response.status >= 200 && response.status < 300;
+    if (success && answer && typeof answer === 'object' && typeof answer.access_token === 'string') {
       const tokens: TokenSet = {
         tokenKey: typeof answer.access_token === 'string' ? answer.access_token : '',
         refreshTokenKey: typeof answer.refresh_token === 'string' ? answer.refresh_token : '',
@@ -151,6 +153,8 @@ export function createSession(deps: SessionDeps) {
       return { ok: true, data: tokens };
     }
     deps.hideBusy();
+    // A success status without an access token is an answer that cannot be read.
+    if (success) return { ok: false, failure: { ...toFailure(response), malformed: true } };
     return { ok: false, failure: toFailure(response) };
   }
 
@@ -181,6 +185,9 @@ export function createSession(deps: SessionDeps) {
     if (outcome.ok) {
       await pendingWrite;
       deps.announce?.(outcome.data);
+    } else if (outcome.failure.status >= 500) {
+      // A renewal the service could not answer: what the app shows may be getting old.
+      deps.reached?.(false);
     }
     return outcome;
   }
