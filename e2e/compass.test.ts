@@ -45,11 +45,7 @@ async function signedInWith(page: Page, request: Parameters<typeof setDevices>[0
 }
 
 test.describe('compass', () => {
-  test('shows the distance and turns the arrow by heading minus bearing', async ({
-    page,
-    context,
-    request,
-  }) => {
+  test('shows the distance and turns the arrow towards the tracker', async ({ page, context, request }) => {
     await fakePosition(context);
     const byName = await signedInWith(page, request);
     const errors = collectErrors(page);
@@ -57,14 +53,23 @@ test.describe('compass', () => {
     await page.goto('./#compass');
     await expect(page.locator('#compass')).toBeVisible();
 
+    // Facing east with the tracker north-east: the arrow turns left by the difference.
     await turnPhoneTo(page, 90);
     await expect(page.locator('#compass-distance')).toHaveText('13053m');
-    expect(await rotation(page)).toBeCloseTo(90 - 31.551, 2);
+    expect(await rotation(page)).toBeCloseTo(31.551 - 90, 2);
     await expect(page.locator('#compass-data')).toBeHidden();
     await expect(page.locator('#compass-data')).toContainText('Destination: 31.55');
 
     await turnPhoneTo(page, 10);
-    await expect.poll(() => rotation(page)).toBeCloseTo(10 - 31.551, 2);
+    await expect.poll(() => rotation(page)).toBeCloseTo(31.551 - 10, 2);
+
+    // Facing east with the tracker due north: the arrow points left.
+    await page.evaluate(
+      (id) => localStorage.setItem('SelectedDevice', String(id)),
+      byName('Beacon').deviceID,
+    );
+    await turnPhoneTo(page, 90);
+    await expect.poll(() => rotation(page)).toBeCloseTo(-90, 2);
     expect(errors).toEqual([]);
   });
 

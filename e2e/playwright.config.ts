@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.E2E_PORT ?? 18321);
 const dataDir = `e2e/.data/${port}`;
+
+// The mailbox key of this run's stand-in; set once here, the workers inherit it.
+const outboxKey = (process.env.E2E_OUTBOX_KEY ??= randomBytes(18).toString('base64url'));
 
 // Every run starts from a fresh stand-in database.
 rmSync(new URL('../' + dataDir, import.meta.url), { recursive: true, force: true });
@@ -27,6 +31,8 @@ export default defineConfig({
     viewport: { width: 420, height: 860 },
     locale: 'en-GB',
     timezoneId: 'Europe/Amsterdam',
+    // Opens the stand-in's mailbox to the tests' requests; the app ignores the header.
+    extraHTTPHeaders: { 'X-Outbox-Key': outboxKey },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -43,7 +49,7 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx service/src/main.ts',
     cwd: root,
-    url: `http://127.0.0.1:${port}/dev/outbox`,
+    url: `http://127.0.0.1:${port}/dev/outbox?key=${outboxKey}`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
@@ -52,6 +58,7 @@ export default defineConfig({
       ORVANE_DATA_DIR: dataDir,
       ORVANE_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'app/dist',
       ORVANE_DEV_ROUTES: '1',
+      ORVANE_OUTBOX_KEY: outboxKey,
       ORVANE_SIM_INTERVAL_MS: '0',
       ORVANE_APP_ORIGIN: `http://127.0.0.1:${port}`,
       ORVANE_APP_URL: `http://127.0.0.1:${port}/`,

@@ -105,7 +105,7 @@ service.once('exit', (status, signal) => {
 
 let code = 1;
 try {
-  await waitForService(`${origin}/dev/outbox`, service, 60_000);
+  await waitForService(`${origin}/`, service, 60_000);
   console.log(`\nStand-in service at ${origin}/ (data in ${dataDir})`);
   runner = spawn(process.execPath, ['--import', 'tsx', 'bench/main.ts'], {
     cwd: root,

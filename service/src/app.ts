@@ -1,4 +1,5 @@
-import { existsSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
@@ -6,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { registerBasemap } from './basemap/index.js';
-import { pruneAuthState } from './auth.js';
+import { hashing, pruneAuthState } from './auth.js';
 import type { ServiceContext } from './context.js';
 import type { Db } from './db.js';
 import { openDatabase } from './db.js';
@@ -46,12 +47,33 @@ const BODY_LIMIT = 4 * 1024 * 1024;
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Orvane</title><link rel="icon" href="data:,"></head>
 <body><h1>Orvane</h1><p>The app has not been built yet. Run <code>npm run build</code> and reload this page.</p>
-<p>The mailbox of this service is at <a href="/dev/outbox">/dev/outbox</a>.</p></body></html>
+<p>The mailbox of this service is at /dev/outbox, with the key printed when the service started.</p></body></html>
 `;
 
 /** Built files with a content hash in their name never change; the page itself is always asked again. */
 export function staticCacheControl(path: string): string {
   return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The app's security policy as a header: the policy of the page's own meta tag, with the origins
+ * allowed to frame it (the portals).
+ */
+export function pagePolicy(indexFile: string, frameAncestors: readonly string[]): string {
+  let page = '';
+  try {
+    page = readFileSync(indexFile, 'utf8');
+  } catch {
+    // No built page: the header still names who may frame the service's pages.
+  }
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page)?.[1] ?? '';
+  const own = meta
+    .replace(/&#39;|&apos;/g, "'")
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part && !/^frame-ancestors\b/i.test(part));
+  const ancestors = frameAncestors.filter((source) => /^('self'|'none'|https?:\/\/[^\s;,']+)$/.test(source));
+  return [...own, `frame-ancestors ${ancestors.length ? ancestors.join(' ') : "'self'"}`].join('; ');
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -62,6 +84,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const db: Db = openDatabase(options.dbPath ?? ':memory:');
   const simulator = createSimulator(db, { intervalMs: settings.simIntervalMs, now, random });
   const ctx: ServiceContext = { db, settings, now, random, simulator };
+  hashing.limit = settings.hashingConcurrency;
+  // The mailbox key of this start; `npm start` prints it with the mailbox address.
+  const outboxKey = settings.outboxKey || randomBytes(18).toString('base64url');
 
   if (options.seedDemo) {
     await seedDemoOnce(db, { email: settings.demoEmail, password: settings.demoPassword }, now());
@@ -74,6 +99,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   app.decorate('orvane', ctx);
+  app.decorate('outboxKey', outboxKey);
   app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -127,12 +153,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     },
     { prefix: '/api' },
   );
-  registerOutboxRoutes(app, ctx);
+  registerOutboxRoutes(app, ctx, outboxKey);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
-  if (options.basemap ?? true) await registerBasemap(app, { tileCacheDir: options.tileCacheDir ?? null });
+  if (options.basemap ?? true)
+    await registerBasemap(app, { publicUrl: settings.publicUrl, tileCacheDir: options.tileCacheDir ?? null });
 
   const staticDir = isAbsolute(settings.staticDir) ? settings.staticDir : resolve(root, settings.staticDir);
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
+    // The page's policy travels as a header too: only there do `frame-ancestors` take effect.
+    const policy = pagePolicy(resolve(staticDir, 'index.html'), settings.frameAncestors);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
@@ -141,7 +170,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       // The build leaves .br and .gz copies beside the files; the smaller accepted one is sent.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (response, path) => response.setHeader('Cache-Control', staticCacheControl(path)),
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', staticCacheControl(path));
+        if (/\.html(\.br|\.gz)?$/.test(path)) response.setHeader('Content-Security-Policy', policy);
+      },
     });
     // The start page by name: the plugin's index lookup misses the precompressed copies.
     app.get('/', (_request, reply) => reply.sendFile('index.html'));

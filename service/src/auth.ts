@@ -6,16 +6,44 @@ import { sql } from './db.js';
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const KEY_LENGTH = 32;
 
+/**
+ * Hashing runs on Node's small thread pool, which also reads the files the service serves: at most
+ * `hashing.limit` hashes run at once and the others wait their turn, so that a burst of sign-ins
+ * cannot hold every thread.
+ */
+export const hashing = {
+  limit: 2,
+  running: 0,
+  /** The most that ran at once since the last reset (for the tests). */
+  peak: 0,
+  waiting: [] as Array<() => void>,
+};
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.running >= hashing.limit) await new Promise<void>((resolve) => hashing.waiting.push(resolve));
+  hashing.running += 1;
+  hashing.peak = Math.max(hashing.peak, hashing.running);
+  try {
+    return await work();
+  } finally {
+    hashing.running -= 1;
+    hashing.waiting.shift()?.();
+  }
+}
+
 function scryptAsync(
   password: string,
   salt: Buffer,
   params: { N: number; r: number; p: number },
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** A stored password: "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
@@ -136,14 +164,51 @@ export function rotateRefreshToken(
         }
       | undefined;
     if (!row) return { ok: false, reason: 'unknown' };
+    const presented = hashToken(refreshToken);
+    const rotations = recentRotations(db);
+    if (row.used_at !== null && row.revoked_at === null) {
+      // A second use just after the rotation (two tabs of one app renewing at once) gets the same
+      // new pair, as long as that pair has not been used in turn.
+      const recent = rotations.get(presented);
+      if (recent && now - row.used_at <= REFRESH_REUSE_GRACE_MS && refreshTokenUnused(db, recent.tokens)) {
+        return { ok: true, accountId: row.account_id, tokens: recent.tokens };
+      }
+    }
     if (row.used_at !== null || row.revoked_at !== null) {
+      rotations.delete(presented);
       revokeFamily(db, row.family_id, now);
       return { ok: false, reason: 'reused' };
     }
     if (row.expires_at <= now) return { ok: false, reason: 'expired' };
-    sql(db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hashToken(refreshToken));
-    return { ok: true, accountId: row.account_id, tokens: issueInFamily(db, row.family_id, now, ttl) };
+    sql(db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, presented);
+    const tokens = issueInFamily(db, row.family_id, now, ttl);
+    for (const [hash, entry] of rotations)
+      if (now - entry.at > REFRESH_REUSE_GRACE_MS) rotations.delete(hash);
+    rotations.set(presented, { tokens, at: now });
+    return { ok: true, accountId: row.account_id, tokens };
   })();
+}
+
+/** How long a just-rotated refresh token may be presented again and answers with the same pair. */
+export const REFRESH_REUSE_GRACE_MS = 30_000;
+
+/**
+ * The pairs issued by the rotations of the last grace period, by the hash of the refresh token they
+ * replaced. Held in memory only: they live for seconds and are never stored in the clear.
+ */
+const rotationsByDb = new WeakMap<Db, Map<string, { tokens: IssuedTokens; at: number }>>();
+
+function recentRotations(db: Db): Map<string, { tokens: IssuedTokens; at: number }> {
+  let map = rotationsByDb.get(db);
+  if (!map) rotationsByDb.set(db, (map = new Map()));
+  return map;
+}
+
+function refreshTokenUnused(db: Db, tokens: IssuedTokens): boolean {
+  const row = sql(db, 'SELECT used_at FROM refresh_tokens WHERE token_hash = ?').get(
+    hashToken(tokens.refreshToken),
+  ) as { used_at: number | null } | undefined;
+  return row !== undefined && row.used_at === null;
 }
 
 export function revokeFamily(db: Db, familyId: number, now: number): void {
@@ -186,6 +251,18 @@ export const loginThrottle = {
       now - windowS * 1000,
     ) as { n: number };
     return row.n >= maxFailures;
+  },
+  /**
+   * Counts an attempt before its password is compared, in one step with the check: parallel guesses
+   * cannot all pass the check before the first failure is written. False when the login is blocked.
+   * A right password takes its attempt back with `reset`.
+   */
+  claimAttempt(db: Db, login: string, now: number, maxFailures: number, windowS: number): boolean {
+    return db.transaction(() => {
+      if (loginThrottle.isBlocked(db, login, now, maxFailures, windowS)) return false;
+      loginThrottle.recordFailure(db, login, now, windowS);
+      return true;
+    })();
   },
   recordFailure(db: Db, login: string, now: number, windowS: number): void {
     sql(db, 'DELETE FROM login_failures WHERE login = ? AND at <= ?').run(login, now - windowS * 1000);

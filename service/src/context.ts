@@ -18,6 +18,8 @@ export interface ServiceContext {
 declare module 'fastify' {
   interface FastifyInstance {
     orvane: ServiceContext;
+    /** The key that opens the mailbox for this start of the service. */
+    outboxKey: string;
   }
   interface FastifyRequest {
     /** The signed-in session of an authorised request under api/. */

@@ -98,8 +98,12 @@ export function ownField(fields: Fields, key: string): unknown {
 
 const EMAIL = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[^\s@"<>(),;:\\[\].]{2,}$/;
 
+/** NUL and the other control characters (C0, DEL and C1): no address or token holds them. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+
 export function isEmailAddress(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text);
+  return text.length <= 254 && !CONTROL_CHARACTERS.test(text) && EMAIL.test(text);
 }
 
 export const SERVICE_LANGUAGE = /^[a-z]{2}-[A-Z]{2}$/;

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     [
       `Orvane stand-in service at ${shown}`,
       `  app:       ${shown}`,
-      `  mailbox:   ${shown}dev/outbox`,
+      `  mailbox:   ${shown}dev/outbox?key=${app.outboxKey}`,
       `  demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
       `  data:      ${join(dataDir, 'orvane.sqlite')}`,
       `  simulator: ${settings.simIntervalMs > 0 ? `every ${settings.simIntervalMs} ms` : 'off'}`,

@@ -21,6 +21,19 @@ export interface Settings {
   loginWindowS: number;
   /** Whether the test-control routes under /dev are served. */
   devRoutes: boolean;
+  /**
+   * The key that opens the mailbox under /dev/outbox; a fresh random one at each start when empty.
+   * The mailbox answers loopback clients only.
+   */
+  outboxKey: string;
+  /** Serve the mailbox also when the service listens beyond loopback. */
+  outboxBeyondLoopback: boolean;
+  /** Origins allowed to show the app in a frame (the portals), as CSP `frame-ancestors` sources. */
+  frameAncestors: string[];
+  /** Public address of this service, the base of the map styles' tile addresses. */
+  publicUrl: string;
+  /** Password hashes computed at once; the rest wait, so that the thread pool stays free for files. */
+  hashingConcurrency: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -42,6 +55,7 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'ORVANE_HOST', '127.0.0.1');
   const port = integer(env, 'ORVANE_PORT', 8080, 0, 65535);
+  const appUrl = text(env, 'ORVANE_APP_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}/`);
   return {
     host,
     port,
@@ -53,7 +67,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    appUrl: text(env, 'ORVANE_APP_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}/`),
+    appUrl,
     staticDir: text(env, 'ORVANE_STATIC_DIR', 'app/dist'),
     demoEmail: text(env, 'ORVANE_DEMO_EMAIL', 'demo@orvane.example'),
     demoPassword: text(env, 'ORVANE_DEMO_PASSWORD', 'orvane-demo'),
@@ -61,5 +75,13 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: integer(env, 'ORVANE_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowS: integer(env, 'ORVANE_LOGIN_WINDOW_S', 900, 1, 86400),
     devRoutes: env['ORVANE_DEV_ROUTES']?.trim() === '1',
+    outboxKey: text(env, 'ORVANE_OUTBOX_KEY', ''),
+    outboxBeyondLoopback: env['ORVANE_OUTBOX_BEYOND_LOOPBACK']?.trim() === '1',
+    frameAncestors: text(env, 'ORVANE_FRAME_ANCESTORS', "'self'")
+      .split(/[\s,]+/)
+      .map((source) => source.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    publicUrl: text(env, 'ORVANE_PUBLIC_URL', appUrl),
+    hashingConcurrency: integer(env, 'ORVANE_HASHING_CONCURRENCY', 2, 1, 64),
   };
 }

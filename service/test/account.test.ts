@@ -18,7 +18,11 @@ interface Mail {
 }
 
 async function mailsTo(email: string): Promise<Mail[]> {
-  const res = await s.app.inject({ method: 'GET', url: `/dev/outbox.json?to=${encodeURIComponent(email)}` });
+  const res = await s.app.inject({
+    method: 'GET',
+    url: `/dev/outbox.json?to=${encodeURIComponent(email)}`,
+    headers: { 'x-outbox-key': s.app.outboxKey },
+  });
   return res.json<{ mails: Mail[] }>().mails;
 }
 

@@ -18,13 +18,14 @@ const STREETS = 'mapbox.mapbox-streets-v8,mapbox.mapbox-terrain-v2';
 let app: FastifyInstance;
 beforeAll(async () => {
   app = Fastify();
-  await registerBasemap(app);
+  await registerBasemap(app, { publicUrl: `http://${HOST}/` });
 });
 afterAll(async () => {
   await app.close();
 });
 
-const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: HOST } });
+// The addresses handed out name the configured public address, whatever Host the client claims.
+const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'attacker.example' } });
 const withToken = (url: string) => `${url}${url.includes('?') ? '&' : '?'}access_token=${TOKEN}`;
 
 /** Path and query of an absolute address the service handed out, after checking it points back here. */
@@ -199,7 +200,7 @@ describe('tile cache', () => {
     const url = withToken(`/mapbox/v4/mapbox.terrain-rgb/${tileAt(9, 5.12, 52.09).join('/')}.pngraw`);
     const serve = async () => {
       const service = Fastify();
-      await registerBasemap(service, { tileCacheDir: folder });
+      await registerBasemap(service, { publicUrl: `http://${HOST}/`, tileCacheDir: folder });
       const first = await service.inject({ method: 'GET', url, headers: { host: HOST } });
       return { service, first };
     };

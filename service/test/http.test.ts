@@ -165,7 +165,7 @@ describe('mailbox', () => {
       form({ email, password: 'secret1', language: 'en-EN' }),
     );
     await s.api('POST', 'Account/ForgotPassword', undefined, form({ Email: email }));
-    const page = await s.app.inject({ method: 'GET', url: '/dev/outbox' });
+    const page = await s.app.inject({ method: 'GET', url: `/dev/outbox?key=${s.app.outboxKey}` });
     expect(page.body).toContain('o&#39;neil&#38;co@orvane.example');
     expect(page.body).not.toContain(email);
     expect(page.body.indexOf('Reset your Orvane password')).toBeLessThan(
@@ -180,7 +180,12 @@ describe('test-control routes', () => {
     const plain = await startService({ devRoutes: false });
     try {
       expect((await plain.app.inject({ method: 'POST', url: '/dev/tick' })).statusCode).toBe(404);
-      expect((await plain.app.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode).toBe(200);
+      const outbox = {
+        method: 'GET',
+        url: '/dev/outbox.json',
+        headers: { 'x-outbox-key': plain.app.outboxKey },
+      } as const;
+      expect((await plain.app.inject(outbox)).statusCode).toBe(200);
     } finally {
       await plain.app.close();
     }

@@ -61,7 +61,9 @@ describe('refresh grant', () => {
     expect(renewed.refresh_token).not.toBe(first.refresh_token);
     expect((await s.api('GET', 'Device/DeviceList', renewed.access_token)).statusCode).toBe(200);
 
-    // The used token again: refused, and the newer tokens of the same sign-in die with it.
+    // The used token again, after the grace period of a just-rotated token: refused, and the
+    // newer tokens of the same sign-in die with it.
+    s.clock.advance(31_000);
     const reuse = await refresh(first.refresh_token);
     expect(reuse.statusCode).toBe(400);
     expect(reuse.json().error).toBe('invalid_grant');

@@ -3,7 +3,7 @@ import 'dayjs/locale/nl';
 import 'dayjs/locale/de';
 import 'dayjs/locale/fr';
 import 'dayjs/locale/es';
-import 'dayjs/locale/se';
+import 'dayjs/locale/sv';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { ResourcesEN, type ResourceTable, type TextKey } from './resources-en';
 import { ResourcesNL } from './resources-nl';
@@ -45,10 +45,18 @@ export function setResources(code: string): void {
 
 const extraLocales = import.meta.glob<unknown>('../../../node_modules/dayjs/esm/locale/*.js');
 
-/** Sets the date library's locale to the code unchanged, then the table. */
+/**
+ * The date library's locale for a language code: the code itself, except that the app's se
+ * (Swedish) is sv to the date library, whose se is Northern Sami.
+ */
+export function dateLocale(code: string): string {
+  return code === 'se' ? 'sv' : code;
+}
+
+/** Sets the date library's locale by the code, then the table. */
 export function loadLocals(code: string): void {
   if (code === 'en' || code in tables) {
-    dayjs.locale(code);
+    dayjs.locale(dateLocale(code));
   } else {
     const loader = extraLocales[`../../../node_modules/dayjs/esm/locale/${code}.js`];
     if (loader) {

@@ -239,4 +239,6 @@ export const ResourcesDE: ResourceTable = {
   WrongCodeDefault: 'Der Orvane-Code konnte nicht hinzugefügt werden',
   WrongCodeExisting: 'Der Orvane-Code ist bereits mit einem anderen Konto verknüpft',
   WrongCodeHeader: 'Fehler',
+  ServiceUnreachable:
+    'Der Tracker-Dienst ist nicht erreichbar. Die angezeigten Daten sind möglicherweise nicht aktuell.',
 };

@@ -237,6 +237,7 @@ export const ResourcesEN = {
   WrongCodeDefault: 'Add Orvanecode failed',
   WrongCodeExisting: 'The Orvanecode is already in another account',
   WrongCodeHeader: 'Error',
+  ServiceUnreachable: 'The tracker service cannot be reached. What you see may be out of date.',
 } as const satisfies Record<string, string>;
 
 /** A key of the language tables. */

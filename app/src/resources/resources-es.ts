@@ -240,4 +240,6 @@ export const ResourcesES: ResourceTable = {
   WrongCodeDefault: 'No se ha podido añadir el código Orvane',
   WrongCodeExisting: 'El código Orvane ya está registrado en otra cuenta',
   WrongCodeHeader: 'Error',
+  ServiceUnreachable:
+    'No se puede conectar con el servicio de localización. Es posible que lo que ve no esté actualizado.',
 };

@@ -243,4 +243,6 @@ export const ResourcesFR: ResourceTable = {
   WrongCodeDefault: 'Impossible d’ajouter le code Orvane',
   WrongCodeExisting: 'Ce code Orvane est déjà associé à un autre compte',
   WrongCodeHeader: 'Erreur',
+  ServiceUnreachable:
+    'Le service de suivi est injoignable. Les informations affichées ne sont peut-être plus à jour.',
 };

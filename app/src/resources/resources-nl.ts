@@ -237,4 +237,5 @@ export const ResourcesNL: ResourceTable = {
   WrongCodeDefault: 'Orvanecode toevoegen mislukt',
   WrongCodeExisting: 'De Orvanecode staat al in een ander account',
   WrongCodeHeader: 'Fout',
+  ServiceUnreachable: 'De trackerdienst is niet bereikbaar. Wat u ziet, is mogelijk niet actueel.',
 };

@@ -237,4 +237,5 @@ export const ResourcesSE: ResourceTable = {
   WrongCodeDefault: 'Det gick inte att lägga till Orvane-koden',
   WrongCodeExisting: 'Orvane-koden finns redan i ett annat konto',
   WrongCodeHeader: 'Fel',
+  ServiceUnreachable: 'Det går inte att nå spårningstjänsten. Det du ser kan vara inaktuellt.',
 };

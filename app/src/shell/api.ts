@@ -1,8 +1,15 @@
 // The one request layer of the app, on the browser's fetch.
 import { appConfig } from './config';
 import { hideBusy } from './messages';
+import { markReachable, markUnreachable } from './reachability';
 import { platform } from './platform';
-import { createSession, type HttpRequest, type HttpResponse, type TokenRecord } from './session';
+import {
+  createSession,
+  type HttpRequest,
+  type HttpResponse,
+  type TokenRecord,
+  type TokenSet,
+} from './session';
 import type { ObjectDatabase } from '../platform/contracts';
 import { descriptorOf, screenFor } from './router';
 import { shell } from './state';
@@ -58,6 +65,17 @@ export const tokenStore = {
   },
 };
 
+/** The tabs of the app tell each other of renewed tokens on this channel. */
+const tokenChannel: BroadcastChannel | null =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel('orvane-tokens') : null;
+
+/** Runs a renewal under the app-wide Web Lock, so that two tabs never spend one refresh token. */
+function underRenewalLock<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks?.request) return work();
+  return locks.request('orvane-token-renewal', { mode: 'exclusive' }, work) as Promise<T>;
+}
+
 export const api = createSession({
   transport: fetchTransport,
   apiUrl: appConfig.apiUrl,
@@ -68,4 +86,13 @@ export const api = createSession({
   reloadPage: () => window.location.reload(),
   hideBusy,
   storeRecord: (record) => void tokenStore.put(record).catch(() => undefined),
+  exclusive: underRenewalLock,
+  readRecord: () => tokenStore.get(),
+  saveRecord: (record) => tokenStore.put(record),
+  announce: (tokens) => tokenChannel?.postMessage({ kind: 'renewed', tokens }),
+  reached: (reached) => (reached ? markReachable() : markUnreachable()),
+});
+
+tokenChannel?.addEventListener('message', (event: MessageEvent<{ kind?: string; tokens?: TokenSet }>) => {
+  if (event.data?.kind === 'renewed' && event.data.tokens) api.adopt(event.data.tokens);
 });

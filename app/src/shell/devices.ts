@@ -2,7 +2,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { res } from './markup';
-import { hideBusy, showBusy } from './messages';
+import { hideBusy, showBusy, toastr } from './messages';
+import { isUnreachable, markUnreachable } from './reachability';
+import type { Failure } from './session';
 import { prefs } from './platform';
 import { changePage, currentModule, descriptorOf, screenFor } from './router';
 import { loadDeviceList } from '../data/devices';
@@ -146,17 +148,35 @@ export function deselectDevice(): void {
   currentModule()?.showAll?.();
 }
 
-/** Loads the device list; the shown screen reacts when it arrives. */
+/**
+ * Loads the device list; the shown screen reacts when it arrives. The list shown is replaced only by
+ * a good answer: after a failure the last good list, its markers and the menu stay, the owner is
+ * told, and the banner marks what is shown as possibly out of date.
+ */
 export async function getDevices(): Promise<void> {
   showBusy();
-  shell.devices = [];
   const mapIcon = document.getElementById('footer-map');
   mapIcon?.classList.add('loading', 'pressed');
   window.setTimeout(() => mapIcon?.classList.remove('loading', 'pressed'), 500);
   const outcome = await loadDeviceList();
-  if (!outcome.ok) return;
+  if (!outcome.ok) {
+    hideBusy();
+    reportStale(outcome.failure);
+    return;
+  }
   shell.devices = outcome.data.devices;
   setSelectDeviceList();
   currentModule()?.pageAction?.();
   hideBusy();
+}
+
+/**
+ * A list or count that could not be loaded: the first such failure is told with the error toast;
+ * the banner stays until a request succeeds.
+ */
+export function reportStale(failure: Failure): void {
+  if (!isUnreachable() && failure.status !== 0) {
+    toastr.error(html`${res('ErrorMessage')}${failure.statusText}`, 'Error');
+  }
+  markUnreachable();
 }

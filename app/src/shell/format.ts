@@ -33,10 +33,18 @@ export function convertSpeed(kmh: number): number {
   return Math.round(value * 10) / 10;
 }
 
+/**
+ * The locale that number and currency formatting gets for a language code: the app's se is Swedish
+ * (sv-SE; se alone is Northern Sami).
+ */
+export function intlLocale(code: string): string {
+  return code === 'se' ? 'sv-SE' : code;
+}
+
 /** @public Money in the shop's language and currency. */
 export function formatCurrency(amount: number, locale: string, currency = 'EUR'): string {
   try {
-    return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
+    return new Intl.NumberFormat(intlLocale(locale), { style: 'currency', currency }).format(amount);
   } catch {
     return new Intl.NumberFormat('en', { style: 'currency', currency }).format(amount);
   }

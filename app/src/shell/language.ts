@@ -31,8 +31,20 @@ export function openLanguageMenu(): void {
   });
 }
 
+/** The app's start page for an address: the same page without its query and fragment. */
+export function appStartAddress(address: string): string {
+  const url = new URL(address);
+  return url.origin + url.pathname;
+}
+
+/**
+ * Restarts the whole app from its start page, so that nothing of the current address (a shop
+ * return, a reset code, a screen fragment) runs again.
+ */
 function reloadApp(): void {
-  window.location.reload();
+  const start = appStartAddress(window.location.href);
+  if (window.location.href === start) window.location.reload();
+  else window.location.replace(start);
 }
 
 export async function setLanguage(code: string): Promise<void> {

@@ -24,6 +24,7 @@ import {
 } from './router';
 import { restoreSession } from './session';
 import { getParameterByName } from './params';
+import { markUnreachable } from './reachability';
 import { buildStrengthTexts } from './strength';
 
 export { getParameterByName };
@@ -221,6 +222,11 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && showing('home')) void getDevices();
+  });
+  // Without a connection what is shown gets old; when it returns, home is brought up to date at once.
+  window.addEventListener('offline', () => markUnreachable());
+  window.addEventListener('online', () => {
+    if (showing('home') && descriptorOf(shell.currentId)?.session !== false) void getDevices();
   });
   const portrait = window.matchMedia('(orientation: portrait)');
   portrait.addEventListener('change', () => currentModule()?.resize?.());

@@ -138,7 +138,7 @@ describe('request layer', () => {
     expect(h.sent.filter((r) => r.url.endsWith('/Token'))).toHaveLength(1);
   });
 
-  it('of two requests refused at once, only the first is renewed and resent; the second fails', async () => {
+  it('requests refused while a renewal runs wait for it and are all resent once, after one grant', async () => {
     let releaseToken!: () => void;
     const tokenGate = new Promise<void>((r) => (releaseToken = r));
     const h = harness({
@@ -149,12 +149,31 @@ describe('request layer', () => {
       service: (request) => (request.headers.Authorization === 'Bearer new' ? ok('again') : status(401)),
     });
     h.session.restore(held);
-    const first = h.session.request({ path: 'api/A' });
-    const second = h.session.request({ path: 'api/B' });
-    expect(await settle(second)).toMatchObject({ ok: false, failure: { status: 401 } });
+    const calls = ['api/A', 'api/B', 'api/C', 'api/D', 'api/E'].map((path) => h.session.request({ path }));
+    expect(await settle(calls[4]!)).toBe('none');
     releaseToken();
-    expect(await first).toEqual({ ok: true, data: 'again' });
-    expect(h.serviceCalls().map((r) => r.url.slice(API.length))).toEqual(['api/A', 'api/B', 'api/A']);
+    expect(await Promise.all(calls)).toEqual(calls.map(() => ({ ok: true, data: 'again' })));
+    expect(h.sent.filter((r) => r.url.endsWith('/Token'))).toHaveLength(1);
+    expect(h.serviceCalls()).toHaveLength(10);
+  });
+
+  it('a request refused with a token renewed since it left is resent without another grant', async () => {
+    let answerOld!: () => void;
+    const oldGate = new Promise<void>((r) => (answerOld = r));
+    const h = harness({
+      token: () => ok({ access_token: 'new', refresh_token: 'new-refresh' }),
+      service: async (request) => {
+        if (request.headers.Authorization === 'Bearer new') return ok('fine');
+        if (request.url.endsWith('api/Slow')) await oldGate;
+        return status(401);
+      },
+    });
+    h.session.restore(held);
+    const slow = h.session.request({ path: 'api/Slow' });
+    expect(await h.session.request({ path: 'api/Fast' })).toEqual({ ok: true, data: 'fine' });
+    answerOld();
+    expect(await slow).toEqual({ ok: true, data: 'fine' });
+    expect(h.sent.filter((r) => r.url.endsWith('/Token'))).toHaveLength(1);
   });
 
   it('on the extend screen a renewal reloads the page instead of repeating the request', async () => {
@@ -294,5 +313,64 @@ describe('one refresh at a time', () => {
     await startup;
     expect(await listed).toEqual({ ok: true, data: 'listed' });
     expect(grants).toBe(1);
+  });
+});
+
+describe('renewal across tabs', () => {
+  const noLegacy = { getItem: () => null, removeItem: () => undefined };
+  /** Two tabs of one app: one shared record, one lock, one channel. */
+  function twoTabs() {
+    let record: TokenRecord | undefined = { id: 'user', data: held };
+    let lock: Promise<unknown> = Promise.resolve();
+    const grants: string[] = [];
+    const tabs: ReturnType<typeof createSession>[] = [];
+    let issued = 0;
+    const tab = () => {
+      const session = createSession({
+        transport: async (request) => {
+          if (!request.url.endsWith('/Token')) return ok('listed');
+          grants.push(new URLSearchParams(request.body).get('refresh_token') ?? '');
+          await new Promise((r) => setTimeout(r, 5));
+          issued += 1;
+          return ok({ access_token: `access-${issued}`, refresh_token: `refresh-${issued}` });
+        },
+        apiUrl: API,
+        clientId: 'CLIENT',
+        apiVersion: '1.1',
+        reloadAfterRenewal: () => false,
+        goLogin: () => undefined,
+        reloadPage: () => undefined,
+        hideBusy: () => undefined,
+        storeRecord: () => undefined,
+        exclusive: <T>(work: () => Promise<T>) => {
+          const run = lock.then(work);
+          lock = run.catch(() => undefined);
+          return run;
+        },
+        readRecord: async () => record,
+        saveRecord: async (r) => {
+          await new Promise((done) => setTimeout(done, 1));
+          record = r;
+        },
+        announce: (tokens) => tabs.forEach((t) => t !== session && t.adopt(tokens)),
+      });
+      tabs.push(session);
+      return session;
+    };
+    return { tab, grants, record: () => record };
+  }
+
+  it('two tabs started together send one refresh grant and share its tokens', async () => {
+    const t = twoTabs();
+    const a = t.tab();
+    const b = t.tab();
+    await Promise.all([
+      restoreSession(a, { get: async () => t.record(), put: vi.fn(), delete: vi.fn() }, noLegacy, vi.fn()),
+      restoreSession(b, { get: async () => t.record(), put: vi.fn(), delete: vi.fn() }, noLegacy, vi.fn()),
+    ]);
+    expect(t.grants).toEqual(['old-refresh']);
+    expect(a.held()?.refreshTokenKey).toBe('refresh-1');
+    expect(b.held()?.refreshTokenKey).toBe('refresh-1');
+    expect(t.record()?.data.refreshTokenKey).toBe('refresh-1');
   });
 });

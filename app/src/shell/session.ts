@@ -72,6 +72,19 @@ export interface SessionDeps {
   hideBusy(): void;
   /** Stores the token record; not awaited, failures ignored. */
   storeRecord(record: TokenRecord): void;
+  /**
+   * Runs a renewal while holding the app-wide renewal lock, so that the tabs of one app never send
+   * the same refresh token twice (Web Locks). Without it the renewal just runs.
+   */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
+  /** Reads the shared token record, as another tab may have renewed it meanwhile. */
+  readRecord?(): Promise<TokenRecord | undefined>;
+  /** Stores the token record and waits until it is written (inside the lock). */
+  saveRecord?(record: TokenRecord): Promise<void>;
+  /** Tells the other tabs of the new token set. */
+  announce?(tokens: TokenSet): void;
+  /** Told after each answer whether the service was reached: false without answer, true on success. */
+  reached?(reached: boolean): void;
 }
 
 /** A promise that never settles: the app has left the screen instead of answering. */
@@ -89,15 +102,19 @@ export function encodeForm(fields: Fields): string {
 export function createSession(deps: SessionDeps) {
   /** The held token set; empty when there is no session. */
   let userTokens: TokenSet | null = null;
-  let gettingToken = false;
   /** A refresh grant on its way (any of them); the refresh token it spends is used once only. */
   let refreshing: Promise<Outcome<TokenSet>> | null = null;
 
   const tokenUrl = deps.apiUrl + '/Token';
 
+  /** Tokens of the token answers, stored as they arrive; the renewal writes its own inside the lock. */
+  let pendingWrite: Promise<void> | null = null;
+
   function hold(tokens: TokenSet): void {
     userTokens = tokens;
-    deps.storeRecord({ id: 'user', data: tokens });
+    const record: TokenRecord = { id: 'user', data: tokens };
+    if (deps.saveRecord) pendingWrite = deps.saveRecord(record).catch(() => undefined);
+    else deps.storeRecord(record);
   }
 
   function toFailure(response: HttpResponse): Failure {
@@ -105,11 +122,15 @@ export function createSession(deps: SessionDeps) {
   }
 
   async function rawSend(request: HttpRequest): Promise<HttpResponse> {
+    let response: HttpResponse;
     try {
-      return await deps.transport(request);
+      response = await deps.transport(request);
     } catch {
-      return { status: 0, statusText: '' };
+      response = { status: 0, statusText: '' };
     }
+    if (response.status === 0) deps.reached?.(false);
+    else if (response.status >= 200 && response.status < 300) deps.reached?.(true);
+    return response;
   }
 
   /** The token request: form fields in the order given, no Authorization, no X-Version. */
@@ -120,13 +141,9 @@ export function createSession(deps: SessionDeps) {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: encodeForm(fields),
     });
-    if (
-      response.status >= 200 &&
-      response.status < 300 &&
-      response.body &&
-      typeof response.body === 'object'
-    ) {
-      const answer = response.body as Record<string, unknown>;
+    const answer = response.body as Record<string, unknown> | undefined;
+    const success = response.status >= 200 && response.status < 300;
+    if (success && answer && typeof answer === 'object' && typeof answer.access_token === 'string') {
       const tokens: TokenSet = {
         tokenKey: typeof answer.access_token === 'string' ? answer.access_token : '',
         refreshTokenKey: typeof answer.refresh_token === 'string' ? answer.refresh_token : '',
@@ -136,6 +153,8 @@ export function createSession(deps: SessionDeps) {
       return { ok: true, data: tokens };
     }
     deps.hideBusy();
+    // A success status without an access token is an answer that cannot be read.
+    if (success) return { ok: false, failure: { ...toFailure(response), malformed: true } };
     return { ok: false, failure: toFailure(response) };
   }
 
@@ -144,16 +163,43 @@ export function createSession(deps: SessionDeps) {
   }
 
   /**
-   * Sends the refresh grant. While one is already on its way (the start-up renewal), the same
-   * answer is shared: the service rotates refresh tokens and takes a second use of one as theft.
+   * One renewal, under the app-wide lock: when the shared record already holds another refresh
+   * token than the one this tab would spend, another tab has renewed and its tokens are taken over;
+   * otherwise the refresh grant is sent and its tokens are written before the lock is released.
+   */
+  async function renewOnce(spent: string): Promise<Outcome<TokenSet>> {
+    // Tokens that arrived from another tab while this one waited for the lock are new enough.
+    if (userTokens?.refreshTokenKey && spent && userTokens.refreshTokenKey !== spent) {
+      return { ok: true, data: userTokens };
+    }
+    const stored = await deps.readRecord?.().catch(() => undefined);
+    if (stored?.data?.refreshTokenKey && spent && stored.data.refreshTokenKey !== spent) {
+      userTokens = stored.data;
+      return { ok: true, data: stored.data };
+    }
+    const outcome = await tokenRequest({
+      grant_type: 'refresh_token',
+      refresh_token: spent,
+      client_id: deps.clientId,
+    });
+    if (outcome.ok) {
+      await pendingWrite;
+      deps.announce?.(outcome.data);
+    } else if (outcome.failure.status >= 500) {
+      // A renewal the service could not answer: what the app shows may be getting old.
+      deps.reached?.(false);
+    }
+    return outcome;
+  }
+
+  /**
+   * Sends the refresh grant. While one is already on its way, the same answer is shared: the
+   * service rotates refresh tokens and takes a second use of one as theft.
    */
   function refreshGrant(): Promise<Outcome<TokenSet>> {
     if (refreshing) return refreshing;
-    const pending = tokenRequest({
-      grant_type: 'refresh_token',
-      refresh_token: userTokens?.refreshTokenKey ?? '',
-      client_id: deps.clientId,
-    });
+    const spent = userTokens?.refreshTokenKey ?? '';
+    const pending = deps.exclusive ? deps.exclusive(() => renewOnce(spent)) : renewOnce(spent);
     refreshing = pending;
     void pending.then(() => {
       if (refreshing === pending) refreshing = null;
@@ -193,7 +239,8 @@ export function createSession(deps: SessionDeps) {
 
   async function send<T>(request: ServiceRequest, resent: boolean): Promise<Outcome<T>> {
     const http = buildHttp(request);
-    if (userTokens?.tokenKey) http.headers.Authorization = 'Bearer ' + userTokens.tokenKey;
+    const sentWith = userTokens?.tokenKey ?? '';
+    if (sentWith) http.headers.Authorization = 'Bearer ' + sentWith;
     http.headers['X-Version'] = deps.apiVersion;
 
     const response = await rawSend(http);
@@ -207,20 +254,19 @@ export function createSession(deps: SessionDeps) {
       deps.goLogin();
       return noOutcome();
     }
-    if (response.status === 401 && !gettingToken && !resent) {
-      gettingToken = true;
-      const renewed = await refreshGrant();
-      if (!renewed.ok) {
-        gettingToken = false;
-        return { ok: false, failure };
-      }
+    if (response.status === 401 && !resent) {
+      // A request refused while a renewal runs waits for it; one refused with a token that has been
+      // renewed since it left is simply sent again. Either way it is resent once, and the app sends
+      // one grant at a time.
+      const renewedMeanwhile = !!userTokens.tokenKey && userTokens.tokenKey !== sentWith && !refreshing;
+      let renewed = true;
+      if (!renewedMeanwhile) renewed = (await refreshGrant()).ok;
+      if (!renewed) return { ok: false, failure };
       if (deps.reloadAfterRenewal()) {
-        gettingToken = false;
         deps.reloadPage();
         return noOutcome();
       }
       const outcome = await send<T>(request, true);
-      gettingToken = false;
       deps.hideBusy();
       return outcome;
     }
@@ -237,6 +283,10 @@ export function createSession(deps: SessionDeps) {
     /** Holds a token set restored from the database or a legacy preference. */
     restore(tokens: TokenSet): void {
       userTokens = tokens;
+    },
+    /** Takes over the tokens another tab has renewed, while this tab holds a session. */
+    adopt(tokens: TokenSet): void {
+      if (userTokens && tokens?.refreshTokenKey) userTokens = tokens;
     },
     clear(): void {
       userTokens = null;

@@ -18,7 +18,6 @@ const CACHE_CONTROL = 'public, max-age=86400';
 /** Tiles of one generation never change; clients keep them for a week and revalidate cheaply. */
 const TILE_CACHE_CONTROL = 'public, max-age=604800';
 const TOKEN_PATTERN = /^[A-Za-z0-9._-]{1,512}$/;
-const HOST_PATTERN = /^[A-Za-z0-9.:[\]-]{1,255}$/;
 const TILE_FILE = /^(\d{1,8})(@2x)?\.(vector\.pbf|mvt|pngraw|png)$/;
 /** Tileset ids that resolve to the composite vector tiles. */
 const COMPOSITE_IDS = new Set([COMPOSITE_TILESET, 'mapbox.mapbox-streets-v8']);
@@ -33,6 +32,8 @@ interface CachedTile extends StoredTile {
 }
 
 export interface BasemapOptions {
+  /** The service's public address, which the styles' and tilesets' addresses start with. */
+  publicUrl: string;
   /** Folder that keeps the generated tiles across starts; none keeps them in memory only. */
   tileCacheDir?: string | null;
 }
@@ -51,10 +52,12 @@ function requireToken(request: FastifyRequest, reply: FastifyReply): string | un
   return token;
 }
 
-/** Absolute base of this service's map addresses, from the request's own protocol and host. */
-function baseUrl(request: FastifyRequest): string {
-  const host = request.headers.host;
-  return `${request.protocol}://${host && HOST_PATTERN.test(host) ? host : 'localhost'}/mapbox`;
+/**
+ * Absolute base of this service's map addresses, from its configured public address: never from the
+ * request's Host header, which a client chooses and the public caches would keep.
+ */
+export function mapBaseUrl(publicUrl: string): string {
+  return `${new URL(publicUrl).origin}/mapbox`;
 }
 
 const withToken = (url: string, token: string) =>
@@ -75,7 +78,8 @@ function tileCoords(
   return [z, x, y];
 }
 
-export async function registerBasemap(app: FastifyInstance, options: BasemapOptions = {}): Promise<void> {
+export async function registerBasemap(app: FastifyInstance, options: BasemapOptions): Promise<void> {
+  const base = mapBaseUrl(options.publicUrl);
   const vector = new VectorTiles(CITIES);
   const memory = new Lru<string, CachedTile>(4000);
   const disk = tileStore(options.tileCacheDir ?? null);
@@ -118,7 +122,6 @@ export async function registerBasemap(app: FastifyInstance, options: BasemapOpti
       if (token === undefined) return reply;
       const make = STYLES[`${request.params.owner}/${request.params.styleId}`];
       if (!make) return reply.code(404).send({ message: 'Style not found' });
-      const base = baseUrl(request);
       const style = make({
         composite: withToken(`${base}/v4/${COMPOSITE_TILESET}.json?secure`, token),
         terrain: withToken(`${base}/v4/${TERRAIN_TILESET}.json?secure`, token),
@@ -133,7 +136,6 @@ export async function registerBasemap(app: FastifyInstance, options: BasemapOpti
     if (token === undefined) return reply;
     const match = /^(.+)\.json$/.exec(request.params.tileset);
     const id = match?.[1] ?? '';
-    const base = baseUrl(request);
     const common = { tilejson: '2.2.0', scheme: 'xyz', bounds: WORLD_BOUNDS, center: [5.1214, 52.0907, 8] };
     if (COMPOSITE_IDS.has(id)) {
       return reply.header('Cache-Control', CACHE_CONTROL).send({

@@ -21,6 +21,7 @@ import {
   badRequest,
   fieldsOf,
   isEmailAddress,
+  CONTROL_CHARACTERS,
   ownField,
   textField,
 } from '../http.js';
@@ -273,6 +274,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     if (typeof token !== 'string' || token.trim() === '')
       throw badRequest('The DeviceToken field is required.');
     if (token.length > 4096) throw badRequest('The DeviceToken field is too long.');
+    if (CONTROL_CHARACTERS.test(token)) throw badRequest('The DeviceToken field holds control characters.');
     if (platform !== null && platform !== 1 && platform !== 2 && platform !== 3) {
       throw new HttpError(400, 'The DevicePlatform field must be 1, 2, 3 or null.');
     }

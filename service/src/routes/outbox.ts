@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { fieldsOf, textField } from '../http.js';
+import { HttpError, fieldsOf, textField } from '../http.js';
 import type { StoredMail } from '../outbox.js';
 import { escapeHtml, listMails } from '../outbox.js';
 
@@ -36,15 +37,50 @@ ${mails.length ? mails.map(mailHtml).join('\n') : '<p>No e-mails yet.</p>'}
 `;
 }
 
-/** The stand-in's mailbox: the outbox as a page and as JSON. */
-export function registerOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/dev/outbox', async (_request, reply) => {
+/** Whether an address is this machine's own (IPv4 127/8, IPv6 ::1, or 127/8 mapped into IPv6). */
+export function isLoopback(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(ip);
+}
+
+/** Whether a service listening on this host can be reached from other machines. */
+export function listensBeyondLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return !(bare === 'localhost' || isLoopback(bare));
+}
+
+function sameKey(given: string, key: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(key, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The mailbox holds every reset code: it opens only to a loopback client that names the key of this
+ * start (query `key` or header `X-Outbox-Key`), and, unless enabled explicitly, not at all when the
+ * service listens beyond loopback. Refusals look like an unknown address.
+ */
+function guard(ctx: ServiceContext, key: string) {
+  const open = ctx.settings.outboxBeyondLoopback || !listensBeyondLoopback(ctx.settings.host);
+  return async (request: FastifyRequest): Promise<void> => {
+    const header = request.headers['x-outbox-key'];
+    const query = fieldsOf(request.query)['key'];
+    const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
+    if (!open || !isLoopback(request.ip) || !sameKey(given, key)) {
+      throw new HttpError(404, 'No HTTP resource was found that matches the request URI.');
+    }
+  };
+}
+
+/** The stand-in's mailbox: the outbox as a page and as JSON, behind the key of this start. */
+export function registerOutboxRoutes(app: FastifyInstance, ctx: ServiceContext, key: string): void {
+  const onRequest = guard(ctx, key);
+  app.get('/dev/outbox', { onRequest }, async (_request, reply) => {
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
     reply.header('Cache-Control', 'no-store');
     return reply.type('text/html; charset=utf-8').send(outboxPage(listMails(ctx.db)));
   });
 
-  app.get('/dev/outbox.json', async (request, reply) => {
+  app.get('/dev/outbox.json', { onRequest }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const to = textField(fieldsOf(request.query), 'to', 254);
     return {

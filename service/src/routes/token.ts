@@ -57,7 +57,7 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
       const password = field(body, 'password', 200) ?? '';
       const login = username.toLowerCase();
       const now = ctx.now();
-      if (loginThrottle.isBlocked(db, login, now, settings.loginMaxFailures, settings.loginWindowS)) {
+      if (!loginThrottle.claimAttempt(db, login, now, settings.loginMaxFailures, settings.loginWindowS)) {
         reply.header('Retry-After', String(settings.loginWindowS));
         throw oauthError(
           429,
@@ -69,10 +69,8 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
       const valid = account
         ? await verifyPassword(password, account.password_hash)
         : (await spendPasswordCheck(password), false);
-      if (!account || !valid) {
-        loginThrottle.recordFailure(db, login, ctx.now(), settings.loginWindowS);
-        throw oauthError(400, 'invalid_grant', BAD_CREDENTIALS);
-      }
+      // The attempt was counted before the comparison; a failure leaves it counted.
+      if (!account || !valid) throw oauthError(400, 'invalid_grant', BAD_CREDENTIALS);
       loginThrottle.reset(db, login);
       return answer(startSession(db, account.id, ctx.now(), settings), account.email);
     }

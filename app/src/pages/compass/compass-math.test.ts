@@ -75,10 +75,19 @@ describe('compassReading', () => {
   const phone = { latitude: 52, longitude: 5 };
   const north = { latitude: 53, longitude: 5 };
 
-  it('turns by the heading minus the bearing', () => {
-    const reading = compassReading(phone, { latitude: 52.1, longitude: 5.1 }, 90);
-    expect(reading.distance).toBe(13053);
-    expect(reading.difference).toBeCloseTo(90 - 31.551, 3);
+  it.each([
+    ['facing east, tracker north: a quarter to the left', north, 90, -90],
+    ['facing west, tracker north: a quarter to the right', north, 270, 90],
+    ['facing north, tracker north: straight up', north, 0, 0],
+    ['facing south, tracker north: turned round', north, 180, 180],
+    ['facing east, tracker north-east', { latitude: 52.1, longitude: 5.1 }, 90, 31.551 - 90],
+    ['facing 350°, tracker north-east', { latitude: 52.1, longitude: 5.1 }, 350, 31.551 + 10],
+  ])('turns the arrow by the bearing minus the clockwise heading: %s', (_case, to, heading, turn) => {
+    expect(compassReading(phone, to, heading).difference).toBeCloseTo(turn, 3);
+  });
+
+  it('measures the distance', () => {
+    expect(compassReading(phone, { latitude: 52.1, longitude: 5.1 }, 90).distance).toBe(13053);
   });
 
   it('leaves the difference open until the phone tells its heading', () => {

@@ -41,9 +41,18 @@ export function readCoordinate(value: number | string | null | undefined): numbe
 
 export interface CompassReading {
   bearing: number;
-  /** The phone's heading minus the bearing; null while the phone has not told its heading. */
+  /**
+   * The clockwise turn of the arrow on screen: the bearing minus the phone's clockwise heading, taken
+   * between -180 and 180; null while the phone has not told its heading.
+   */
   difference: number | null;
   distance: number;
+}
+
+/** An angle in degrees brought into (-180, 180]. */
+export function shortestTurn(degrees: number): number {
+  const turned = ((((degrees + 180) % 360) + 360) % 360) - 180;
+  return turned === -180 ? 180 : turned;
 }
 
 /**
@@ -60,7 +69,9 @@ export function compassReading(
   if (unknown) return { bearing, difference: 0, distance: 0 };
   return {
     bearing,
-    difference: heading === null ? null : heading - bearing,
+    // The heading is clockwise from north (as the platforms report it): with the phone facing east
+    // and the tracker due north, the arrow turns a quarter to the left.
+    difference: heading === null ? null : shortestTurn(bearing - heading),
     distance: distanceTo(phone.latitude, phone.longitude, device.latitude, device.longitude),
   };
 }

@@ -100,17 +100,23 @@ export function turnOff(deviceID: number, withoutConnection: boolean): void {
 export async function setGeoLock(deviceID: number): Promise<void> {
   showBusy();
   const outcome = await switchGeoLock(deviceID);
-  if (!outcome.ok) return;
+  hideBusy();
+  if (!outcome.ok) {
+    // Refused, unreadable or unanswered: told like the other commands; the lock shown stays.
+    commandFailure(outcome.failure);
+    return;
+  }
   const answer = outcome.data;
   if (answer.success === true) {
     const locked = answer.geolocked === true;
     const device = shell.devices.find((d) => d.deviceID === deviceID);
     if (device) device.geoLocked = locked;
     setGeoLockLook(deviceID, locked);
+  } else if (answer.message.trim() !== '') {
+    plainAlert(answer.message);
   } else {
-    plainAlert(String(answer.message ?? ''));
+    commandFailure({ status: 200, statusText: '', body: answer });
   }
-  hideBusy();
 }
 
 export function setAlarm(deviceID: number, withoutConnection: boolean): void {

@@ -11,7 +11,7 @@ import type { Notification } from '../../../../wire/notifications';
 import { hideFooter, isFooterHidden, setBadge, setFooterMode, showFooter } from '../../shell/chrome';
 import { hearthlyConfig } from '../../shell/config';
 import type { Device } from '../../shell/device';
-import { closeDevicesMenu, getDevices } from '../../shell/devices';
+import { closeDevicesMenu, getDevices, reportStale } from '../../shell/devices';
 import { convertImage, getLocalTime, setScreenHeight } from '../../shell/format';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
@@ -145,8 +145,12 @@ export function setDevicesOnMap(): void {
 export async function getNotifications(): Promise<void> {
   showBusy();
   const outcome = await loadNotifications();
-  if (!outcome.ok) return;
   hideBusy();
+  if (!outcome.ok) {
+    // The badge keeps its last count; the owner learns that it may be out of date.
+    reportStale(outcome.failure);
+    return;
+  }
   home.notifications = outcome.data.notifications;
   setNumberOfNotifications(home.notifications.length);
 }

@@ -208,8 +208,7 @@ async function signIn(username: string, password: string): Promise<void> {
   const outcome = await signInWithPassword(username, password);
   if (!outcome.ok) {
     setSigningIn(false);
-    if (outcome.failure.status === 0) toastr.error('Error, possibly no internet connection', 'Error');
-    else toastr.error(res('LoginError'), 'Error');
+    signInFailure(outcome.failure);
     return;
   }
   // The password is not kept once the session exists.
@@ -227,6 +226,30 @@ async function signIn(username: string, password: string): Promise<void> {
       void getDevices();
     });
   }, 500);
+}
+
+const NO_CONNECTION = 'Error, possibly no internet connection';
+
+/** What went wrong, as far as the answer tells: the service's own words, else the status text. */
+function serviceError(failure: Failure) {
+  const body = failure.body as { error_description?: unknown; message?: unknown } | undefined;
+  const told =
+    body && typeof body === 'object'
+      ? [body.error_description, body.message].find((t): t is string => typeof t === 'string' && t !== '')
+      : undefined;
+  return html`${res('ErrorMessage')}${told ?? failure.statusText}`;
+}
+
+/**
+ * Only a grant the service refused is told as wrong credentials; no connection and a failing or
+ * unreadable answer say so instead.
+ */
+function signInFailure(failure: Failure): void {
+  const body = failure.body as { error?: unknown } | undefined;
+  if (failure.status === 0) toastr.error(NO_CONNECTION, 'Error');
+  else if (failure.status === 400 && !failure.malformed && body?.error === 'invalid_grant')
+    toastr.error(res('LoginError'), 'Error');
+  else toastr.error(serviceError(failure), 'Error');
 }
 
 async function loadAccountLanguage(): Promise<void> {
@@ -270,7 +293,9 @@ async function submitRegisterForm(): Promise<void> {
     return;
   }
   const message = failureMessage(outcome.failure);
-  if (message) toastr.error(message, 'Error');
+  if (message && !outcome.failure.malformed) toastr.error(message, 'Error');
+  else if (outcome.failure.status === 0) toastr.error(NO_CONNECTION, 'Error');
+  else toastr.error(serviceError(outcome.failure), 'Error');
 }
 
 function submitForgotPasswordForm(): void {
