@@ -56,6 +56,12 @@ function hash(path) {
   return createHash('sha256').update(readFileSync(path)).digest('hex');
 }
 
+for (const tool of ['vite', 'cap']) {
+  if (!existsSync(join(root, 'node_modules', '.bin', tool))) {
+    console.error(`node_modules has no ${tool}; install the packages first (npm test does).`);
+    process.exit(1);
+  }
+}
 const { copy, files } = cleanCopy();
 const read = (file) => (existsSync(join(copy, file)) ? readFileSync(join(copy, file), 'utf8') : '');
 try {
@@ -65,6 +71,8 @@ try {
   console.log(`\n> npm run phone (in a clean copy, ${copy})`);
   const env = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('ORVANE_')) delete env[name];
+  // Never install in the copy: its node_modules is a link, and npm ci would empty the real one.
+  env.ORVANE_PHONE_CHECK = '1';
   const result = spawnSync(process.execPath, ['scripts/phone.mjs'], { cwd: copy, env, encoding: 'utf8' });
   check(result.status === 0, 'npm run phone succeeds');
   if (result.status !== 0) {

@@ -31,7 +31,9 @@ function keepPackagePathsInsideProject() {
   }
 }
 
-ensurePackages();
+// The clean-checkout check runs this in a copy whose node_modules is a link to the real one:
+// an install there would empty the linked folder, so it never installs.
+if (!process.env.ORVANE_PHONE_CHECK) ensurePackages();
 run('npx vite build --config app/vite.config.ts --mode phone --logLevel warn');
 for (const platform of ['android', 'ios']) {
   if (!existsSync(join(root, platform))) run(`npx cap add ${platform}`, quiet);
