@@ -24,6 +24,11 @@ const ONLY_PAGE_INDEX = {
   regex: '^\\.\\./(?!\\.)[^/]+/.+',
   message: "Another screen is used only through its index.ts (import '../<screen-id>').",
 };
+/** A capability folder holds its contract and implementations; it reaches no other capability. */
+const ONLY_OWN_CAPABILITY = {
+  regex: '^\\.\\./(?!runtime$)',
+  message: 'A platform capability imports only its own folder and the phone runtime (../runtime).',
+};
 const NOTHING_OF_THE_APP = (what) => ({ regex: '^\\.\\./', message: `${what} import nothing of the app.` });
 
 /** One import zone: the files and the patterns they may not import. */
@@ -32,14 +37,26 @@ function zone(files, patterns) {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-phone/**',
+      'android/**',
+      'ios/**',
+      'e2e/.phone-web/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        projectService: { allowDefaultProject: ['vitest.config.ts', 'capacitor.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -60,7 +77,8 @@ export default tseslint.config(
   zone(['app/src/data/**/*.ts'], [NO_PLATFORM_IMPL, NO_PAGES, NO_MAP, NO_SHELL_BUT_REQUESTS]),
   zone(['app/src/pages/**/*.ts'], [NO_PLATFORM_IMPL, NO_REQUEST_LAYER, ONLY_PAGE_INDEX]),
   zone(['app/src/resources/**/*.ts'], [NOTHING_OF_THE_APP('The language tables')]),
-  zone(['app/src/platform/**/*.ts'], [NOTHING_OF_THE_APP('The platform layer')]),
+  zone(['app/src/platform/*.ts'], [NOTHING_OF_THE_APP('The platform layer')]),
+  zone(['app/src/platform/*/**/*.ts'], [ONLY_OWN_CAPABILITY]),
   zone(['wire/**/*.ts'], [NOTHING_OF_THE_APP('The wire contract')]),
   {
     // The stand-in service knows nothing of the app.

@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Europe/Amsterdam' },
         },

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './vite-precompress.ts';
+import { PHONE_WEB_DIR, WEB_VIEW_ORIGINS, phoneAddresses } from './phone-settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,19 +14,23 @@ function origin(url: string | undefined): string {
   }
 }
 
-/** A strict Content Security Policy for the page: no inline script, only the configured peers. */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+/**
+ * A strict Content Security Policy for the page: no inline script, only the configured peers.
+ * In the phone build the page's own origin is the web view's, named explicitly beside 'self'.
+ */
+function contentSecurityPolicy(env: Record<string, string | undefined>, ownOrigins: string[]): Plugin {
   const peers = [env.ORVANE_API_URL, env.ORVANE_MAP_API_URL, env.ORVANE_SHOP_URL].map(origin).filter(Boolean);
   const peerList = [...new Set(peers)].join(' ');
+  const self = ["'self'", ...ownOrigins].join(' ');
   const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "worker-src 'self' blob:",
-    "child-src 'self' blob:",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${peerList}`.trim(),
-    `connect-src 'self' ${peerList}`.trim(),
-    "font-src 'self' data:",
+    `default-src ${self}`,
+    `script-src ${self}`,
+    `worker-src ${self} blob:`,
+    `child-src ${self} blob:`,
+    `style-src ${self} 'unsafe-inline'`,
+    `img-src ${self} data: blob: ${peerList}`.trim(),
+    `connect-src ${self} ${peerList}`.trim(),
+    `font-src ${self} data:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -37,15 +42,22 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'ORVANE_');
+  const env: Record<string, string | undefined> = { ...loadEnv(mode, process.cwd(), 'ORVANE_') };
+  // `--mode phone`: the build the phone projects wrap, with absolute addresses of its own.
+  const phone = mode === 'phone';
+  const phoneEnv = phone ? phoneAddresses({ ...process.env, ...env }) : {};
+  Object.assign(env, phoneEnv);
+  // Vite reads the ORVANE_* variables for import.meta.env from the environment after this.
+  Object.assign(process.env, phoneEnv);
   return {
     root,
     base: './',
     envPrefix: 'ORVANE_',
     publicDir: false,
-    plugins: [contentSecurityPolicy(env), precompress()],
+    // The phone reads its files from the app package, which serves no compressed copies.
+    plugins: [contentSecurityPolicy(env, phone ? WEB_VIEW_ORIGINS : []), ...(phone ? [] : [precompress()])],
     build: {
-      outDir: 'dist',
+      outDir: phone ? fileURLToPath(new URL('../' + PHONE_WEB_DIR, import.meta.url)) : 'dist',
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 1400,

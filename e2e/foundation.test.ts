@@ -1,4 +1,4 @@
-import { collectErrors, createAccount, expect, setDevices, signIn, test } from './fixtures';
+import { collectErrors, expect, setDevices, signIn, test } from './fixtures';
 
 test.describe('start and sign-in', () => {
   test('the sign-in screen comes without the map; the map loads once the owner starts to sign in', async ({
@@ -205,93 +205,5 @@ test.describe('registration and recovery', () => {
     await expect(page.locator('#ForgotPasswordMessage')).toBeHidden();
     await expect(page.locator('#forgot-password-form')).toBeVisible();
     await expect(page.locator('#ForgotPasswordButton')).toBeVisible();
-  });
-});
-
-test.describe('on the phone', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      const handlers: Record<string, (data: unknown) => void> = {};
-      w.__push = handlers;
-      w.__opened = [] as string[];
-      w.device = { platform: 'Android' };
-      w.PushNotification = {
-        init: (options: unknown) => {
-          w.__pushOptions = options;
-          return { on: (event: string, cb: (data: unknown) => void) => (handlers[event] = cb) };
-        },
-      };
-      const listeners: Record<string, () => void> = {};
-      w.cordova = {
-        InAppBrowser: {
-          open: (url: string, _target: string, options: string) => {
-            (w.__opened as string[]).push(url);
-            w.__browserOptions = options;
-            return {
-              addEventListener: (type: string, cb: () => void) => (listeners[type] = cb),
-              close: () => listeners.exit?.(),
-            };
-          },
-        },
-      };
-      w.__closeBrowser = () => listeners.exit?.();
-      document.addEventListener('DOMContentLoaded', () =>
-        setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20),
-      );
-    });
-  });
-
-  test('a push message opens the dialog with "Open", and the push address is sent', async ({
-    page,
-    request,
-  }) => {
-    const account = await createAccount(request);
-    await page.goto('./');
-    await expect(page.locator('#login')).toBeVisible();
-    expect(
-      await page.evaluate(() => (window as unknown as { __pushOptions: unknown }).__pushOptions),
-    ).toMatchObject({
-      android: { sound: true },
-      ios: { alert: 'true', badge: 'true', sound: 'true', clearBadge: 'true' },
-    });
-    await page.evaluate(() =>
-      (window as unknown as { __push: Record<string, (d: unknown) => void> }).__push.registration!({
-        registrationId: 'reg-123',
-      }),
-    );
-    const tokenSent = page.waitForRequest((r) => r.url().includes('api/MyAccount/AddDeviceToken'));
-    await page.fill('#LoginName', account.email);
-    await page.fill('#Password', account.password);
-    await page.click('#LoginButton');
-    await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
-    await page.evaluate(() => {
-      const w = window as unknown as { __push: Record<string, (d: unknown) => void> };
-      w.__push.notification!({ title: '<i>SOS</i>', message: 'Max pressed the SOS button' });
-    });
-    await expect(page.locator('#message-header')).toHaveText('<i>SOS</i>');
-    await expect(page.locator('#message-content')).toHaveText('Max pressed the SOS button');
-    await expect(page.locator('#message-confirm')).toHaveText('Open');
-    await page.click('#message-confirm');
-    await expect(page).toHaveURL(/#notifications-page$/);
-    const push = await tokenSent;
-    expect(push.postDataJSON()).toEqual({ DeviceToken: 'reg-123', DevicePlatform: 2 });
-  });
-
-  test('an outside page opens in the in-app browser behind its cover', async ({ page, request }) => {
-    const account = await createAccount(request);
-    await signIn(page, account);
-    await page.click('#footer-menu');
-    await page.click('#menu-MenuItem9');
-    await expect(page.locator('#inappbrowser-loader')).toBeVisible();
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-    expect(opened).toEqual(['https://www.orvane.co.uk/faq/']);
-    const options = await page.evaluate(
-      () => (window as unknown as { __browserOptions: string }).__browserOptions,
-    );
-    expect(options).toMatch(/^toolbarposition=top,clearsessioncache=yes,clearcache=yes,location=no,/);
-    expect(options).toMatch(/,hardwareback=no,closebuttoncaption=Close$/);
-    await page.evaluate(() => (window as unknown as { __closeBrowser: () => void }).__closeBrowser());
-    await expect(page.locator('#inappbrowser-loader')).toBeHidden();
   });
 });

@@ -1,5 +1,6 @@
-// npm test: installs what is missing, then type-check, lint, unit and service tests, and the
-// browser tests against the built app served by the stand-in service.
+// npm test: installs what is missing, then type-check, lint, unit and service tests, the phone
+// projects from a clean checkout, and the browser tests against the built app served by the
+// stand-in service and against the phone build.
 import { ensureChromium, ensurePackages, run } from './ensure.mjs';
 
 ensurePackages();
@@ -7,6 +8,10 @@ const chromium = ensureChromium();
 run('npx tsc -p wire && npx tsc -p app && npx tsc -p service && npx tsc -p e2e && npx tsc -p bench');
 run('npx eslint . && npx prettier --check . && npx knip --include files,exports,types,duplicates');
 run('npx vitest run');
+run('node scripts/phone-check.mjs');
 run('npx vite build --config app/vite.config.ts --logLevel warn');
 run('npx playwright test -c e2e/playwright.config.ts', { env: { ...process.env, CHROMIUM_PATH: chromium } });
+run('npx playwright test -c e2e/playwright.phone.config.ts', {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 console.log('\n✔ all checks passed');

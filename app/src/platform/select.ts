@@ -1,8 +1,62 @@
+import { webAlert } from './alert/web';
+import { phoneClipboard } from './clipboard/phone';
+import { webClipboard } from './clipboard/web';
 import type { Platform } from './contracts';
-import { createPhonePlatform, hasPhonePlatform } from './phone';
-import { createWebPlatform } from './web';
+import { webDatabase } from './database/web';
+import { phoneDeviceInformation } from './device/phone';
+import { webDeviceInformation } from './device/web';
+import { phoneDialler } from './dialler/phone';
+import { webDialler } from './dialler/web';
+import { webOrientation } from './orientation/web';
+import { phoneInAppBrowser, phoneOutsideBrowser } from './outside-browser/phone';
+import { webOutsideBrowser } from './outside-browser/web';
+import { webPosition } from './position/web';
+import { webPreferences } from './preferences/web';
+import { phonePush } from './push/phone';
+import { phoneReady } from './ready/phone';
+import { webReady } from './ready/web';
+import { hasPhoneRuntime } from './runtime';
 
-/** Chooses the platform once, at start. */
+type Capabilities = Omit<Platform, 'nativeApp'>;
+
+/** The app inside the phone shell: the plugins where the phone needs them, else the web view's own. */
+function phoneCapabilities(): Capabilities {
+  return {
+    preferences: webPreferences(),
+    database: webDatabase,
+    push: phonePush(),
+    inAppBrowser: phoneInAppBrowser(),
+    deviceInformation: phoneDeviceInformation,
+    position: webPosition,
+    orientation: webOrientation,
+    dialler: phoneDialler,
+    clipboard: phoneClipboard,
+    alert: webAlert,
+    outsideBrowser: phoneOutsideBrowser,
+    onReady: phoneReady.onReady,
+  };
+}
+
+/** The app in a browser (or a frame of the maker's portal): no push, no in-app browser. */
+function webCapabilities(): Capabilities {
+  return {
+    preferences: webPreferences(),
+    database: webDatabase,
+    push: null,
+    inAppBrowser: null,
+    deviceInformation: webDeviceInformation,
+    position: webPosition,
+    orientation: webOrientation,
+    dialler: webDialler,
+    clipboard: webClipboard,
+    alert: webAlert,
+    outsideBrowser: webOutsideBrowser,
+    onReady: webReady.onReady,
+  };
+}
+
+/** Chooses the platform once, at start, from what the phone runtime provides. */
 export function selectPlatform(): Platform {
-  return hasPhonePlatform() ? createPhonePlatform() : createWebPlatform();
+  const nativeApp = hasPhoneRuntime();
+  return { nativeApp, ...(nativeApp ? phoneCapabilities() : webCapabilities()) };
 }

@@ -202,7 +202,6 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
     )
     .catch(() => undefined);
 
-  shell.nativeApp = p.nativeApp;
   shell.devices = [];
   shell.selectedDeviceId = null;
   shell.selectedDevice = null;

@@ -190,7 +190,7 @@ export function hideBusy(): void {
 /** Opens an outside page: in the in-app browser on the phone, else the whole window goes there. */
 export function openBrowser(url: string): void {
   const p = platform();
-  if (shell.nativeApp && p.inAppBrowser) {
+  if (p.nativeApp && p.inAppBrowser) {
     const cover = el('inappbrowser-loader');
     cover.hidden = false;
     const win = p.inAppBrowser.open(url, inAppBrowserOptions);

@@ -8,6 +8,5 @@ export const shell = {
   selectedDevice: null as Device | null,
   /** 0: a selection makes the shown screen react; null: it is only recorded. */
   openAction: 0 as 0 | null,
-  nativeApp: false,
   Locale: 'nl',
 };

@@ -1,8 +1,8 @@
 import { openDB } from 'idb';
-import type { ObjectDatabase, ObjectDatabaseFactory } from './contracts';
+import type { ObjectDatabase, ObjectDatabaseFactory } from './contract';
 
 /** The object database on IndexedDB; the phone's web view has it too. */
-export const indexedDbFactory: ObjectDatabaseFactory = {
+export const webDatabase: ObjectDatabaseFactory = {
   async open(name, version, store, keyPath) {
     const db = await openDB(name, version, {
       upgrade(upgradeDb) {

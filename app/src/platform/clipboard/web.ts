@@ -1,0 +1,3 @@
+import type { Clipboard } from './contract';
+
+export const webClipboard: Clipboard = { copy: (text) => navigator.clipboard.writeText(text) };

@@ -1,0 +1,6 @@
+import type { DeviceInformation } from './contract';
+
+export const webDeviceInformation: DeviceInformation = {
+  platform: () => null,
+  language: () => navigator.language || 'nl',
+};

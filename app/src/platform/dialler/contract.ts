@@ -1,0 +1,4 @@
+export interface Dialler {
+  /** Offers a "tel:" address to the phone's dialler. */
+  dial(telUrl: string): void;
+}

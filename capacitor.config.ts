@@ -1,0 +1,31 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { PHONE_WEB_DIR, WEB_VIEW, usesPlainHttp } from './app/phone-settings.ts';
+
+// The phone projects (android/, ios/) wrap the phone build of the app. `npm run phone` builds it
+// and copies it into both projects; the same environment variables choose its addresses.
+const plainHttp = usesPlainHttp(process.env);
+
+const config: CapacitorConfig = {
+  appId: 'com.orvane.app',
+  appName: 'Orvane',
+  webDir: PHONE_WEB_DIR,
+  loggingBehavior: 'none',
+  server: {
+    hostname: WEB_VIEW.hostname,
+    androidScheme: WEB_VIEW.androidScheme,
+    iosScheme: WEB_VIEW.iosScheme,
+    // Only a development build against the stand-in on plain http needs these; a build made
+    // with https addresses leaves Android's defaults (no cleartext, no mixed content) alone.
+    ...(plainHttp ? { cleartext: true } : {}),
+  },
+  android: {
+    ...(plainHttp ? { allowMixedContent: true } : {}),
+    backgroundColor: '#2EB4E7',
+  },
+  ios: {
+    contentInset: 'never',
+    backgroundColor: '#2EB4E7',
+  },
+};
+
+export default config;

@@ -1,0 +1,87 @@
+import { collectErrors, createAccount, signIn } from './fixtures';
+import { expect, installFakePhone, test } from './phone-runtime';
+
+// The app on the phone, with the phone runtime faked. The web build runs these with the page on
+// the stand-in's origin; the phone build (playwright.phone.config.ts) with the page on the web
+// view's origin and the service elsewhere.
+test.describe('on the phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await installFakePhone(page);
+  });
+
+  test('a push message opens the dialog with "Open", and the push address is sent', async ({
+    page,
+    request,
+    serviceURL,
+  }) => {
+    const account = await createAccount(request);
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __pushOptions: unknown }).__pushOptions),
+    ).toMatchObject({
+      android: { sound: true },
+      ios: { alert: 'true', badge: 'true', sound: 'true', clearBadge: 'true' },
+    });
+    await page.evaluate(() =>
+      (window as unknown as { __push: Record<string, (d: unknown) => void> }).__push.registration!({
+        registrationId: 'reg-123',
+      }),
+    );
+    const tokenSent = page.waitForRequest((r) => r.url().includes('api/MyAccount/AddDeviceToken'));
+    await page.fill('#LoginName', account.email);
+    await page.fill('#Password', account.password);
+    await page.click('#LoginButton');
+    await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __push: Record<string, (d: unknown) => void> };
+      w.__push.notification!({ title: '<i>SOS</i>', message: 'Max pressed the SOS button' });
+    });
+    await expect(page.locator('#message-header')).toHaveText('<i>SOS</i>');
+    await expect(page.locator('#message-content')).toHaveText('Max pressed the SOS button');
+    await expect(page.locator('#message-confirm')).toHaveText('Open');
+    await page.click('#message-confirm');
+    await expect(page).toHaveURL(/#notifications-page$/);
+    const push = await tokenSent;
+    expect(push.postDataJSON()).toEqual({ DeviceToken: 'reg-123', DevicePlatform: 2 });
+    expect(new URL(push.url()).origin).toBe(new URL(serviceURL).origin);
+  });
+
+  test('an outside page opens in the in-app browser behind its cover', async ({ page, request }) => {
+    const errors = collectErrors(page);
+    const account = await createAccount(request);
+    await signIn(page, account);
+    await page.click('#footer-menu');
+    await page.click('#menu-MenuItem9');
+    await expect(page.locator('#inappbrowser-loader')).toBeVisible();
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened).toEqual(['https://www.orvane.co.uk/faq/']);
+    const options = await page.evaluate(
+      () => (window as unknown as { __browserOptions: string }).__browserOptions,
+    );
+    expect(options).toMatch(/^toolbarposition=top,clearsessioncache=yes,clearcache=yes,location=no,/);
+    expect(options).toMatch(/,hardwareback=no,closebuttoncaption=Close$/);
+    await page.evaluate(() => (window as unknown as { __closeBrowser: () => void }).__closeBrowser());
+    await expect(page.locator('#inappbrowser-loader')).toBeHidden();
+    // Nothing refused by the page's policy, no worker or address that fails in the web view.
+    await expect(page.locator('#position-map-canvas canvas.maplibregl-canvas')).toBeAttached();
+    expect(errors).toEqual([]);
+  });
+
+  test('the web shop is handed to the phone, outside the app and without the cover', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request);
+    await signIn(page, account);
+    await page.click('#footer-menu');
+    await page.click('#menu-MenuItem15');
+    type Opened = { __opened: string[]; __targets: string[] };
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Opened).__targets))
+      .toEqual(['_system']);
+    const [opened] = await page.evaluate(() => (window as unknown as Opened).__opened);
+    expect(opened).toMatch(/^https:\/\//);
+    await expect(page.locator('#inappbrowser-loader')).toBeHidden();
+  });
+});
