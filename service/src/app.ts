@@ -17,6 +17,7 @@ import { registerDevRoutes } from './routes/dev.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
+import { registerSiteRoutes } from './routes/site.js';
 import { registerTokenRoute } from './routes/token.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
@@ -121,6 +122,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     { prefix: '/api' },
   );
   registerOutboxRoutes(app, ctx);
+  registerSiteRoutes(app);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
   if (options.basemap ?? true) await registerBasemap(app);
 
