@@ -336,7 +336,8 @@ export function createMarker(handle: MapHandle, device: Device): void {
 /** The marker's name for screen readers: the tracker's name, its battery and the time of its fix. */
 export function markerName(model: InfoBoxModel): string {
   const time = model.headerTime ?? '';
-  if (model.battery !== null) return fillText('A11yMarkerBattery', { name: model.name, battery: model.battery, time });
+  if (model.battery !== null)
+    return fillText('A11yMarkerBattery', { name: model.name, battery: model.battery, time });
   return fillText('A11yMarker', { name: model.name, time });
 }
 

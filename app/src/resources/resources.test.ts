@@ -27,7 +27,7 @@ describe('language tables', () => {
         (k) =>
           !(code === 'nl' && k === 'tour-text-5') &&
           JSON.stringify(shape((table as Record<string, string>)[k] ?? '')) !==
-          JSON.stringify(shape((ResourcesEN as Record<string, string>)[k] ?? '')),
+            JSON.stringify(shape((ResourcesEN as Record<string, string>)[k] ?? '')),
       );
       expect(differing).toEqual([]);
     },

@@ -47,7 +47,10 @@ export function showHeader(): void {
 
 type BadgeId = 'numberOfInactiveDevices' | 'numberOfNotifications';
 
-const badgeTexts: Record<BadgeId, string | null> = { numberOfInactiveDevices: null, numberOfNotifications: null };
+const badgeTexts: Record<BadgeId, string | null> = {
+  numberOfInactiveDevices: null,
+  numberOfNotifications: null,
+};
 
 export function setBadge(id: BadgeId, text: string | null): void {
   badgeTexts[id] = text;

@@ -111,7 +111,8 @@ const MAKER_HOSTS: ReadonlyArray<readonly [origin: string, setting: keyof SiteCo
  */
 export function makerAddress(address: string, site: Readonly<SiteConfig> = siteConfig): string {
   for (const [origin, setting] of MAKER_HOSTS) {
-    if (address === origin || address.startsWith(origin + '/')) return site[setting] + address.slice(origin.length);
+    if (address === origin || address.startsWith(origin + '/'))
+      return site[setting] + address.slice(origin.length);
   }
   return address;
 }

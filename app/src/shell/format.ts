@@ -75,7 +75,7 @@ export function fixAge(moment: Date, now: Date, code: string = language.Locale):
     format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
   }
   const past = Math.max(0, seconds);
-  if (past < 60) return format.format(0, 'minute');
+  if (past < 60) return format.format(0, 'second');
   let unit: Intl.RelativeTimeFormatUnit = 'minute';
   let size = 60;
   for (const [name, length] of steps) if (past >= length) [unit, size] = [name, length];

@@ -3,7 +3,13 @@ import { html } from 'lit-html';
 import type { Platform } from '../platform/contracts';
 import { language, loadLocals, setResourceStrings, getLocaleString } from '../resources';
 import { api, openTokenDatabase, tokenStore } from './api';
-import { leavePersistentModes, installKeyboardHiding, installPressedStates, nameBadgeButtons, setBadge } from './chrome';
+import {
+  leavePersistentModes,
+  installKeyboardHiding,
+  installPressedStates,
+  nameBadgeButtons,
+  setBadge,
+} from './chrome';
 import { closeDevicesMenu, getDevices, openDevicesMenu } from './devices';
 import { installDialogKeys } from './modal';
 import { res } from './markup';
@@ -97,7 +103,11 @@ function bindControls(): void {
 }
 
 /** The maker's FAQ page for the tour's link, by the start-up language. */
-export function tourFaqAddress(lang: string, site = siteConfig.siteUrl, ukSite = siteConfig.ukSiteUrl): string {
+export function tourFaqAddress(
+  lang: string,
+  site = siteConfig.siteUrl,
+  ukSite = siteConfig.ukSiteUrl,
+): string {
   if (lang === 'nl') return site + '/faq/';
   if (lang === 'en') return ukSite + '/faq/';
   return `${site}/${lang}/faq/`;

@@ -53,7 +53,8 @@ export function dialogOpened(element: HTMLElement, options: DialogOptions): void
   let entry = open.find((d) => d.element === element);
   if (!entry) {
     const active = document.activeElement;
-    const opener = options.opener ?? (active instanceof HTMLElement && active !== document.body ? active : null);
+    const opener =
+      options.opener ?? (active instanceof HTMLElement && active !== document.body ? active : null);
     entry = {
       element,
       opener: element.contains(opener) ? null : opener,
@@ -77,7 +78,8 @@ export function dialogClosed(element: HTMLElement, returnFocus = true): void {
   for (const el of entry!.inerted) el.inert = false;
   const active = document.activeElement;
   const focusWasInside = !active || active === document.body || element.contains(active);
-  if (returnFocus && focusWasInside && entry!.opener?.isConnected) entry!.opener.focus({ preventScroll: true });
+  if (returnFocus && focusWasInside && entry!.opener?.isConnected)
+    entry!.opener.focus({ preventScroll: true });
 }
 
 export function isDialogShowing(element: HTMLElement): boolean {

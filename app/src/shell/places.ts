@@ -67,7 +67,9 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 /** A coordinate as the service sends it: a number, or a text in which a comma may be the decimal point. */
 function coordinate(value: unknown): number {
   if (typeof value === 'number') return value;
-  const text = String(value ?? '').replace(',', '.').trim();
+  const text = String(value ?? '')
+    .replace(',', '.')
+    .trim();
   return text === '' ? NaN : Number(text);
 }
 

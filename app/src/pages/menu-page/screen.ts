@@ -109,14 +109,22 @@ function menuGroups(shopLink: string, deleteAccount: string): MenuGroup[] {
       entries: [
         { key: 'MenuItem6', icon: 'topUp', action: topUp },
         { key: 'MenuItem7', icon: 'orders', action: go('orders') },
-        { key: 'MenuItem15', icon: 'shop', action: () => platform().outsideBrowser.openWindow(makerAddress(shopLink)) },
+        {
+          key: 'MenuItem15',
+          icon: 'shop',
+          action: () => platform().outsideBrowser.openWindow(makerAddress(shopLink)),
+        },
       ],
     },
     {
       header: 'MenuHeader3',
       entries: [
         { key: 'MenuItem8', icon: 'tour', action: openTour },
-        { key: 'MenuItem9', icon: 'help', action: () => openBrowser(makerAddress(getLocaleString('MenuFAQUrl'))) },
+        {
+          key: 'MenuItem9',
+          icon: 'help',
+          action: () => openBrowser(makerAddress(getLocaleString('MenuFAQUrl'))),
+        },
       ],
     },
     {
