@@ -18,6 +18,7 @@ import { registerDevRoutes } from './routes/dev.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
+import { registerSiteRoutes } from './routes/site.js';
 import { registerTokenRoute } from './routes/token.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
@@ -154,6 +155,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     { prefix: '/api' },
   );
   registerOutboxRoutes(app, ctx, outboxKey);
+  registerSiteRoutes(app);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
   if (options.basemap ?? true)
     await registerBasemap(app, { publicUrl: settings.publicUrl, tileCacheDir: options.tileCacheDir ?? null });

@@ -2,6 +2,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { siteConfig } from '../shell/config';
+import { readableInk } from '../shell/contrast';
+import { dialogClosed, dialogOpened } from '../shell/modal';
+import { fillText, getLocaleString } from '../resources';
 import { deviceColor, type Device } from '../shell/device';
 import { getBatteryTemplate } from '../shell/devices';
 import { res } from '../shell/markup';
@@ -153,7 +156,7 @@ function hearthlyTemplate(model: InfoBoxModel): TemplateResult | typeof nothing 
 }
 
 function infoBoxTemplate(model: InfoBoxModel): TemplateResult {
-  const title = html`<div class="infobox-title">${model.name}</div>`;
+  const title = html`<h2 class="infobox-title" id=${`infobox-title-${model.deviceID}`}>${model.name}</h2>`;
   if (model.kind === 'new') {
     const message = model.message;
     return html`${title}${headerTemplate(model)}
@@ -164,7 +167,7 @@ function infoBoxTemplate(model: InfoBoxModel): TemplateResult {
           : nothing
       }
       <hr class="infobox-separator" />
-      ${menuTemplate(model)}`;
+      ${menuTemplate(model)}${moreCue()}`;
   }
   const battery = model.battery === null ? nothing : getBatteryTemplate(model.battery);
   return html`${title}${headerTemplate(model)}${expiryTemplate(model)}
@@ -173,7 +176,17 @@ function infoBoxTemplate(model: InfoBoxModel): TemplateResult {
       ? nothing
       : html`<div class="infobox-status">${battery}${hearthlyTemplate(model)}</div>`
   }
-  ${menuTemplate(model)}`;
+  ${menuTemplate(model)}${moreCue()}`;
+}
+
+/** The sign at the bottom of a box whose entries go on below its visible part. */
+function moreCue(): TemplateResult {
+  return html`<div class="infobox-more" aria-hidden="true">${getLocaleString('A11yMoreBelow')}</div>`;
+}
+
+/** Shows the sign while more of the box lies below what is visible. */
+function updateMoreCue(box: HTMLElement): void {
+  box.classList.toggle('has-more', box.scrollHeight - box.scrollTop - box.clientHeight > 4);
 }
 
 /** Builds the info box of a device from its model. */
@@ -183,7 +196,12 @@ export function renderInfoBox(model: InfoBoxModel, device: Device): HTMLElement 
   box.className = `infobox infobox-${model.kind} hardware-${device.hardwareTypeID}`;
   box.classList.toggle('connection-error', model.withoutConnection);
   box.dataset.deviceId = String(device.deviceID);
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-labelledby', `infobox-title-${device.deviceID}`);
+  box.tabIndex = -1;
   render(infoBoxTemplate(model), box);
+  box.addEventListener('scroll', () => updateMoreCue(box), { passive: true });
+  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => updateMoreCue(box)).observe(box);
   boxModels.set(box, model);
   let set = boxes.get(device.deviceID);
   if (!set) boxes.set(device.deviceID, (set = new Set()));
@@ -192,9 +210,6 @@ export function renderInfoBox(model: InfoBoxModel, device: Device): HTMLElement 
 }
 
 // --- Marker -----------------------------------------------------------------------------------
-
-/** Colours light enough to want dark text on the name label. */
-const LIGHT_COLORS = new Set([5, 10]);
 
 function hasPicture(device: Device): boolean {
   return device.profileImage !== null && device.profileImage !== undefined && device.profileImage !== '';
@@ -229,10 +244,8 @@ function markerElement(device: Device, withName: boolean, expiring: boolean): HT
   element.className = 'device-marker';
   element.dataset.deviceId = String(device.deviceID);
   const colour = deviceColor(device.color);
-  const style = {
-    '--pin-color': colour,
-    '--label-ink': LIGHT_COLORS.has(device.color) ? '#1f2a33' : '#ffffff',
-  };
+  // The name label's text colour is chosen by contrast with the pin colour.
+  const style = { '--pin-color': colour, '--label-ink': readableInk(colour) };
   render(
     html`<div class="marker-shadow"></div>
       <div class="marker-body" style=${styleMap(style)}>
@@ -292,11 +305,40 @@ export function createMarker(handle: MapHandle, device: Device): void {
       holder.append(renderInfoBox(infoBoxModel(device, new Date(), mapView.mapStartPoint), device));
     map.flyTo({ center: model.position, offset: [0, 140], speed: 0.8, curve: 0.6 });
     markPicked(element);
+    element.setAttribute('aria-expanded', 'true');
+    const box = holder.firstElementChild as HTMLElement;
+    // Focus moves into the box and stays there; Escape closes it and focus returns to the marker.
+    dialogOpened(box, { modal: false, opener: element, initialFocus: box, onEscape: () => popup.remove() });
+    requestAnimationFrame(() => updateMoreCue(box));
+  });
+  popup.on('close', () => {
+    element.setAttribute('aria-expanded', 'false');
+    const box = holder.firstElementChild as HTMLElement | null;
+    if (box) dialogClosed(box);
   });
   const marker = new maplibregl.Marker({ element, anchor: 'bottom' })
     .setLngLat(model.position)
     .setPopup(popup);
+  // A button to the keyboard and to screen readers: Enter or Space opens and closes the info box.
+  element.setAttribute('role', 'button');
+  element.setAttribute('aria-label', markerName(model));
+  element.setAttribute('aria-haspopup', 'dialog');
+  element.setAttribute('aria-expanded', 'false');
+  element.tabIndex = 0;
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    marker.togglePopup();
+  });
   handle.markers.push(marker);
+}
+
+/** The marker's name for screen readers: the tracker's name, its battery and the time of its fix. */
+export function markerName(model: InfoBoxModel): string {
+  const time = model.headerTime ?? '';
+  if (model.battery !== null)
+    return fillText('A11yMarkerBattery', { name: model.name, battery: model.battery, time });
+  return fillText('A11yMarker', { name: model.name, time });
 }
 
 /** Adds a hidden entry for a device without connection to the inactive-devices panel. */
@@ -308,7 +350,9 @@ export function createInactiveIcon(device: Device, infoBox: HTMLElement): void {
   entry.id = `inactive-marker-menu-${device.deviceID}`;
   entry.className = 'inactive-marker-menu';
   entry.hidden = true;
-  entry.append(markerElement(device, false, false), infoBox);
+  const look = markerElement(device, false, false);
+  look.setAttribute('aria-hidden', 'true');
+  entry.append(look, infoBox);
   list.append(entry);
 }
 

@@ -74,6 +74,22 @@ export function getLocaleString(key: TextKey): string {
   return Resources[key] ?? '';
 }
 
+/** A table text without its markup, for attributes and other plain-text uses. */
+export function plainText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, '\u00a0')
+    .replace(/&amp;/g, '&')
+    .trim();
+}
+
+/** A table text with its `{name}` slots filled, as plain text. */
+export function fillText(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+  return plainText(getLocaleString(key)).replace(/\{(\w+)\}/g, (slot, name: string) =>
+    name in values ? String(values[name]) : slot,
+  );
+}
+
 /** The service's language form: de → de-DE, se → se-SE. */
 export function serviceLanguage(code: string): string {
   return `${code}-${code.toUpperCase()}`;
@@ -93,5 +109,10 @@ export function setResourceStrings(root: ParentNode = document): void {
   root.querySelectorAll<HTMLInputElement>('[data-res-placeholder]').forEach((el) => {
     const text = table[el.dataset.resPlaceholder!];
     if (text !== undefined) el.placeholder = text;
+  });
+  // The accessible name of a control without visible text of its own.
+  root.querySelectorAll<HTMLElement>('[data-res-label]').forEach((el) => {
+    const text = table[el.dataset.resLabel!];
+    if (text !== undefined) el.setAttribute('aria-label', plainText(text));
   });
 }

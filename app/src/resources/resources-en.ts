@@ -238,6 +238,22 @@ export const ResourcesEN = {
   WrongCodeExisting: 'The Orvanecode is already in another account',
   WrongCodeHeader: 'Error',
   ServiceUnreachable: 'The tracker service cannot be reached. What you see may be out of date.',
+  // Names for screen readers, the place of a tracker and the scroll cue of the info box.
+  A11ySave: 'Save',
+  A11yBack: 'Back',
+  A11yDevices: 'Orvanes',
+  A11yDevicesInactive: 'Orvanes, {count} not active',
+  A11yNotifications: 'Notifications',
+  A11yNotificationsCount: 'Notifications, {count}',
+  A11yMap: 'Map',
+  A11yShop: 'Top up',
+  A11yMenu: 'Menu',
+  A11yHome: 'Map of your Orvanes',
+  A11yMarker: '{name}, {time}',
+  A11yMarkerBattery: '{name}, battery {battery}%, {time}',
+  A11yFilter: 'Filter by name',
+  A11yPlaceArea: '{place} area',
+  A11yMoreBelow: 'More below',
 } as const satisfies Record<string, string>;
 
 /** A key of the language tables. */

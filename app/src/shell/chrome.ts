@@ -1,4 +1,5 @@
 // The shared header and footer: footer modes, badges and the action buttons.
+import { fillText, getLocaleString, plainText } from '../resources';
 
 export type FooterMode = 'normal' | 'hidden' | 'close' | 'save-and-close';
 
@@ -44,27 +45,78 @@ export function showHeader(): void {
   header().classList.remove('hidden');
 }
 
-export function setBadge(id: 'numberOfInactiveDevices' | 'numberOfNotifications', text: string | null): void {
+type BadgeId = 'numberOfInactiveDevices' | 'numberOfNotifications';
+
+const badgeTexts: Record<BadgeId, string | null> = {
+  numberOfInactiveDevices: null,
+  numberOfNotifications: null,
+};
+
+export function setBadge(id: BadgeId, text: string | null): void {
+  badgeTexts[id] = text;
   const badge = document.getElementById(id);
   if (!badge) return;
   badge.textContent = text ?? '';
   badge.hidden = text === null;
+  nameBadgeButtons();
 }
 
-/** The footer also hides while a text input or a choice list has the focus. */
-export function installFocusHiding(): void {
-  const isField = (t: EventTarget | null) =>
-    t instanceof HTMLElement &&
-    (t.tagName === 'SELECT' ||
-      t.tagName === 'TEXTAREA' ||
-      (t.tagName === 'INPUT' &&
-        !['checkbox', 'radio', 'button', 'submit', 'file', 'range'].includes((t as HTMLInputElement).type)));
-  document.addEventListener('focusin', (e) => {
-    if (isField(e.target)) document.body.classList.add('field-focus');
-  });
-  document.addEventListener('focusout', (e) => {
-    if (isField(e.target)) document.body.classList.remove('field-focus');
-  });
+/** The footer's device and notification buttons are named with what their badges say. */
+export function nameBadgeButtons(): void {
+  const inactive = badgeTexts.numberOfInactiveDevices;
+  const notifications = badgeTexts.numberOfNotifications;
+  document
+    .getElementById('footer-devices')
+    ?.setAttribute(
+      'aria-label',
+      inactive === null
+        ? plainText(getLocaleString('A11yDevices'))
+        : fillText('A11yDevicesInactive', { count: inactive.replace(/!$/, '') }),
+    );
+  document
+    .getElementById('footer-notifications')
+    ?.setAttribute(
+      'aria-label',
+      notifications === null
+        ? plainText(getLocaleString('A11yNotifications'))
+        : fillText('A11yNotificationsCount', { count: notifications }),
+    );
+}
+
+const isField = (t: EventTarget | null) =>
+  t instanceof HTMLElement &&
+  (t.tagName === 'SELECT' ||
+    t.tagName === 'TEXTAREA' ||
+    (t.tagName === 'INPUT' &&
+      !['checkbox', 'radio', 'button', 'submit', 'file', 'range'].includes((t as HTMLInputElement).type)));
+
+/** Whether the on-screen keyboard takes this much of the full viewport height. */
+export function keyboardShown(fullHeight: number, visibleHeight: number): boolean {
+  return fullHeight - visibleHeight > Math.max(120, fullHeight * 0.2);
+}
+
+/**
+ * The footer hides while the on-screen keyboard shrinks the viewport under a focused text field,
+ * and only then: with a hardware keyboard the footer stays where Tab can reach it.
+ */
+export function installKeyboardHiding(): void {
+  const viewport = window.visualViewport;
+  if (!viewport) return;
+  let fullHeight = viewport.height;
+  let lastWidth = viewport.width;
+  const update = () => {
+    if (Math.abs(viewport.width - lastWidth) > 1) {
+      // A turn of the phone: start measuring again.
+      lastWidth = viewport.width;
+      fullHeight = viewport.height;
+    }
+    const focused = isField(document.activeElement);
+    if (!focused) fullHeight = Math.max(fullHeight, viewport.height);
+    document.body.classList.toggle('field-focus', focused && keyboardShown(fullHeight, viewport.height));
+  };
+  viewport.addEventListener('resize', update);
+  document.addEventListener('focusin', update);
+  document.addEventListener('focusout', () => window.setTimeout(update, 0));
 }
 
 /** Every pressable button shows a pressed state from touch start to touch end. */

@@ -23,8 +23,12 @@ export interface MapConfig {
 }
 
 export interface SiteConfig {
-  /** The maker's public web site (street-view map page, FAQ of the tour). */
+  /** The maker's public web site (street-view map page, FAQ, terms, the account deletion form). */
   siteUrl: string;
+  /** The maker's United Kingdom site (the English FAQ and terms). */
+  ukSiteUrl: string;
+  /** The maker's web shop (the menu's "Webshop"). */
+  webshopUrl: string;
   pushSenderId: string;
 }
 
@@ -38,6 +42,8 @@ export interface BuildEnv {
   ORVANE_MAP_TOKEN?: string;
   ORVANE_PUSH_SENDER_ID?: string;
   ORVANE_SITE_URL?: string;
+  ORVANE_UK_SITE_URL?: string;
+  ORVANE_WEBSHOP_URL?: string;
 }
 
 export const DEFAULT_CLIENT_ID = '6F1E2B7C-3A4D-4E8F-9B0A-1C2D3E4F5A6B';
@@ -74,6 +80,8 @@ export function resolveConfig(env: BuildEnv, origin: string) {
   };
   const siteConfig: SiteConfig = {
     siteUrl: noSlash(env.ORVANE_SITE_URL || origin + '/site'),
+    ukSiteUrl: noSlash(env.ORVANE_UK_SITE_URL || origin + '/site/uk'),
+    webshopUrl: noSlash(env.ORVANE_WEBSHOP_URL || origin + '/site/webshop'),
     pushSenderId: env.ORVANE_PUSH_SENDER_ID || '123456789012',
   };
   return { appConfig, hearthlyConfig, mapConfig, siteConfig };
@@ -88,3 +96,28 @@ export const appConfig: Readonly<AppConfig> = Object.freeze(resolved.appConfig);
 export const hearthlyConfig: Readonly<HearthlyConfig> = Object.freeze(resolved.hearthlyConfig);
 export const mapConfig: Readonly<MapConfig> = Object.freeze(resolved.mapConfig);
 export const siteConfig: Readonly<SiteConfig> = Object.freeze(resolved.siteConfig);
+
+/** The maker's public hosts as the language tables name them, and the setting each stands for. */
+const MAKER_HOSTS: ReadonlyArray<readonly [origin: string, setting: keyof SiteConfig]> = [
+  ['https://www.orvane.com', 'siteUrl'],
+  ['https://www.orvane.co.uk', 'ukSiteUrl'],
+  ['https://shop.orvane.com', 'webshopUrl'],
+];
+
+/**
+ * A maker's page address from the language tables, moved onto the configured site: the tables
+ * keep the public addresses, the build decides where they lead (by default the stand-in's pages).
+ * Any other address is returned unchanged.
+ */
+export function makerAddress(address: string, site: Readonly<SiteConfig> = siteConfig): string {
+  for (const [origin, setting] of MAKER_HOSTS) {
+    if (address === origin || address.startsWith(origin + '/'))
+      return site[setting] + address.slice(origin.length);
+  }
+  return address;
+}
+
+/** Whether an address is one of the maker's public pages. */
+export function isMakerAddress(address: string): boolean {
+  return MAKER_HOSTS.some(([origin]) => address === origin || address.startsWith(origin + '/'));
+}

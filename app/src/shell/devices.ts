@@ -11,6 +11,8 @@ import { loadDeviceList } from '../data/devices';
 import { shell } from './state';
 import { convertImage } from './format';
 import { deviceColor, type Device } from './device';
+import { dialogClosed, dialogOpened } from './modal';
+import { whereText } from './places';
 
 export type BatteryLevel = 'ok' | 'medium' | 'low' | 'critical';
 
@@ -59,21 +61,30 @@ export function checkDeviceFunctionBlox(id: string | number, capability: number)
   return device.functionBlox.includes(capability);
 }
 
-/** One entry of the selection popup and the tracker list screen. */
-export function deviceEntry(device: Device, onTap: () => void): TemplateResult {
+/**
+ * One entry of the selection popup and the tracker list screen: a button with the picture, the
+ * name, where the tracker is and how old its fix is, and its battery or "Switched off".
+ */
+export function deviceEntry(device: Device, onTap: () => void, now = new Date()): TemplateResult {
   const color = deviceColor(device.color);
   const hasPicture =
     device.profileImage !== null && device.profileImage !== '' && device.profileImage !== undefined;
-  return html`<li class="device-entry" data-device-id=${device.deviceID} @click=${onTap}>
-    <span class="device-ring" style=${styleMap({ borderColor: color })}>
-      ${hasPicture ? html`<img src=${convertImage(device.profileImage, device.fileType)} alt="" />` : nothing}
-    </span>
-    <span class="device-name">${device.name}</span>
-    ${
-      device.isActive === false
-        ? html`<span class="switched-off">${res('SwitchedOff')}</span>`
-        : getBatteryTemplate(device.batteryStatus)
-    }
+  const where = whereText(device, now);
+  return html`<li class="device-item">
+    <button type="button" class="device-entry" data-device-id=${device.deviceID} @click=${onTap}>
+      <span class="device-ring" style=${styleMap({ borderColor: color })}>
+        ${hasPicture ? html`<img src=${convertImage(device.profileImage, device.fileType)} alt="" />` : nothing}
+      </span>
+      <span class="device-text">
+        <span class="device-name">${device.name}</span>
+        ${where ? html`<span class="device-where">${where}</span>` : nothing}
+      </span>
+      ${
+        device.isActive === false
+          ? html`<span class="switched-off">${res('SwitchedOff')}</span>`
+          : getBatteryTemplate(device.batteryStatus)
+      }
+    </button>
   </li>`;
 }
 
@@ -85,6 +96,11 @@ export function openDevicesMenu(): void {
   menu.classList.remove('closing');
   requestAnimationFrame(() => menu.classList.add('open'));
   document.getElementById('footer-devices')?.classList.add('active');
+  const first = menu.querySelector<HTMLElement>('#selectDeviceList li:not([hidden]) .device-entry');
+  dialogOpened(menu.querySelector<HTMLElement>('.popup-panel')!, {
+    onEscape: closeDevicesMenu,
+    initialFocus: first,
+  });
 }
 
 export function closeDevicesMenu(): void {
@@ -92,6 +108,7 @@ export function closeDevicesMenu(): void {
   menu.classList.remove('open');
   menu.hidden = true;
   document.getElementById('footer-devices')?.classList.remove('active');
+  dialogClosed(menu.querySelector<HTMLElement>('.popup-panel')!);
 }
 
 /** Shows or hides the popup's "Show all" entry (the compass hides it). */
@@ -105,16 +122,14 @@ export function setSelectDeviceList(): void {
   const list = document.getElementById('selectDeviceList')!;
   sortByName(shell.devices);
   const showAllHidden = document.getElementById('device-show-all')?.hidden ?? false;
+  const now = new Date();
   render(
-    html`<li
-        id="device-show-all"
-        class="device-entry show-all"
-        ?hidden=${showAllHidden}
-        @click=${() => deselectDevice()}
-      >
-        ${res('ShowAll')}
+    html`<li id="device-show-all" class="device-item" ?hidden=${showAllHidden}>
+        <button type="button" class="device-entry show-all" @click=${() => deselectDevice()}>
+          ${res('ShowAll')}
+        </button>
       </li>
-      ${shell.devices.map((d) => deviceEntry(d, () => selectDevice(d.deviceID)))}`,
+      ${shell.devices.map((d) => deviceEntry(d, () => selectDevice(d.deviceID), now))}`,
     list,
   );
   const stored = prefs.get('SelectedDevice');

@@ -60,3 +60,28 @@ export function convertImage(data: string | null | undefined, fileType: string |
 export function setScreenHeight(offset = 0, area?: HTMLElement | null): void {
   if (area) area.style.height = `${window.innerHeight - offset}px`;
 }
+
+/** How long ago a moment was, in the owner's language: "3 minutes ago", "2 days ago". */
+export function fixAge(moment: Date, now: Date, code: string = language.Locale): string {
+  const seconds = Math.round((now.getTime() - moment.getTime()) / 1000);
+  if (!Number.isFinite(seconds)) return '';
+  const steps: Array<[Intl.RelativeTimeFormatUnit, number]> = [
+    ['minute', 60],
+    ['hour', 3600],
+    ['day', 86400],
+    ['month', 30 * 86400],
+    ['year', 365 * 86400],
+  ];
+  let format: Intl.RelativeTimeFormat;
+  try {
+    format = new Intl.RelativeTimeFormat(intlLocale(code), { numeric: 'auto' });
+  } catch {
+    format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  }
+  const past = Math.max(0, seconds);
+  if (past < 60) return format.format(0, 'second');
+  let unit: Intl.RelativeTimeFormatUnit = 'minute';
+  let size = 60;
+  for (const [name, length] of steps) if (past >= length) [unit, size] = [name, length];
+  return format.format(-Math.floor(past / size), unit);
+}

@@ -3,8 +3,15 @@ import { html } from 'lit-html';
 import type { Platform } from '../platform/contracts';
 import { language, loadLocals, setResourceStrings, getLocaleString } from '../resources';
 import { api, openTokenDatabase, tokenStore } from './api';
-import { leavePersistentModes, installFocusHiding, installPressedStates, setBadge } from './chrome';
-import { getDevices, openDevicesMenu } from './devices';
+import {
+  leavePersistentModes,
+  installKeyboardHiding,
+  installPressedStates,
+  nameBadgeButtons,
+  setBadge,
+} from './chrome';
+import { closeDevicesMenu, getDevices, openDevicesMenu } from './devices';
+import { installDialogKeys } from './modal';
 import { res } from './markup';
 import { appendCloseCaption, installMessages, openBrowser, openDialog, toast } from './messages';
 import { prefs, setPlatform } from './platform';
@@ -23,6 +30,7 @@ import {
   type ScreenDescriptor,
 } from './router';
 import { restoreSession } from './session';
+import { isMakerAddress, makerAddress, siteConfig } from './config';
 import { getParameterByName } from './params';
 import { markUnreachable } from './reachability';
 import { buildStrengthTexts } from './strength';
@@ -86,10 +94,7 @@ function bindControls(): void {
   byId('home-logo-button').addEventListener('click', onMapIcon);
   bindLongPress(byId('footer-map'), onMapIcon);
   byId('footer-devices').addEventListener('click', () => openDevicesMenu());
-  byId('devicesMenu-background').addEventListener('click', () => {
-    byId('devicesMenu').hidden = true;
-    byId('footer-devices').classList.remove('active');
-  });
+  byId('devicesMenu-background').addEventListener('click', () => closeDevicesMenu());
   byId('footer-notifications').addEventListener('click', () => void changePage(screenFor('notifications')));
   byId('footer-shop').addEventListener('click', () => {
     prefs.remove('StoredSelectExtendDevice');
@@ -101,8 +106,8 @@ function bindControls(): void {
 /** The maker's FAQ page for the tour's link, by the start-up language. */
 export function tourFaqAddress(
   lang: string,
-  site = 'https://www.orvane.com',
-  ukSite = 'https://www.orvane.co.uk',
+  site = siteConfig.siteUrl,
+  ukSite = siteConfig.ukSiteUrl,
 ): string {
   if (lang === 'nl') return site + '/faq/';
   if (lang === 'en') return ukSite + '/faq/';
@@ -111,10 +116,19 @@ export function tourFaqAddress(
 
 function bindTourFaq(): void {
   document.addEventListener('click', (event) => {
-    const link = (event.target as HTMLElement | null)?.closest?.('#tour-faq');
-    if (!link) return;
-    event.preventDefault();
-    openBrowser(tourFaqAddress(language.lang));
+    const target = event.target as HTMLElement | null;
+    const link = target?.closest?.('#tour-faq');
+    if (link) {
+      event.preventDefault();
+      openBrowser(tourFaqAddress(language.lang));
+      return;
+    }
+    // Links in the texts (terms, FAQ) lead to the configured maker's pages, never over the app.
+    const anchor = target?.closest?.('a[href]');
+    if (anchor instanceof HTMLAnchorElement && isMakerAddress(anchor.href)) {
+      event.preventDefault();
+      openBrowser(makerAddress(anchor.href));
+    }
   });
 }
 
@@ -141,6 +155,7 @@ export function loadMain(): void {
   }
 
   setResourceStrings();
+  nameBadgeButtons();
   buildStrengthTexts();
   bindTourFaq();
 
@@ -190,7 +205,8 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   installScreens(screens);
   installMessages();
   installRouter(document.getElementById('screens')!, showLoadFailure);
-  installFocusHiding();
+  installKeyboardHiding();
+  installDialogKeys();
   installPressedStates();
 
   // The session is restored beside everything else; the first device list does not wait for it.

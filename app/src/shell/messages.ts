@@ -1,6 +1,7 @@
 // Feedback to the owner: the message box, toasts, in-app banners, the busy indicator and the
 // in-app browser for outside pages.
 import { html, render, renderInto, type Content } from './markup';
+import { dialogClosed, dialogOpened } from './modal';
 import { platform } from './platform';
 import { shell } from './state';
 
@@ -20,6 +21,9 @@ export interface DialogRecord {
 export type ToastKind = 'success' | 'warning' | 'error';
 
 export const toastTimings = { fadeIn: 300, stay: 5000, extendedStay: 1000, fadeOut: 1000 };
+
+/** At most this many toasts stand on screen; a new one makes the oldest give way. */
+export const MAX_TOASTS = 3;
 
 /** The option string of the in-app browser; the close caption is appended once at start-up. */
 export let inAppBrowserOptions = [
@@ -51,10 +55,20 @@ const el = (id: string) => document.getElementById(id)!;
 export function installMessages(): void {
   const host = document.createElement('div');
   host.id = 'messages';
+  // Toasts and the message box's background stay usable while a popup makes the page inert.
+  host.dataset.staysLive = '';
   document.body.append(host);
   render(
-    html`<div id="message-background" class="message-background" hidden></div>
-      <div id="message-holder" class="message-holder" role="dialog" aria-modal="true" hidden>
+    html`<div id="message-background" class="message-background" data-stays-live hidden></div>
+      <div
+        id="message-holder"
+        class="message-holder"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="message-header"
+        aria-describedby="message-content"
+        hidden
+      >
         <h2 id="message-header"></h2>
         <div id="message-content"></div>
         <div class="message-buttons">
@@ -67,7 +81,7 @@ export function installMessages(): void {
         <img src="${new URL('../../images/loader.svg', import.meta.url).href}" alt="" />
       </div>
       <div id="inappbrowser-loader" class="inappbrowser-loader" hidden></div>
-      <div class="orvane-toast" id="toast-container" aria-live="polite"></div>`,
+      <div class="orvane-toast" id="toast-container" data-stays-live></div>`,
     host,
   );
   el('message-background').addEventListener('click', () => closeAllMessages());
@@ -104,11 +118,13 @@ export function openDialog(record: DialogRecord): void {
   el('message-background').hidden = false;
   renderInto(el('message-header'), record.header ?? '');
   renderInto(el('message-content'), record.message ?? '');
+  dialogOpened(el('message-holder'), { onEscape: closeAllMessages });
 }
 
 export function closeMessage(): void {
   el('message-holder').hidden = true;
   el('message-background').hidden = true;
+  dialogClosed(el('message-holder'));
 }
 
 function closeAllMessages(): void {
@@ -126,7 +142,10 @@ export function toast(kind: ToastKind, message: Content, title?: string): void {
       <div class="toast-message">${message}</div>`,
     item,
   );
-  el('toast-container').append(item);
+  const container = el('toast-container');
+  container.append(item);
+  const standing = Array.from(container.querySelectorAll<HTMLElement>('.toast:not(.leaving)'));
+  for (const old of standing.slice(0, Math.max(0, standing.length - MAX_TOASTS))) old.remove();
   requestAnimationFrame(() => item.classList.add('shown'));
   let timer = 0;
   const remove = () => {
@@ -187,7 +206,15 @@ export function hideBusy(): void {
   busyTimer = window.setTimeout(() => (loader.hidden = true), 300);
 }
 
-/** Opens an outside page: in the in-app browser on the phone, else the whole window goes there. */
+export function isBusy(): boolean {
+  const loader = document.getElementById('main-loader');
+  return !!loader && !loader.hidden && loader.classList.contains('shown');
+}
+
+/**
+ * Opens an outside page: in the in-app browser on the phone; on the web in a new tab, so that the
+ * app's own tab is never replaced.
+ */
 export function openBrowser(url: string): void {
   const p = platform();
   if (p.nativeApp && p.inAppBrowser) {
@@ -197,7 +224,7 @@ export function openBrowser(url: string): void {
     win.onExit(() => (cover.hidden = true));
     return;
   }
-  p.outsideBrowser.navigateTop(url);
+  p.outsideBrowser.openWindow(url);
 }
 
 /** The phone's plain alert box with a fixed text. */

@@ -227,6 +227,22 @@ async function doShow(id: string, transition: Transition, params: ScreenParams):
   section.classList.add('active');
   document.body.dataset.screen = id;
   module.shown?.(section, params);
+  focusHeading(section);
+}
+
+/**
+ * A screen change moves focus to the screen's heading (its first visible h1), so that a screen
+ * reader starts reading there and Tab continues from it; a dialog that opened meanwhile keeps it.
+ */
+export function focusHeading(section: HTMLElement): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && active.closest('[role="dialog"]')) return;
+  const heading = Array.from(section.querySelectorAll<HTMLElement>('h1')).find(
+    (h) => h.getClientRects().length > 0 || h.classList.contains('visually-hidden'),
+  );
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 /** Waits until the screen changes started so far have finished. */

@@ -94,6 +94,7 @@ const screen: ScreenModule = {
     section.classList.add('compass-screen');
     render(
       html`<div id="compass-content" class="compass-content">
+        <h1 class="visually-hidden" data-res="Compass">Kompas</h1>
         <div id="compass-distance" class="compass-distance">0m</div>
         <div class="compass-dial">
           <img class="compass-rose" src=${rosePicture} alt="" />

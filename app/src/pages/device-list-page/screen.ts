@@ -16,7 +16,7 @@ const list = (): HTMLElement | null => section?.querySelector<HTMLElement>('#dev
 function applyFilter(): void {
   const wanted = (filterField()?.value ?? '').trim().toLowerCase();
   list()
-    ?.querySelectorAll<HTMLElement>('.device-entry')
+    ?.querySelectorAll<HTMLElement>('.device-item')
     .forEach((entry) => {
       const text = (entry.textContent ?? '').replace(/\s+/g, ' ').toLowerCase();
       entry.hidden = wanted !== '' && !text.includes(wanted);
@@ -59,6 +59,8 @@ const screen: ScreenModule = {
             id="device-filter"
             autocomplete="off"
             enterkeyhint="search"
+            data-res-label="A11yFilter"
+            data-res-placeholder="A11yFilter"
             @input=${applyFilter}
           />
         </label>

@@ -15,6 +15,7 @@ import { closeDevicesMenu, getDevices, reportStale } from '../../shell/devices';
 import { convertImage, getLocalTime, setScreenHeight } from '../../shell/format';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
+import { dialogClosed, dialogOpened } from '../../shell/modal';
 import { platform, prefs } from '../../shell/platform';
 import type { ScreenModule } from '../../shell/router';
 import { shell } from '../../shell/state';
@@ -70,6 +71,7 @@ export function setNumberOfNotifications(count: number): void {
 }
 
 function closeInactivePanel(): void {
+  document.querySelectorAll<HTMLElement>('#inactiveDevices .infobox').forEach((box) => dialogClosed(box));
   byId('inactive-devices-holder')?.setAttribute('hidden', '');
   document.querySelectorAll<HTMLElement>('#inactiveDevices > li').forEach((li) => (li.hidden = true));
 }
@@ -203,7 +205,11 @@ function selectOnHome(id: string | number): void {
     byId('inactive-devices-holder')?.removeAttribute('hidden');
     for (const marker of home.handle?.markers ?? []) if (marker.getPopup()?.isOpen()) marker.togglePopup();
     const entry = byId(`inactive-marker-menu-${device.deviceID}`);
-    if (entry) entry.hidden = false;
+    if (entry) {
+      entry.hidden = false;
+      const box = entry.querySelector<HTMLElement>('.infobox');
+      if (box) dialogOpened(box, { initialFocus: box, onEscape: closeInactivePanel });
+    }
     map.flyTo({ center: mapView.mapStartPoint, zoom: 6 });
     return;
   }
@@ -238,9 +244,10 @@ function gotoServiceFromDevice(deviceID: number): void {
 
 function template() {
   return html`<div id="home-content" class="home-content">
+    <h1 class="visually-hidden" data-res="A11yHome">Kaart met je Orvanes</h1>
     <div id="position-map-canvas" class="map-canvas"></div>
     <div id="inactive-devices-holder" class="inactive-devices-holder" hidden>
-      <div class="inactive-background" @click=${closeInactivePanel}></div>
+      <div class="inactive-background" data-stays-live @click=${closeInactivePanel}></div>
       <ul id="inactiveDevices" class="inactive-devices"></ul>
     </div>
     <div id="welcome-holder" class="overlay welcome-holder" hidden>

@@ -57,6 +57,7 @@ function template() {
           required
           autocomplete="username"
           data-res-placeholder="LoginName"
+          data-res-label="LoginName"
         />
         <input
           id="Password"
@@ -65,6 +66,7 @@ function template() {
           required
           autocomplete="current-password"
           data-res-placeholder="Password"
+          data-res-label="Password"
         />
         <div class="button-row">
           <button type="submit" id="LoginButton" class="button primary" data-res="LoginButton">
@@ -95,6 +97,7 @@ function template() {
           required
           autocomplete="email"
           data-res-placeholder="RegisterEmail"
+          data-res-label="RegisterEmail"
         />
         <div class="password-strength" aria-live="polite"></div>
         <input
@@ -105,6 +108,7 @@ function template() {
           minlength="6"
           autocomplete="new-password"
           data-res-placeholder="Password"
+          data-res-label="Password"
           @input=${onNewPassword}
           @blur=${checkMatch}
         />
@@ -117,6 +121,7 @@ function template() {
           minlength="6"
           autocomplete="new-password"
           data-res-placeholder="ConfirmPassword"
+          data-res-label="ConfirmPassword"
           @blur=${checkMatch}
         />
         <p class="conditions" data-res="Conditions"></p>
@@ -141,6 +146,7 @@ function template() {
           required
           autocomplete="email"
           data-res-placeholder="LoginName"
+          data-res-label="LoginName"
         />
         <div class="button-row">
           <button type="submit" id="ForgotPasswordButton" class="button primary" data-res="Send">
@@ -157,6 +163,12 @@ function template() {
 function showPanel(panel: Panel): void {
   for (const id of ['login-holder', 'register-holder', 'forgot-password-holder'] as const)
     $(id).hidden = id !== panel;
+  // Focus follows to the panel's heading (a panel switch is a change of screen to the owner).
+  const heading = $(panel).querySelector<HTMLElement>('h1');
+  if (heading && section.contains(document.activeElement)) {
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
   if (panel === 'register-holder') {
     for (const id of ['RegisterEmail', 'RegisterPassword', 'ConfirmRegisterPassword']) input(id).value = '';
     $('password-message').textContent = '';

@@ -7,6 +7,7 @@ import { descriptor as extendScreen, openExtend } from '../extend';
 import { openLanguageMenu } from '../../shell/language';
 import { hideBusy, openBrowser, showBusy } from '../../shell/messages';
 import { platform, prefs } from '../../shell/platform';
+import { makerAddress } from '../../shell/config';
 import { changePage, type ScreenModule } from '../../shell/router';
 import type { AppScreenId } from '../registry';
 import { shell } from '../../shell/state';
@@ -108,14 +109,22 @@ function menuGroups(shopLink: string, deleteAccount: string): MenuGroup[] {
       entries: [
         { key: 'MenuItem6', icon: 'topUp', action: topUp },
         { key: 'MenuItem7', icon: 'orders', action: go('orders') },
-        { key: 'MenuItem15', icon: 'shop', action: () => platform().outsideBrowser.openWindow(shopLink) },
+        {
+          key: 'MenuItem15',
+          icon: 'shop',
+          action: () => platform().outsideBrowser.openWindow(makerAddress(shopLink)),
+        },
       ],
     },
     {
       header: 'MenuHeader3',
       entries: [
         { key: 'MenuItem8', icon: 'tour', action: openTour },
-        { key: 'MenuItem9', icon: 'help', action: () => openBrowser(getLocaleString('MenuFAQUrl')) },
+        {
+          key: 'MenuItem9',
+          icon: 'help',
+          action: () => openBrowser(makerAddress(getLocaleString('MenuFAQUrl'))),
+        },
       ],
     },
     {
@@ -127,7 +136,7 @@ function menuGroups(shopLink: string, deleteAccount: string): MenuGroup[] {
         {
           key: 'MenuItem12',
           icon: 'cancel',
-          action: () => platform().outsideBrowser.openWindow(deleteAccount),
+          action: () => platform().outsideBrowser.openWindow(makerAddress(deleteAccount)),
           tone: 'danger',
         },
         { key: 'MenuItem14', icon: 'signOut', action: signOut, tone: 'danger' },
@@ -138,6 +147,7 @@ function menuGroups(shopLink: string, deleteAccount: string): MenuGroup[] {
 
 function menuTemplate(groups: MenuGroup[]) {
   return html`<div class="menu-content">
+    <h1 class="visually-hidden" data-res="A11yMenu">Menu</h1>
     ${groups.map(
       (group) =>
         html`<section class="menu-group">

@@ -1,0 +1,240 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  createAccount,
+  expect,
+  openInfoBox,
+  seededAccount,
+  signIn,
+  test,
+  type SeededDevice,
+} from './fixtures';
+
+// Every screen and state of the app, checked against WCAG 2.2 A and AA at phone size. A screen
+// that is built later adds its states to `states` below (one entry each).
+//
+// axe is injected as a script, which the page's security policy refuses: this test's own browser
+// context bypasses the policy; the app's policy stays as it is.
+test.use({ bypassCSP: true, viewport: { width: 390, height: 844 } });
+
+const ALL = [10, 32, 34, 35, 37, 38];
+const DAY = 24 * 3600 * 1000;
+const inDays = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 19);
+
+/** One tracker of every kind the home map draws differently, in each pin colour. */
+export const axeFleet = [
+  {
+    name: 'Rex',
+    color: 1,
+    functionBlox: ALL,
+    batteryStatus: 80,
+    coordinate: { latitude: 52.09, longitude: 5.12 },
+  },
+  {
+    name: 'Scout',
+    color: 5,
+    functionBlox: [37],
+    geoLocked: true,
+    batteryStatus: 30,
+    coordinate: { latitude: 52.0, longitude: 4.9 },
+  },
+  {
+    name: 'Bella',
+    color: 10,
+    batteryStatus: 5,
+    expiresOn: inDays(5),
+    coordinate: { latitude: 52.2, longitude: 5.3 },
+  },
+  { name: 'Max', color: 7, batteryStatus: 15, coordinate: { latitude: 51.9, longitude: 5.2 } },
+  { name: 'Luna', color: 6, batteryStatus: 60, coordinate: { latitude: 52.3, longitude: 4.8 } },
+  {
+    name: 'Sleeper',
+    color: 3,
+    functionBlox: ALL,
+    isActive: false,
+    coordinate: { latitude: 52.37, longitude: 4.9 },
+  },
+];
+
+export interface AxeContext {
+  page: Page;
+  request: APIRequestContext;
+}
+
+export interface AxeState {
+  name: string;
+  /** Brings the page into the state; afterwards the whole page is checked. */
+  open(context: AxeContext): Promise<void>;
+}
+
+async function signedIn({ page, request }: AxeContext): Promise<(name: string) => SeededDevice> {
+  const { account, byName } = await seededAccount(request, axeFleet);
+  await signIn(page, account);
+  await expect(page.locator('.maplibregl-marker').first()).toBeVisible();
+  return byName;
+}
+
+async function signInScreen({ page }: AxeContext): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#login-holder')).toBeVisible();
+}
+
+async function openScreen(context: AxeContext, id: string): Promise<void> {
+  await signedIn(context);
+  await context.page.goto(`./#${id}`);
+  await expect(context.page.locator(`#${id}`)).toBeVisible();
+}
+
+async function infoBox(context: AxeContext): Promise<Page> {
+  const byName = await signedIn(context);
+  await openInfoBox(context.page, byName('Rex'));
+  return context.page;
+}
+
+export const states: AxeState[] = [
+  { name: 'sign-in panel', open: signInScreen },
+  {
+    name: 'sign-in panel with validation messages',
+    async open(context) {
+      await signInScreen(context);
+      await context.page.click('#LoginButton');
+      await expect(context.page.locator('#login-form .error').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'registration panel',
+    async open(context) {
+      await signInScreen(context);
+      await context.page.click('#register-button');
+      await context.page.fill('#RegisterPassword', 'abc');
+      await expect(context.page.locator('#register-holder')).toBeVisible();
+    },
+  },
+  {
+    name: 'recovery panel',
+    async open(context) {
+      await signInScreen(context);
+      await context.page.click('#forgot-password-button');
+      await expect(context.page.locator('#forgot-password-holder')).toBeVisible();
+    },
+  },
+  {
+    name: 'language menu',
+    async open(context) {
+      await signInScreen(context);
+      await context.page.locator('#login-holder .language-link').click();
+      await expect(context.page.locator('#message-holder')).toBeVisible();
+    },
+  },
+  {
+    name: 'home with markers',
+    async open(context) {
+      await signedIn(context);
+    },
+  },
+  {
+    name: 'home with the selection popup',
+    async open(context) {
+      await signedIn(context);
+      await context.page.click('#footer-devices');
+      await expect(context.page.locator('#devicesMenu')).toBeVisible();
+    },
+  },
+  {
+    name: 'home with an info box',
+    async open(context) {
+      await infoBox(context);
+    },
+  },
+  {
+    name: 'home with the inactive-devices panel',
+    async open(context) {
+      const byName = await signedIn(context);
+      await context.page.click('#footer-devices');
+      await context.page
+        .locator(`#selectDeviceList [data-device-id="${byName('Sleeper').deviceID}"]`)
+        .click();
+      await expect(context.page.locator('#inactive-devices-holder')).toBeVisible();
+    },
+  },
+  {
+    name: 'message box',
+    async open(context) {
+      const page = await infoBox(context);
+      await page.locator('.maplibregl-popup .menu-callDevice').click();
+      await expect(page.locator('#message-holder')).toBeVisible();
+    },
+  },
+  {
+    name: 'toasts',
+    async open(context) {
+      const page = await infoBox(context);
+      await page.locator('.maplibregl-popup .menu-requestLocation').click();
+      await expect(page.locator('.toast-success')).toBeVisible();
+      await page.locator('.maplibregl-popup .menu-requestLocation').click();
+      await expect(page.locator('.toast-warning')).toBeVisible();
+      await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.classList.add('shown')));
+    },
+  },
+  {
+    name: 'welcome overlay',
+    async open({ page, request }) {
+      const account = await createAccount(request, { template: 'empty', notifications: 0 });
+      await signIn(page, account);
+      await expect(page.locator('#welcome-holder')).toBeVisible();
+    },
+  },
+  { name: 'menu', open: (context) => openScreen(context, 'menu-page') },
+  {
+    name: 'menu with the language menu',
+    async open(context) {
+      await openScreen(context, 'menu-page');
+      await context.page.click('#menu-MenuItem11');
+      await expect(context.page.locator('#message-holder')).toBeVisible();
+    },
+  },
+  {
+    name: 'tour',
+    async open(context) {
+      await openScreen(context, 'menu-page');
+      await context.page.click('#menu-MenuItem8');
+      await expect(context.page.locator('#newversion-holder')).toBeVisible();
+    },
+  },
+  { name: 'tracker list', open: (context) => openScreen(context, 'device-list-page') },
+  {
+    name: 'compass',
+    async open(context) {
+      const byName = await signedIn(context);
+      await context.page.goto('./#menu-page');
+      await expect(context.page.locator('#menu-page')).toBeVisible();
+      const id = byName('Rex').deviceID;
+      await context.page.evaluate((rex) => localStorage.setItem('SelectedDevice', String(rex)), id);
+      await context.page.goto('./#compass');
+      await expect(context.page.locator('#compass')).toBeVisible();
+    },
+  },
+];
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+test.describe('accessibility of every screen and state', () => {
+  for (const state of states) {
+    test(state.name, async ({ page, request }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await state.open({ page, request });
+      const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+      const findings = results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact,
+          help: v.help,
+          nodes: v.nodes
+            .slice(0, 6)
+            .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 300)),
+        }));
+      expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+    });
+  }
+});
