@@ -53,3 +53,10 @@ export function holdToRepeat(button: HTMLElement, step: () => void): () => void 
     button.removeEventListener('click', click);
   };
 }
+
+/** A value stepped by one within 0..max, wrapping at both ends. */
+export function wrapStep(value: number, direction: 1 | -1, max: number): number {
+  return (((value + direction) % (max + 1)) + max + 1) % (max + 1);
+}
+
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -1,3 +1,5 @@
+import { wrapStep } from '../../shell/hold-repeat';
+
 // The hour a watch shows: UTC plus the tracker's offset. The owner steps only the hour; the
 // offset then follows from the shown hour and the UTC hour, without wrapping.
 
@@ -18,11 +20,6 @@ export function watchClock(now: Date, offset: number | null): WatchClock {
   return { offset, hours: shown.getUTCHours(), minutes: shown.getUTCMinutes(), stepped: false };
 }
 
-/** A value stepped by one within 0..max, wrapping at both ends. */
-export function wrapStep(value: number, direction: 1 | -1, max: number): number {
-  return (((value + direction) % (max + 1)) + max + 1) % (max + 1);
-}
-
 /** One step of the hour: the shown hour wraps, the offset is the shown hour minus the UTC hour. */
 export function stepWatchHour(clock: WatchClock, direction: 1 | -1, now: Date): WatchClock {
   const hours = wrapStep(clock.hours, direction, 23);
@@ -33,5 +30,3 @@ export function stepWatchHour(clock: WatchClock, direction: 1 | -1, now: Date): 
 export function offsetText(clock: WatchClock): string {
   return clock.offset === null ? '' : String(clock.offset);
 }
-
-export const twoDigits = (n: number): string => String(n).padStart(2, '0');
