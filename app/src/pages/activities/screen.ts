@@ -124,6 +124,7 @@ async function getPedometer(deviceID: string, generation: number): Promise<void>
 
 function setActivityTotals(records: Parameters<typeof activityTotals>[0]): void {
   const totals = activityTotals(records);
+  part('activities-header-text').textContent = '';
   if (state.chart) setSeries(state.chart, totals.labels, totals.values, RING_PINK);
   setRing(state.ringToday!, ringSegments(DAILY_GOAL, totals.total));
   part('ring-today-figure').textContent = String(totals.total);
@@ -156,6 +157,7 @@ function setActivitiesPage(): void {
   state.deviceID = prefs.get('SelectedDevice');
   const device = state.deviceID === null ? 'niet bekend' : getDeviceByID(state.deviceID);
   const type = device === 'niet bekend' ? null : device.hardwareTypeID;
+  part('activities-name').textContent = device === 'niet bekend' ? '' : device.name;
 
   if (type === WATCH && state.deviceID !== null) {
     part<HTMLImageElement>('activities-picture').src = pictures.watch;
@@ -226,7 +228,10 @@ const screen: ScreenModule = {
       html`<div class="activities-content">
         <div class="activities-header">
           <img id="activities-picture" class="activities-picture" src=${pictures.watch} alt="" />
-          <p id="activities-header-text" class="activities-header-text">Weekrecord:</p>
+          <div>
+            <p id="activities-name" class="activities-name"></p>
+            <p id="activities-header-text" class="activities-header-text">Weekrecord:</p>
+          </div>
         </div>
         <h2 id="activities-steps-heading" class="activities-heading">${res('Steps')}</h2>
         <div id="activities-record" class="activities-record">

@@ -25,7 +25,6 @@ import './device-settings.css';
 /** A blank one-pixel picture: the cropper without a picture of the tracker. */
 const BLANK =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=';
-const JPEG_ADDRESS = 'data:image/jpeg;base64,';
 
 const usageIcon = (type: number) => new URL(`../../../images/usage-${type}.svg`, import.meta.url).href;
 const TYPES = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -230,12 +229,28 @@ function pictureToSend(record: DeviceSettings): string {
   const crop = pictureData(getCroppedImage(image));
   if (crop) return crop;
   // The cropper has not built the received picture yet: that picture goes back as it is.
-  return image.src === JPEG_ADDRESS + (record.profileImage ?? '') ? (record.profileImage ?? '') : '';
+  return image.src === receivedAddress(record) ? (record.profileImage ?? '') : '';
+}
+
+/**
+ * The received picture's address: as JPEG, which browsers also read for the other raster
+ * types; a drawing (SVG) only shows under its own type.
+ */
+function receivedAddress(record: DeviceSettings): string {
+  if (!record.profileImage) return BLANK;
+  const type = record.fileType === 'image/svg+xml' ? record.fileType : 'image/jpeg';
+  return `data:${type};base64,${record.profileImage}`;
+}
+
+/** The pedometer and watch-time rows, by the capabilities in the device list. */
+function showCapabilityRows(record: DeviceSettings): void {
+  part('pedometer-row').hidden = checkDeviceFunctionBlox(record.deviceID, Capability.Pedometer) !== true;
+  part('watch-row').hidden = checkDeviceFunctionBlox(record.deviceID, Capability.WatchTime) !== true;
 }
 
 function fill(record: DeviceSettings): void {
   state.record = record;
-  buildPicture(record.profileImage ? JPEG_ADDRESS + record.profileImage : BLANK);
+  buildPicture(receivedAddress(record));
   part('device-expires').textContent = dayjs(getLocalTime(record.expiresOn)).format(dateFormat);
   part<HTMLInputElement>('DeviceName').value = record.name;
   state.color = record.color;
@@ -247,8 +262,7 @@ function fill(record: DeviceSettings): void {
   part<HTMLInputElement>('pedometer-switch').checked = record.pedometerActive;
   state.clock = watchClock(new Date(), record.gmtOffSet);
   renderClock();
-  part('pedometer-row').hidden = checkDeviceFunctionBlox(record.deviceID, Capability.Pedometer) !== true;
-  part('watch-row').hidden = checkDeviceFunctionBlox(record.deviceID, Capability.WatchTime) !== true;
+  showCapabilityRows(record);
 }
 
 const failureText = () => getLocaleString('ErrorMessage') + 'Error';
@@ -480,6 +494,10 @@ const screen: ScreenModule = {
     state.section?.querySelector('#picture-host')?.replaceChildren();
     state.picture = null;
     state.record = null;
+  },
+  pageAction() {
+    // The device list arrived (again): its capabilities decide the rows.
+    if (state.record) showCapabilityRows(state.record);
   },
   save() {
     showBusy();
