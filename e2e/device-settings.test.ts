@@ -1,21 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import {
   collectErrors,
-  createAccount,
   expect,
-  setDevices,
+  seededAccount,
   signIn,
   test,
+  watchToasts,
   type SeededDevice,
 } from './fixtures';
 
 const WATCH = [10, 32, 34, 35, 41];
-
-async function seeded(request: Parameters<typeof setDevices>[0], devices: object[]) {
-  const account = await createAccount(request, { template: 'empty', notifications: 0 });
-  const records = await setDevices(request, account, devices);
-  return { account, byName: (name: string) => records.find((d) => d.name === name)! };
-}
 
 /** Opens the settings of a tracker the way its info box does: stores the selection, then the screen. */
 async function openSettings(page: Page, device: SeededDevice, count: number) {
@@ -37,7 +31,7 @@ test.describe('device settings', () => {
     request,
   }) => {
     const errors = collectErrors(page);
-    const { account, byName } = await seeded(request, [
+    const { account, byName } = await seededAccount(request, [
       { name: 'Rex', hardwareTypeID: 21, usedForID: 11, functionBlox: [10, 34] },
       { name: 'Other' },
     ]);
@@ -47,6 +41,7 @@ test.describe('device settings', () => {
       await route.fulfill({ response, json: { ...(await response.json()), color: 0 } });
     });
     await signIn(page, account);
+    const toasts = await watchToasts(page);
     await openSettings(page, byName('Rex'), 2);
     await expect(page.locator('#color-preview')).toHaveAttribute('data-color', '1');
     await expect(page.locator('#type-preview')).toHaveAttribute('data-type', '11');
@@ -78,14 +73,14 @@ test.describe('device settings', () => {
       profileImage: '',
       gmtOffSet: '',
     });
-    await expect(page.locator('.toast-success')).toContainText('Saved');
     await expect(page.locator('#home')).toBeVisible();
+    expect(await toasts()).toContainEqual({ kind: 'success', text: 'Saved' });
     await expect(page.locator('#selectDeviceList')).toContainText('Rex the dog');
     expect(errors).toEqual([]);
   });
 
   test('capabilities 34 and 41 decide the pedometer and watch-time rows', async ({ page, request }) => {
-    const { account, byName } = await seeded(request, [
+    const { account, byName } = await seededAccount(request, [
       { name: 'Watch', hardwareTypeID: 19, functionBlox: WATCH },
       { name: 'Plain', functionBlox: [10, 32] },
       { name: 'Legacy', functionBlox: null },
@@ -104,8 +99,9 @@ test.describe('device settings', () => {
   });
 
   test('an empty name blocks the save; a failed save keeps the edits', async ({ page, request }) => {
-    const { account, byName } = await seeded(request, [{ name: 'Kite' }, { name: 'Other' }]);
+    const { account, byName } = await seededAccount(request, [{ name: 'Kite' }, { name: 'Other' }]);
     await signIn(page, account);
+    const toasts = await watchToasts(page);
     await openSettings(page, byName('Kite'), 2);
     let saves = 0;
     page.on('request', (r) => {
@@ -129,9 +125,10 @@ test.describe('device settings', () => {
     await page.click('#color-preview');
     await page.click('.color-choice[data-color="6"]');
     await page.click('#main-save-button');
-    const toast = page.locator('.toast-error', { hasText: 'Something went wrong: Error' });
-    await expect(toast).toBeVisible();
-    await expect(toast.locator('.toast-title')).toHaveText('Error');
+    await expect.poll(toasts).toContainEqual({
+      kind: 'error',
+      text: expect.stringMatching(/^Error\s*Something went wrong: Error$/),
+    });
     await expect(page.locator('#main-loader')).toBeHidden();
     await expect(page.locator('#device-settings')).toBeVisible();
     await expect(page.locator('#DeviceName')).toHaveValue('Kite 2');
@@ -140,7 +137,7 @@ test.describe('device settings', () => {
   });
 
   test('a chosen picture is cropped and stored as a 250 × 250 JPEG', async ({ page, request }) => {
-    const { account, byName } = await seeded(request, [{ name: 'Photo' }, { name: 'Other' }]);
+    const { account, byName } = await seededAccount(request, [{ name: 'Photo' }, { name: 'Other' }]);
     await signIn(page, account);
     await openSettings(page, byName('Photo'), 2);
     // A wide picture, drawn in the page: the crop is square whatever the source.
@@ -181,13 +178,14 @@ test.describe('device settings', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const { account, byName } = await seeded(request, [{ name: 'Gone' }, { name: 'Stays' }]);
+    const { account, byName } = await seededAccount(request, [{ name: 'Gone' }, { name: 'Stays' }]);
     await signIn(page, account);
+    const toasts = await watchToasts(page);
     await openSettings(page, byName('Gone'), 2);
     const code = (await page.locator('#device-code-text').textContent())!;
     expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     await page.click('#device-code');
-    await expect(page.locator('.toast-success', { hasText: 'Copied to clipboard!' })).toBeVisible();
+    await expect.poll(toasts).toContainEqual({ kind: 'success', text: 'Copied to clipboard!' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
     await page.click('#device-delete');
@@ -202,7 +200,7 @@ test.describe('device settings', () => {
   });
 
   test('without a selected tracker a dialog asks for one', async ({ page, request }) => {
-    const { account } = await seeded(request, [{ name: 'One' }, { name: 'Two' }]);
+    const { account } = await seededAccount(request, [{ name: 'One' }, { name: 'Two' }]);
     await signIn(page, account);
     await expect(page.locator('#selectDeviceList .device-entry:not(.show-all)')).toHaveCount(2);
     await page.evaluate(() => {

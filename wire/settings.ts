@@ -11,8 +11,8 @@ export const DeviceSettings = Type.Object({
   /** Base64 of the picture without a data-address prefix; empty or null without a picture. */
   profileImage: Nullable(Type.String()),
   fileType: Nullable(Type.String()),
-  /** 1..12; a record may come without one (shown as type 1). */
-  usedForID: Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 12 }))),
+  /** 1..12; null for a tracker whose use was never chosen (shown as type 1). */
+  usedForID: Nullable(Type.Integer({ minimum: 1, maximum: 12 })),
   pedometerActive: Type.Boolean(),
   /** Hours the watch's clock runs ahead of UTC. */
   gmtOffSet: Nullable(Type.Number()),
