@@ -146,6 +146,12 @@ async function getActivities(day: Date): Promise<void> {
   setActivityTotals(outcome.data.activity);
 }
 
+function setPicture(look: keyof typeof pictures): void {
+  const picture = part<HTMLImageElement>('activities-picture');
+  picture.src = pictures[look];
+  picture.dataset.look = look;
+}
+
 /** Fills the screen for the selected tracker by its hardware type. */
 function setActivitiesPage(): void {
   const generation = ++state.generation;
@@ -160,7 +166,7 @@ function setActivitiesPage(): void {
   part('activities-name').textContent = device === 'niet bekend' ? '' : device.name;
 
   if (type === WATCH && state.deviceID !== null) {
-    part<HTMLImageElement>('activities-picture').src = pictures.watch;
+    setPicture('watch');
     show(ALL_PARTS, true);
     show(['activities-date-row'], false);
     part('ring-today-label').hidden = false;
@@ -169,7 +175,7 @@ function setActivitiesPage(): void {
     return;
   }
   if (type === PET && device !== 'niet bekend') {
-    part<HTMLImageElement>('activities-picture').src = device.usedForID === DOG ? pictures.dog : pictures.cat;
+    setPicture(device.usedForID === DOG ? 'dog' : 'cat');
     show(ALL_PARTS, false);
     show(['ring-today', 'activities-chart-box', 'activities-date-row'], true);
     part('ring-today-label').hidden = true;
