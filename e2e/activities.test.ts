@@ -113,3 +113,28 @@ for (const [zone, today, fifth] of [
     });
   });
 }
+
+test.describe('activities, accessibility', () => {
+  test.use({ bypassCSP: true });
+
+  test('the watch and the pet views have no serious findings', async ({ page, request }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright');
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Watch', hardwareTypeID: 19, functionBlox: [10, 34, 41] },
+      { name: 'Cat', hardwareTypeID: 21, usedForID: 12, functionBlox: [10, 34] },
+    ]);
+    await signIn(page, account);
+    const serious = async () =>
+      (await new AxeBuilder({ page }).include('#activities').analyze()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    await openActivities(page, byName('Watch'), 2);
+    await expect(page.locator('#record-text')).not.toHaveText('Record: no data');
+    expect(await serious()).toEqual([]);
+    await page.evaluate(() => (window.location.hash = 'home'));
+    await openActivities(page, byName('Cat'), 2);
+    await expect(page.locator('#activities-picture')).toHaveAttribute('data-look', 'cat');
+    await expect(page.locator('#activities-date')).not.toHaveValue('');
+    expect(await serious()).toEqual([]);
+  });
+});

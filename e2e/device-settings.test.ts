@@ -213,3 +213,38 @@ test.describe('device settings', () => {
     await expect(page.locator('#devicesMenu')).toBeVisible();
   });
 });
+
+test.describe('device settings, accessibility', () => {
+  test.use({ bypassCSP: true });
+
+  test('has no serious findings, with the colour ring and the type chooser open', async ({
+    page,
+    request,
+  }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright');
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Watch', hardwareTypeID: 19, functionBlox: WATCH },
+      { name: 'Other' },
+    ]);
+    await signIn(page, account);
+    await openSettings(page, byName('Watch'), 2);
+    const serious = async () =>
+      (await new AxeBuilder({ page }).include('#device-settings').analyze()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(await serious()).toEqual([]);
+    await page.click('#color-preview');
+    await expect(page.locator('#color-ring .color-choice').first()).toBeVisible();
+    expect(await serious()).toEqual([]);
+    await page.click('#color-preview');
+    await expect(page.locator('#color-ring')).toBeHidden();
+    await page.click('#type-preview');
+    await expect(page.locator('#type-chooser')).toBeVisible();
+    expect(await serious()).toEqual([]);
+    // The hour steps from the keyboard too.
+    const before = Number(await page.locator('#watch-hours').textContent());
+    await page.locator('#watch-hour-up').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#watch-hours')).toHaveText(String((before + 1) % 24).padStart(2, '0'));
+  });
+});

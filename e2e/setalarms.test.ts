@@ -167,3 +167,29 @@ test.describe('alarms', () => {
     expect(saves).toBe(0);
   });
 });
+
+test.describe('alarms, accessibility', () => {
+  test.use({ bypassCSP: true });
+
+  test('has no serious findings with panels open and shut', async ({ page, request }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright');
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Grandpa', ...WATCH, usedForID: 3 },
+      { name: 'Other' },
+    ]);
+    await signIn(page, account);
+    await openAlarms(page, byName('Grandpa'), 2);
+    await expect(page.locator('#alarm-body-0')).toBeVisible();
+    const result = await new AxeBuilder({ page }).include('#setalarms').analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+    // Toggles are real buttons: the keyboard flips them.
+    const monday = page.locator('#alarm-panel-0 .weekday').first();
+    const pressed = await monday.getAttribute('aria-pressed');
+    await monday.focus();
+    await page.keyboard.press('Space');
+    await expect(monday).toHaveAttribute('aria-pressed', pressed === 'true' ? 'false' : 'true');
+  });
+});
