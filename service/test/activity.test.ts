@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Check } from 'typebox/value';
+import { ActivityAnswer, PedometerAnswer } from '../../wire/activity.js';
 import type { TestService } from './helpers.js';
 import { START, startService } from './helpers.js';
 
@@ -40,6 +42,8 @@ const total = (records: Activity[]) =>
 
 describe('pedometer data', () => {
   it('gives a watch a month of daily counts, today last and still growing', async () => {
+    const answer = await s.api('GET', `Device/GetPedometerData?deviceID=${ids.get('Sophie')}`, token);
+    expect(Check(PedometerAnswer, answer.json())).toBe(true);
     const list = (await pedometer('Sophie'))!;
     expect(list).toHaveLength(30);
     expect(list.at(-1)!.date).toBe('2026-06-15T00:00:00');
@@ -68,6 +72,7 @@ describe('activity data', () => {
     // 14 June in Amsterdam (summer time) starts at 22:00 UTC the day before.
     const res = await activity('Max', '2026-06-13T22:00:00.000Z');
     expect(res.statusCode, res.body).toBe(200);
+    expect(Check(ActivityAnswer, res.json())).toBe(true);
     const records = res.json<{ activity: Activity[] }>().activity;
     expect(records).toHaveLength(96);
     expect(records[0]!.timeStamp).toBe('2026-06-14T00:00:00');

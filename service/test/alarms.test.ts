@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Check } from 'typebox/value';
+import { AlarmListAnswer } from '../../wire/alarms.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
 
@@ -53,6 +55,7 @@ describe('alarms', () => {
     const res = await load(ids.get('Grandpa Joe')!);
     expect(res.statusCode).toBe(200);
     const { alarms } = res.json<{ alarms: Alarm[] }>();
+    expect(Check(AlarmListAnswer, res.json())).toBe(true);
     expect(alarms).toHaveLength(3);
     expect(alarms[0]).toEqual({ active: true, hours: 8, minutes: 0, weekDays: Array(7).fill(true) });
     expect(alarms[2]).toMatchObject({ active: false, weekDays: Array(7).fill(false) });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
+import { Check } from 'typebox/value';
+import { DeviceSettings } from '../../wire/settings.js';
 import type { TestService } from './helpers.js';
 import { form, startService } from './helpers.js';
 
@@ -90,6 +92,7 @@ describe('device settings', () => {
       expiresOn: joe['expiresOn'],
       personalCodeID: expect.stringMatching(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/),
     });
+    expect(Check(DeviceSettings, record)).toBe(true);
     // The code is the tracker's own: the same on every read.
     expect((await settingsOf(joe.deviceID)).json()).toEqual(record);
     const cargo = (await settingsOf((await deviceNamed('Cargo bike')).deviceID)).json();

@@ -226,7 +226,12 @@ function buildPicture(address: string): void {
 function pictureToSend(record: DeviceSettings): string {
   const image = state.picture;
   if (!image || image.src === BLANK) return '';
-  const crop = pictureData(getCroppedImage(image));
+  let crop = '';
+  try {
+    crop = pictureData(getCroppedImage(image));
+  } catch {
+    // A picture the canvas may not read back: the received one goes back unchanged below.
+  }
   if (crop) return crop;
   // The cropper has not built the received picture yet: that picture goes back as it is.
   return image.src === receivedAddress(record) ? (record.profileImage ?? '') : '';
