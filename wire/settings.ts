@@ -49,19 +49,6 @@ export const DeviceSettingsBody = Type.Object(
 );
 export type DeviceSettingsBody = Static<typeof DeviceSettingsBody>;
 
-/** The keys of the body, in the order they are sent. */
-export const DEVICE_SETTINGS_BODY_KEYS = [
-  'deviceID',
-  'name',
-  'color',
-  'personalCodeID',
-  'profileImage',
-  'fileType',
-  'usedForID',
-  'pedometerActive',
-  'gmtOffSet',
-] as const satisfies readonly (keyof DeviceSettingsBody)[];
-
 /** Form body of the removal of a tracker from the account. */
 export const RemoveDeviceBody = Type.Object({ deviceID: Type.String() });
 export type RemoveDeviceBody = Static<typeof RemoveDeviceBody>;
