@@ -20,6 +20,9 @@ import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
 import { registerSiteRoutes } from './routes/site.js';
 import { registerTokenRoute } from './routes/token.js';
+import { registerSettingsRoutes } from './routes/settings.js';
+import { registerAlarmRoutes } from './routes/alarms.js';
+import { registerActivityRoutes } from './routes/activity.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
@@ -151,6 +154,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerAccountRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerSettingsRoutes(api, ctx);
+      registerAlarmRoutes(api, ctx);
+      registerActivityRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

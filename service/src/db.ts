@@ -140,6 +140,26 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX outbox_to ON outbox("to" COLLATE NOCASE);
   `,
+  // A tracker's own settings and its three alarms, made with their defaults on first use.
+  `
+  CREATE TABLE device_settings (
+    device_id INTEGER PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+    personal_code TEXT NOT NULL UNIQUE,
+    pedometer_active INTEGER NOT NULL,
+    gmt_offset REAL CHECK (gmt_offset > -24 AND gmt_offset < 24),
+    display_language TEXT
+  );
+
+  CREATE TABLE alarms (
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    slot INTEGER NOT NULL CHECK (slot BETWEEN 0 AND 2),
+    active INTEGER NOT NULL,
+    hours INTEGER NOT NULL CHECK (hours BETWEEN 0 AND 23),
+    minutes INTEGER NOT NULL CHECK (minutes BETWEEN 0 AND 59),
+    week_days TEXT NOT NULL,
+    PRIMARY KEY (device_id, slot)
+  );
+  `,
 ];
 
 /** Opens (creating when missing) the database at `path` and brings its schema up to date. */

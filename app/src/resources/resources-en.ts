@@ -254,6 +254,22 @@ export const ResourcesEN = {
   A11yFilter: 'Filter by name',
   A11yPlaceArea: '{place} area',
   A11yMoreBelow: 'More below',
+  ColorChoice: 'Color',
+  TypeChoice: 'Type',
+  PictureChoose: 'Choose picture',
+  PictureZoomIn: 'Zoom in',
+  PictureZoomOut: 'Zoom out',
+  PictureLeft: 'Move left',
+  PictureRight: 'Move right',
+  PictureUp: 'Move up',
+  PictureDown: 'Move down',
+  PictureRotate: 'Rotate left',
+  PictureReset: 'Remove picture',
+  HourUp: 'Hour up',
+  HourDown: 'Hour down',
+  MinuteUp: 'Minute up',
+  MinuteDown: 'Minute down',
+  ActivityDay: 'Day',
 } as const satisfies Record<string, string>;
 
 /** A key of the language tables. */

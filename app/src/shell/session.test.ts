@@ -83,6 +83,14 @@ describe('request layer', () => {
     expect(request!.body).toBe('language=se-SE');
   });
 
+  it('sends a form body given as text as it is, with the form content type', async () => {
+    const h = harness({ service: () => ok({}) });
+    h.session.restore(held);
+    await h.session.request({ method: 'POST', path: 'api/x', data: 'a%5B%5D=1&a%5B%5D=2&DeviceID=3' });
+    expect(h.sent[0]!.body).toBe('a%5B%5D=1&a%5B%5D=2&DeviceID=3');
+    expect(h.sent[0]!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
   it('sends the token request to the doubled-slash address with its fields in order and no session headers', async () => {
     const h = harness({ service: () => ok({}) });
     await h.session.passwordGrant('a@b.c', 'p&ss word');

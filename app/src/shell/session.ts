@@ -231,7 +231,8 @@ export function createSession(deps: SessionDeps) {
         if (query) url += (url.includes('?') ? '&' : '?') + query;
       } else {
         headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-        body = encodeForm(request.data as Fields);
+        // A text is a form body already encoded (one with repeated keys).
+        body = typeof request.data === 'string' ? request.data : encodeForm(request.data as Fields);
       }
     }
     return { method, url, headers, ...(body !== undefined ? { body } : {}) };

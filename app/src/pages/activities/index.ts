@@ -2,7 +2,12 @@
 import { prefs } from '../../shell/platform';
 import { changePage, defineScreen } from '../../shell/router';
 
-export const descriptor = defineScreen({ id: 'activities', load: () => import('./screen') });
+// A selection while the screen shows fills it for the new tracker.
+export const descriptor = defineScreen({
+  id: 'activities',
+  load: () => import('./screen'),
+  selection: 'react',
+});
 
 /** Opens a tracker's steps or activity. */
 export function openPedometer(deviceID: number): Promise<void> {

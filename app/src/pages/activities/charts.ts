@@ -1,0 +1,83 @@
+// The activity screen's charts: two progress rings and the series chart.
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  LinearScale,
+  Tooltip,
+} from 'chart.js';
+
+Chart.register(
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  DoughnutController,
+  LinearScale,
+  Tooltip,
+);
+
+export type Ring = Chart<'doughnut', number[], string>;
+export type SeriesChart = Chart<'bar', number[], string>;
+
+export const RING_GREY = '#CCCCCC';
+export const RING_BLUE = '#57B2DF';
+export const RING_PINK = '#FF597C';
+
+export function makeRing(canvas: HTMLCanvasElement, color: string, segments: [number, number]): Ring {
+  return new Chart(canvas, {
+    type: 'doughnut',
+    data: {
+      labels: ['', ''],
+      datasets: [{ data: [...segments], backgroundColor: [RING_GREY, color], borderWidth: 0 }],
+    },
+    options: {
+      cutout: '78%',
+      responsive: true,
+      maintainAspectRatio: true,
+      animation: { duration: 300 },
+      events: [],
+      plugins: { tooltip: { enabled: false } },
+    },
+  });
+}
+
+/** Sets a ring's two segments (rest and reached) and records them on its figure. */
+export function setRing(ring: Ring, segments: [number, number]): void {
+  ring.data.datasets[0]!.data = [...segments];
+  ring.update();
+  ring.canvas.closest<HTMLElement>('.ring')?.setAttribute('data-segments', segments.join(','));
+}
+
+export function makeSeriesChart(canvas: HTMLCanvasElement, color: string): SeriesChart {
+  return new Chart(canvas, {
+    type: 'bar',
+    data: {
+      labels: [],
+      datasets: [{ data: [], backgroundColor: color, borderRadius: 4, maxBarThickness: 28 }],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 300 },
+      scales: {
+        x: { grid: { display: false }, ticks: { color: '#4a5863', maxRotation: 0, autoSkip: true } },
+        y: { beginAtZero: true, ticks: { color: '#4a5863', precision: 0 } },
+      },
+      plugins: { tooltip: { enabled: true } },
+    },
+  });
+}
+
+/** Draws the series anew; the canvas keeps the points as data for whoever reads it. */
+export function setSeries(chart: SeriesChart, labels: string[], values: number[], color: string): void {
+  chart.data.labels = [...labels];
+  chart.data.datasets[0]!.data = [...values];
+  chart.data.datasets[0]!.backgroundColor = color;
+  chart.update();
+  chart.canvas.setAttribute('data-labels', labels.join('|'));
+  chart.canvas.setAttribute('data-values', values.join(','));
+}

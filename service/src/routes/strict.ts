@@ -1,0 +1,40 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+
+interface CheckError {
+  keyword: string;
+  instancePath: string;
+  message: string;
+  params: Record<string, unknown>;
+}
+
+/** One sentence for the first fault of a value against its wire schema. */
+export function describeFault(part: string, errors: Iterable<CheckError>): string {
+  const list = [...errors].filter((e) => e.keyword !== 'boolean');
+  const first = list.find((e) => e.keyword === 'additionalProperties' || e.keyword === 'required') ?? list[0];
+  if (!first) return `The ${part} is invalid.`;
+  const where = first.instancePath ? first.instancePath.slice(1).replaceAll('/', '.') : part;
+  if (first.keyword === 'additionalProperties') {
+    const names = (first.params['additionalProperties'] as string[] | undefined) ?? [];
+    return `The ${part} may not carry ${names.join(', ') || 'other fields'}.`;
+  }
+  if (first.keyword === 'required') {
+    const names = (first.params['requiredProperties'] as string[] | undefined) ?? [];
+    return `The ${part} lacks ${names.join(', ')}.`;
+  }
+  return `The field ${where} ${first.message}.`;
+}
+
+/**
+ * Checks request parts exactly against their wire schemas: no type coercion, no silently
+ * dropped fields. A fault answers 400 with a `message` naming it.
+ */
+export const strictValidator: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = Compile(schema);
+  const part = httpPart === 'querystring' ? 'query' : (httpPart ?? 'request');
+  return (data: unknown) =>
+    check.Check(data)
+      ? { value: data }
+      : { error: new Error(describeFault(part, check.Errors(data) as Iterable<CheckError>)) };
+};

@@ -1,0 +1,37 @@
+import { Type, type Static } from 'typebox';
+import { Nullable } from './common.js';
+
+/** The steps a watch counted on one day. */
+export const PedometerDay = Type.Object({
+  /** The day, a date-time text (UTC, no zone designator); sortable as text. */
+  date: Type.String(),
+  pedometer: Type.Integer(),
+});
+export type PedometerDay = Static<typeof PedometerDay>;
+
+export const PedometerAnswer = Type.Object({ pedometerList: Nullable(Type.Array(PedometerDay)) });
+export type PedometerAnswer = Static<typeof PedometerAnswer>;
+
+export const PedometerQuery = Type.Object({ deviceID: Type.String() });
+export type PedometerQuery = Static<typeof PedometerQuery>;
+
+/** Activity a pet tracker measured at one time. */
+export const ActivityRecord = Type.Object({
+  /** Wall-clock time of the owner's day (no zone designator). */
+  timeStamp: Type.String(),
+  activityValue: Type.Array(Type.Number()),
+});
+export type ActivityRecord = Static<typeof ActivityRecord>;
+
+export const ActivityAnswer = Type.Object({
+  activity: Type.Array(ActivityRecord),
+  pedometer: Type.Optional(Nullable(Type.Integer())),
+});
+export type ActivityAnswer = Static<typeof ActivityAnswer>;
+
+/** `day`: the owner's local midnight as an ISO time-stamp in UTC with milliseconds and Z. */
+export const ActivityQuery = Type.Object({
+  deviceid: Type.String(),
+  day: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' }),
+});
+export type ActivityQuery = Static<typeof ActivityQuery>;

@@ -1,0 +1,54 @@
+import { Type, type Static } from 'typebox';
+import { Nullable } from './common.js';
+
+/** A tracker's own settings, as the service stores and answers them. */
+export const DeviceSettings = Type.Object({
+  deviceID: Type.Integer(),
+  name: Type.String(),
+  /** 1..10; 0 when no colour has been chosen yet. */
+  color: Type.Integer({ minimum: 0, maximum: 10 }),
+  personalCodeID: Type.String(),
+  /** Base64 of the picture without a data-address prefix; empty or null without a picture. */
+  profileImage: Nullable(Type.String()),
+  fileType: Nullable(Type.String()),
+  /** 1..12; null for a tracker whose use was never chosen (shown as type 1). */
+  usedForID: Nullable(Type.Integer({ minimum: 1, maximum: 12 })),
+  pedometerActive: Type.Boolean(),
+  /** Hours the watch's clock runs ahead of UTC. */
+  gmtOffSet: Nullable(Type.Number()),
+  displayLanguage: Nullable(Type.String()),
+  expiresOn: Type.String(),
+  hardwareTypeID: Type.Integer(),
+});
+export type DeviceSettings = Static<typeof DeviceSettings>;
+
+export const DeviceSettingsQuery = Type.Object({ deviceID: Type.String() });
+export type DeviceSettingsQuery = Static<typeof DeviceSettingsQuery>;
+
+/** Numbers travel as text: colour, type and offset (empty text for no offset). */
+export const NumberText = Type.String({ pattern: '^(-?\\d{1,3}(\\.\\d{1,4})?)?$' });
+
+/**
+ * What the settings screens send back: exactly these keys, in this order. The display
+ * language, expiry and hardware type are the service's own and never sent.
+ */
+export const DeviceSettingsBody = Type.Object(
+  {
+    deviceID: Type.Integer(),
+    name: Type.String(),
+    color: NumberText,
+    personalCodeID: Type.String(),
+    /** Base64 JPEG of the crop, or empty text for no picture. */
+    profileImage: Type.String(),
+    fileType: Nullable(Type.String()),
+    usedForID: NumberText,
+    pedometerActive: Type.Boolean(),
+    gmtOffSet: NumberText,
+  },
+  { additionalProperties: false },
+);
+export type DeviceSettingsBody = Static<typeof DeviceSettingsBody>;
+
+/** Form body of the removal of a tracker from the account. */
+export const RemoveDeviceBody = Type.Object({ deviceID: Type.String() });
+export type RemoveDeviceBody = Static<typeof RemoveDeviceBody>;
