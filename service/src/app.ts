@@ -19,6 +19,8 @@ import { registerDeviceRoutes } from './routes/devices.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
 import { registerSiteRoutes } from './routes/site.js';
+import { registerPortalRoutes } from './routes/portal.js';
+import { registerShopRoutes } from './routes/shop.js';
 import { registerTokenRoute } from './routes/token.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerAlarmRoutes } from './routes/alarms.js';
@@ -157,11 +159,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerSettingsRoutes(api, ctx);
       registerAlarmRoutes(api, ctx);
       registerActivityRoutes(api, ctx);
+      registerShopRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
   registerOutboxRoutes(app, ctx, outboxKey);
   registerSiteRoutes(app);
+  registerPortalRoutes(app, ctx);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
   if (options.basemap ?? true)
     await registerBasemap(app, { publicUrl: settings.publicUrl, tileCacheDir: options.tileCacheDir ?? null });
