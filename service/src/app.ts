@@ -17,6 +17,7 @@ import { registerAccountRoutes } from './routes/account.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerOnboardingRoutes } from './routes/onboarding.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
 import { registerSiteRoutes } from './routes/site.js';
 import { registerPortalRoutes } from './routes/portal.js';
@@ -25,6 +26,7 @@ import { registerTokenRoute } from './routes/token.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerAlarmRoutes } from './routes/alarms.js';
 import { registerActivityRoutes } from './routes/activity.js';
+import { seedDemoCodes } from './onboarding.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
@@ -96,6 +98,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   if (options.seedDemo) {
     await seedDemoOnce(db, { email: settings.demoEmail, password: settings.demoPassword }, now());
+    // The demo trackers' card codes, also in a database seeded before they existed.
+    seedDemoCodes(db, now());
   }
 
   const app = Fastify({
@@ -160,6 +164,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerAlarmRoutes(api, ctx);
       registerActivityRoutes(api, ctx);
       registerShopRoutes(api, ctx);
+      registerOnboardingRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -95,7 +95,11 @@ function bindControls(): void {
   bindLongPress(byId('footer-map'), onMapIcon);
   byId('footer-devices').addEventListener('click', () => openDevicesMenu());
   byId('devicesMenu-background').addEventListener('click', () => closeDevicesMenu());
-  byId('footer-notifications').addEventListener('click', () => void changePage(screenFor('notifications')));
+  // Fresh parameters: a list already shown loads again in place.
+  byId('footer-notifications').addEventListener(
+    'click',
+    () => void changePage(screenFor('notifications'), {}),
+  );
   byId('footer-shop').addEventListener('click', () => {
     prefs.remove('StoredSelectExtendDevice');
     void changePage(screenFor('shop'));

@@ -6,6 +6,13 @@ import { openExtend } from '../extend';
 
 export const descriptor = defineScreen({ id: 'wizard', load: () => import('./screen'), selection: 'record' });
 
+export type WizardParams = {
+  /** The tracker to check; the stored selection when absent. */
+  deviceID?: number;
+  /** Straight after a purchase in the shop: the service needs a moment before the credit counts. */
+  afterPurchase?: boolean;
+};
+
 /**
  * The connection check of a tracker; a tracker that never had a service period goes to the shop in
  * wizard mode first.
@@ -17,5 +24,17 @@ export function openWizard(deviceID: number): Promise<void> {
     prefs.remove('StoredSelectExtendDevice');
     return openExtend({ wizard: true, deviceID });
   }
-  return changePage(descriptor.id, { deviceID }, 'slide');
+  return openConnectionCheck(deviceID);
+}
+
+/**
+ * The connection check itself, for a tracker known to have a service period: after the initiation
+ * found one, or from the shop after an order (`afterPurchase`).
+ */
+export function openConnectionCheck(
+  deviceID: number,
+  options: { afterPurchase?: boolean } = {},
+): Promise<void> {
+  prefs.set('SelectedDevice', String(deviceID));
+  return changePage(descriptor.id, { deviceID, ...options }, 'slide');
 }
