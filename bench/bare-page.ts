@@ -78,6 +78,9 @@ function markerCount(): number {
 
 const probe: BareProbe = {
   firstIdle: null,
+  drawHistory: () => Promise.reject(new Error('not ready')),
+  drawHeat: () => Promise.reject(new Error('not ready')),
+  clearDrawings: () => undefined,
   whenIdle() {
     if (map.loaded() && !map.isMoving()) return Promise.resolve();
     return new Promise((resolve) => map.once('idle', () => resolve()));
@@ -116,5 +119,166 @@ const probe: BareProbe = {
 map.once('idle', () => {
   probe.firstIdle = performance.now();
 });
+
+// The history and heat-map drawings, for the comparison with the history screen and the heat map.
+// A long history's numbered marks are drawn as the app draws them: as circle and symbol layers.
+let historyList: HTMLElement | null = null;
+const longTasks: { start: number; end: number }[] = [];
+if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask' });
+}
+
+/** The longest task that overlapped the time from `start` until now. */
+function longestSince(start: number): number {
+  const now = performance.now();
+  return Math.max(0, ...longTasks.filter((t) => t.end > start && t.start < now).map((t) => t.end - t.start));
+}
+const MARK_LAYERS = ['marks-text', 'marks', 'marks-shadow'];
+
+function removeLayer(id: string): void {
+  if (map.getLayer(id)) map.removeLayer(id);
+  if (map.getSource(id)) map.removeSource(id);
+}
+
+function line(positions: [number, number][]): maplibregl.GeoJSONSourceSpecification['data'] {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: positions } };
+}
+
+probe.clearDrawings = () => {
+  historyList?.remove();
+  historyList = null;
+  for (const id of MARK_LAYERS) if (map.getLayer(id)) map.removeLayer(id);
+  if (map.getSource('marks')) map.removeSource('marks');
+  removeLayer('route');
+  removeLayer('heat');
+};
+
+probe.drawHistory = (positions, timeoutMs) => {
+  probe.clearDrawings();
+  return new Promise<BareMarkerRun>((resolve, reject) => {
+    const start = performance.now();
+    const timer = window.setTimeout(
+      () =>
+        reject(new Error(`the history of ${positions.length} positions not at rest within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const n = positions.length;
+    const list = document.createElement('ul');
+    list.className = 'bare-history-list';
+    positions.forEach((_position, index) => {
+      const entry = document.createElement('li');
+      entry.className = 'bare-history-entry';
+      entry.textContent = `nr ${n - index} - 12:00 - 3.1 mph `;
+      list.append(entry);
+    });
+    document.body.append(list);
+    historyList = list;
+    map.addSource('route', { type: 'geojson', data: line(positions) });
+    map.addLayer({
+      id: 'route',
+      type: 'line',
+      source: 'route',
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': '#2EB4E7', 'line-width': 8 },
+    });
+    map.addSource('marks', {
+      type: 'geojson',
+      data: {
+        type: 'FeatureCollection',
+        features: positions.slice(1).map((coordinates, index) => ({
+          type: 'Feature',
+          id: index + 1,
+          properties: { nr: n - index - 1, latitude: coordinates[1] },
+          geometry: { type: 'Point', coordinates },
+        })),
+      },
+    });
+    const sortKey: maplibregl.ExpressionSpecification = ['-', 0, ['get', 'latitude']];
+    map.addLayer({
+      id: 'marks-shadow',
+      type: 'circle',
+      source: 'marks',
+      layout: { 'circle-sort-key': sortKey },
+      paint: {
+        'circle-radius': 12,
+        'circle-color': '#142838',
+        'circle-opacity': 0.35,
+        'circle-blur': 0.5,
+        'circle-translate': [0, 2],
+      },
+    });
+    map.addLayer({
+      id: 'marks',
+      type: 'circle',
+      source: 'marks',
+      layout: { 'circle-sort-key': sortKey },
+      paint: {
+        'circle-radius': 9,
+        'circle-color': '#2EB4E7',
+        'circle-stroke-color': '#fff',
+        'circle-stroke-width': 2,
+      },
+    });
+    map.addLayer({
+      id: 'marks-text',
+      type: 'symbol',
+      source: 'marks',
+      layout: {
+        'text-field': ['to-string', ['get', 'nr']],
+        'text-font': ['sans-serif'],
+        'text-size': 10,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
+        'symbol-sort-key': sortKey,
+      },
+      paint: { 'text-color': '#14202a' },
+    });
+    const bounds = new maplibregl.LngLatBounds();
+    for (const position of positions) bounds.extend(position);
+    map.fitBounds(bounds, {
+      padding: { left: 20, right: 20, top: 40, bottom: 20 },
+      offset: [0, -100],
+      maxZoom: 18,
+    });
+    map.once('idle', () => {
+      window.clearTimeout(timer);
+      const elapsed = performance.now() - start;
+      // Long tasks are reported a little after they end.
+      window.setTimeout(
+        () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
+        0,
+      );
+    });
+  });
+};
+
+probe.drawHeat = (positions, timeoutMs) => {
+  probe.clearDrawings();
+  return new Promise<BareMarkerRun>((resolve, reject) => {
+    const start = performance.now();
+    const timer = window.setTimeout(
+      () =>
+        reject(new Error(`the heat map of ${positions.length} positions not at rest within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    map.addSource('heat', { type: 'geojson', tolerance: 0, data: line(positions) });
+    map.addLayer({ id: 'heat', type: 'heatmap', source: 'heat' });
+    const bounds = new maplibregl.LngLatBounds();
+    for (const position of positions) bounds.extend(position);
+    map.fitBounds(bounds, { padding: { left: 80, right: 80, top: 120, bottom: 120 } });
+    map.once('idle', () => {
+      window.clearTimeout(timer);
+      const elapsed = performance.now() - start;
+      // Long tasks are reported a little after they end.
+      window.setTimeout(
+        () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
+        0,
+      );
+    });
+  });
+};
 
 window.__bare = probe;

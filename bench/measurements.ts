@@ -17,6 +17,8 @@ export interface Bench {
   probeScript: string;
   /** The script that notes WebGL draw calls. */
   glProbeScript: string;
+  /** Readies a browser context for the bare page (when it is served without a server of its own). */
+  prepareBare?: (context: BrowserContext) => Promise<void>;
   repeats: number;
   soakRedraws: number;
   soakLimitMs: number;
@@ -87,14 +89,14 @@ const contextOptions: BrowserContextOptions = {
   timezoneId: 'Europe/Amsterdam',
 };
 
-interface Tracked {
+export interface Tracked {
   context: BrowserContext;
   page: Page;
   requests: MapRequests;
 }
 
 /** A new browser context and page; `probes`: the app's probes and the draw-call probe, the latter alone, or none. */
-async function open(
+export async function open(
   bench: Bench,
   options: BrowserContextOptions = {},
   probes: 'app' | 'gl' | 'none' = 'app',
@@ -109,7 +111,7 @@ async function open(
 }
 
 /** Lets the camera finish its flight, the map requests it causes end and the map stop drawing. */
-async function settle({ page, requests }: Tracked): Promise<void> {
+export async function settle({ page, requests }: Tracked): Promise<void> {
   const deadline = Date.now() + 30_000;
   await page.waitForTimeout(300);
   while (Date.now() < deadline) {
@@ -134,7 +136,10 @@ async function homeWith(bench: Bench, count: number): Promise<Tracked & { accoun
 }
 
 /** Page time of the map at rest, judged from outside: see `QUIET_MS`. */
-async function atRest({ page, requests }: Tracked, timeoutMs: number): Promise<Omit<ColdFigures, 'idle'>> {
+export async function atRest(
+  { page, requests }: Tracked,
+  timeoutMs: number,
+): Promise<Omit<ColdFigures, 'idle'>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const seen = await page.evaluate(() => ({
@@ -176,6 +181,7 @@ async function coldApp(
 /** Cold start of the bare page: judged as the app is, and by the map's own first `idle`. */
 async function coldBare(bench: Bench): Promise<ColdFigures> {
   const tracked = await open(bench, {}, 'gl');
+  await bench.prepareBare?.(tracked.context);
   try {
     const { page } = tracked;
     await page.goto(bench.bareUrl, { waitUntil: 'commit' });
@@ -244,7 +250,7 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
   ];
 }
 
-function ratioOf(app: Summary, bare: Summary): number | null {
+export function ratioOf(app: Summary, bare: Summary): number | null {
   return bare.median > 0 ? Math.round((app.median / bare.median) * 100) / 100 : null;
 }
 
@@ -403,6 +409,7 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
 /** The bare page, loaded and at rest, for the drawing comparison. */
 export async function openBare(bench: Bench): Promise<{ page: Page; close(): Promise<void> }> {
   const tracked = await open(bench, {}, 'none');
+  await bench.prepareBare?.(tracked.context);
   await tracked.page.goto(bench.bareUrl);
   await tracked.page.waitForFunction(
     () => window.__bare?.firstIdle !== null && window.__bare?.firstIdle !== undefined,

@@ -16,6 +16,7 @@ import type { Random } from './random.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerDeviceRoutes } from './routes/devices.js';
+import { registerHistoryRoutes } from './routes/history.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOnboardingRoutes } from './routes/onboarding.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
@@ -165,6 +166,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerActivityRoutes(api, ctx);
       registerShopRoutes(api, ctx);
       registerOnboardingRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -235,6 +235,8 @@ export const migrations: readonly string[] = [
     first_fix_at INTEGER
   );
   `,
+  // Satellites used for each fix.
+  `ALTER TABLE positions ADD COLUMN satellites INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Opens (creating when missing) the database at `path` and brings its schema up to date. */

@@ -1,6 +1,9 @@
-// The marker that shows on a map where a notification happened: a pin with a pulsing icon of the
-// notification's position type.
-import { checkChina, maplibregl, type LngLat, type MapHandle } from './mapview';
+// The marker that shows on the home map where a notification happened: a pin with a pulsing
+// icon of the notification's position type.
+import * as maplibregl from 'maplibre-gl';
+import type { Notification } from '../../../wire/notifications';
+import { checkChina, type LngLat } from './geo';
+import type { MapHandle } from './mapview';
 import './notification-marker.css';
 
 const ICONS = {
@@ -13,10 +16,7 @@ const PIN = new URL('../../images/poi-pin.svg', import.meta.url).href;
 export type NotificationIcon = keyof typeof ICONS;
 
 /** What the marker needs of a notification record. */
-export interface NotificationPlace {
-  deviceID: number;
-  coordinate: { latitude: number; longitude: number; pathwickModeID: number } | null;
-}
+export type NotificationPlace = Pick<Notification, 'deviceID' | 'coordinate'>;
 
 /** The icon of a position type: 8 SOS; 1, 9 and 10 a zone; 9999 the geo lock; any other SOS. */
 export function notificationIcon(pathwickModeID: unknown): NotificationIcon {
@@ -33,8 +33,8 @@ export function notificationIcon(pathwickModeID: unknown): NotificationIcon {
 }
 
 /**
- * Puts the marker of a notification on the map at once and keeps it with the handle's notification
- * markers; nothing for a notification without a position or with one in the China box.
+ * Puts the marker of a notification on the map at once and keeps it with the map's markers;
+ * nothing for a notification without a position or with one in the China box.
  */
 export function createNotificationMarker(
   handle: MapHandle,

@@ -6,6 +6,7 @@ import type { Clipboard } from './clipboard/contract';
 import type { ObjectDatabaseFactory } from './database/contract';
 import type { DeviceInformation } from './device/contract';
 import type { Dialler } from './dialler/contract';
+import type { Files } from './files/contract';
 import type { Orientation } from './orientation/contract';
 import type { InAppBrowser, OutsideBrowser } from './outside-browser/contract';
 import type { Position } from './position/contract';
@@ -13,6 +14,7 @@ import type { Preferences } from './preferences/contract';
 import type { Push } from './push/contract';
 
 export type { ObjectDatabase } from './database/contract';
+export type { OwnerFile } from './files/contract';
 
 export interface Platform {
   /** True on the phone, where the phone runtime is present. */
@@ -28,6 +30,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly alert: Alert;
   readonly outsideBrowser: OutsideBrowser;
+  readonly files: Files;
   /** Runs the callback when the platform is ready (the phone's deviceready, or the document). */
   onReady(callback: () => void): void;
 }

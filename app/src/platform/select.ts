@@ -7,6 +7,8 @@ import { phoneDeviceInformation } from './device/phone';
 import { webDeviceInformation } from './device/web';
 import { phoneDialler } from './dialler/phone';
 import { webDialler } from './dialler/web';
+import { phoneFiles } from './files/phone';
+import { webFiles } from './files/web';
 import { webOrientation } from './orientation/web';
 import { phoneInAppBrowser, phoneOutsideBrowser } from './outside-browser/phone';
 import { webOutsideBrowser } from './outside-browser/web';
@@ -33,6 +35,7 @@ function phoneCapabilities(): Capabilities {
     clipboard: phoneClipboard,
     alert: webAlert,
     outsideBrowser: phoneOutsideBrowser,
+    files: phoneFiles,
     onReady: phoneReady.onReady,
   };
 }
@@ -51,6 +54,7 @@ function webCapabilities(): Capabilities {
     clipboard: webClipboard,
     alert: webAlert,
     outsideBrowser: webOutsideBrowser,
+    files: webFiles,
     onReady: webReady.onReady,
   };
 }

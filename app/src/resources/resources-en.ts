@@ -292,6 +292,19 @@ export const ResourcesEN = {
   InitiateMoveDown: 'Move down',
   InitiateRotateLeft: 'Rotate left',
   InitiateReset: 'Start again',
+  HistoryControls: 'Playback',
+  HistoryRefresh: 'Refresh',
+  HistoryToStart: 'Back to start',
+  HistoryPlay: 'Play',
+  HistoryPause: 'Pause',
+  HistoryToEnd: 'To the end',
+  HistoryReplaySpeed: 'Replay speed',
+  HistoryExportGpx: 'Export GPX',
+  HistoryExportFailed: 'The GPX file could not be saved.',
+  HistoryPositionList: 'Position list',
+  HistorySatellites: 'satellites',
+  PositionsLoadFailed: 'The positions could not be loaded.',
+  HeatmapPositions: 'positions',
 } as const satisfies Record<string, string>;
 
 /** A key of the language tables. */
