@@ -28,6 +28,8 @@ import { registerSettingsRoutes } from './routes/settings.js';
 import { registerAlarmRoutes } from './routes/alarms.js';
 import { registerActivityRoutes } from './routes/activity.js';
 import { seedDemoCodes } from './onboarding.js';
+import { registerZoneRoutes } from './routes/zones.js';
+import { registerGeocoder } from './geocoder.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
@@ -167,6 +169,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerShopRoutes(api, ctx);
       registerOnboardingRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
+      registerZoneRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -176,6 +179,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
   if (options.basemap ?? true)
     await registerBasemap(app, { publicUrl: settings.publicUrl, tileCacheDir: options.tileCacheDir ?? null });
+  await registerGeocoder(app);
 
   const staticDir = isAbsolute(settings.staticDir) ? settings.staticDir : resolve(root, settings.staticDir);
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {

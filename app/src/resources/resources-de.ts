@@ -308,4 +308,13 @@ export const ResourcesDE: ResourceTable = {
   HistorySatellites: 'Satelliten',
   PositionsLoadFailed: 'Die Positionen konnten nicht geladen werden.',
   HeatmapPositions: 'Positionen',
+  ZoneAdd: 'Zone hinzufügen',
+  ZoneRadius: 'Radius',
+  ZoneTypes: 'Zonentyp',
+  ZoneType1: 'Zuhause',
+  ZoneType2: 'Schule',
+  ZoneType3: 'Arbeit',
+  ZoneType4: 'Park',
+  ZoneType5: 'Sonstige',
+  ZoneNameLookupFailed: 'Der Ortsname konnte nicht ermittelt werden.',
 };

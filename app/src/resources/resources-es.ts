@@ -309,4 +309,13 @@ export const ResourcesES: ResourceTable = {
   HistorySatellites: 'satélites',
   PositionsLoadFailed: 'No se han podido cargar las posiciones.',
   HeatmapPositions: 'posiciones',
+  ZoneAdd: 'Añadir zona',
+  ZoneRadius: 'Radio',
+  ZoneTypes: 'Tipo de zona',
+  ZoneType1: 'Casa',
+  ZoneType2: 'Colegio',
+  ZoneType3: 'Trabajo',
+  ZoneType4: 'Parque',
+  ZoneType5: 'Otra',
+  ZoneNameLookupFailed: 'No se ha podido obtener el nombre del lugar.',
 };

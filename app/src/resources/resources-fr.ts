@@ -312,4 +312,13 @@ export const ResourcesFR: ResourceTable = {
   HistorySatellites: 'satellites',
   PositionsLoadFailed: 'Impossible de charger les positions.',
   HeatmapPositions: 'positions',
+  ZoneAdd: 'Ajouter une zone',
+  ZoneRadius: 'Rayon',
+  ZoneTypes: 'Type de zone',
+  ZoneType1: 'Domicile',
+  ZoneType2: 'École',
+  ZoneType3: 'Travail',
+  ZoneType4: 'Parc',
+  ZoneType5: 'Autre',
+  ZoneNameLookupFailed: 'Le nom du lieu n’a pas pu être trouvé.',
 };

@@ -305,4 +305,13 @@ export const ResourcesNL: ResourceTable = {
   HistorySatellites: 'satellieten',
   PositionsLoadFailed: 'De posities konden niet worden geladen.',
   HeatmapPositions: 'posities',
+  ZoneAdd: 'Zone toevoegen',
+  ZoneRadius: 'Straal',
+  ZoneTypes: 'Soort zone',
+  ZoneType1: 'Thuis',
+  ZoneType2: 'School',
+  ZoneType3: 'Werk',
+  ZoneType4: 'Park',
+  ZoneType5: 'Overig',
+  ZoneNameLookupFailed: 'De plaatsnaam kon niet worden opgezocht.',
 };

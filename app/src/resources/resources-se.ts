@@ -305,4 +305,13 @@ export const ResourcesSE: ResourceTable = {
   HistorySatellites: 'satelliter',
   PositionsLoadFailed: 'Positionerna kunde inte hämtas.',
   HeatmapPositions: 'positioner',
+  ZoneAdd: 'Lägg till zon',
+  ZoneRadius: 'Radie',
+  ZoneTypes: 'Zontyp',
+  ZoneType1: 'Hem',
+  ZoneType2: 'Skola',
+  ZoneType3: 'Arbete',
+  ZoneType4: 'Park',
+  ZoneType5: 'Övrigt',
+  ZoneNameLookupFailed: 'Platsnamnet kunde inte hämtas.',
 };
