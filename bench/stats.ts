@@ -31,12 +31,6 @@ export function summarize(samples: readonly number[]): Summary {
   };
 }
 
-/** @public a / b rounded to two decimals; null when either is missing or b is not positive. */
-export function ratio(a: number | undefined, b: number | undefined): number | null {
-  if (a === undefined || b === undefined || !Number.isFinite(a) || !Number.isFinite(b) || b <= 0) return null;
-  return Math.round((a / b) * 100) / 100;
-}
-
 /** A table in Markdown form with the columns padded to their widest cell. */
 export function markdownTable(header: string[], rows: string[][]): string {
   const widths = header.map((title, column) =>

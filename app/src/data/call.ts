@@ -24,7 +24,7 @@ export async function call<S extends TSchema>(schema: S, request: ServiceRequest
   return { ok: true, data: outcome.data as Static<S> };
 }
 
-/** @public The service's own explanation of a refusal, when it gave one. */
+/** The service's own explanation of a refusal, when it gave one. */
 export function failureMessage(failure: Failure): string | null {
   const body = failure.body as { message?: unknown } | undefined;
   return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : null;

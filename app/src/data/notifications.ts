@@ -7,7 +7,7 @@ export function loadNotifications() {
   return call(NotificationListAnswer, { path: 'api/Notification/NotificationList' });
 }
 
-/** @public */
+/** */
 export function deleteNotification(notificationID: number) {
   return call(EmptyAnswer, { path: 'api/Notification/_NotificationDone', query: { notificationID } });
 }

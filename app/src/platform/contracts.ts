@@ -14,7 +14,6 @@ import type { Preferences } from './preferences/contract';
 import type { Push } from './push/contract';
 
 export type { ObjectDatabase } from './database/contract';
-export type { OwnerFile } from './files/contract';
 
 export interface Platform {
   /** True on the phone, where the phone runtime is present. */

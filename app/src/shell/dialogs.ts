@@ -9,7 +9,7 @@ export interface RegisteredDialog {
 
 const dialogs = new Map<string, RegisteredDialog>();
 
-/** @public */
+/** */
 export function registerDialog(name: string, dialog: RegisteredDialog): void {
   dialogs.set(name, dialog);
 }

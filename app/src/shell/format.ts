@@ -1,10 +1,10 @@
 // Display formats, local time of the service's UTC time stamps, units, money and pictures.
 import { language } from '../resources';
 
-/** @public */
+/** */
 export const dateFormat = 'L';
 export const dateTimeFormat = 'lll';
-/** @public */
+/** */
 export const timeFormat = 'HH:mm';
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?/;
@@ -41,7 +41,7 @@ export function intlLocale(code: string): string {
   return code === 'se' ? 'sv-SE' : code;
 }
 
-/** @public Money in the shop's language and currency. */
+/** Money in the shop's language and currency. */
 export function formatCurrency(amount: number, locale: string, currency = 'EUR'): string {
   try {
     return new Intl.NumberFormat(intlLocale(locale), { style: 'currency', currency }).format(amount);

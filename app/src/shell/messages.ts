@@ -87,12 +87,6 @@ export function installMessages(): void {
   el('message-background').addEventListener('click', () => closeAllMessages());
 }
 
-const messageBoxClosers: Array<() => void> = [];
-/** @public Other message boxes (the change-password box) that a background tap closes too. */
-export function registerMessageBox(close: () => void): void {
-  messageBoxClosers.push(close);
-}
-
 let dialogGeneration = 0;
 
 export function openDialog(record: DialogRecord): void {
@@ -129,7 +123,6 @@ export function closeMessage(): void {
 
 function closeAllMessages(): void {
   closeMessage();
-  for (const close of messageBoxClosers) close();
 }
 
 /** Shows one toast at the bottom of the screen. */
@@ -204,11 +197,6 @@ export function hideBusy(): void {
   loader.classList.remove('shown');
   window.clearTimeout(busyTimer);
   busyTimer = window.setTimeout(() => (loader.hidden = true), 300);
-}
-
-export function isBusy(): boolean {
-  const loader = document.getElementById('main-loader');
-  return !!loader && !loader.hidden && loader.classList.contains('shown');
 }
 
 /**

@@ -7,7 +7,7 @@ export function setHomeMapHandle(made: MapHandle): void {
   handle = made;
 }
 
-/** @public The home map, once the home screen has been created. */
+/** The home map, once the home screen has been created. */
 export function homeMapHandle(): MapHandle | null {
   return handle;
 }

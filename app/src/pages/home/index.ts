@@ -10,6 +10,6 @@ export const descriptor = defineScreen({
 
 import { homeMapHandle as handleOfHomeMap } from './handle';
 
-/** @public The home map, for the units that draw on it (the heat map, notifications). */
+/** The home map, for the units that draw on it (the heat map, notifications). */
 export const homeMapHandle = handleOfHomeMap;
 export { openTour, setupTourCarousel } from './tour';
