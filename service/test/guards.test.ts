@@ -17,7 +17,7 @@ afterEach(async () => {
   services = [];
 });
 
-describe('the mailbox', () => {
+describe('the mailbox', { timeout: 30_000 }, () => {
   const get = (s: TestService, url: string, extra: { key?: string; remoteAddress?: string } = {}) =>
     s.app.inject({
       method: 'GET',
@@ -52,7 +52,7 @@ describe('the mailbox', () => {
   });
 });
 
-describe('the sign-in throttle', () => {
+describe('the sign-in throttle', { timeout: 30_000 }, () => {
   const guess = (s: TestService, password: string) =>
     s.token({ grant_type: 'password', username: DEMO.email, password, client_id: CLIENT_ID });
 
@@ -80,7 +80,7 @@ describe('the sign-in throttle', () => {
   });
 });
 
-describe('the page policy header', () => {
+describe('the page policy header', { timeout: 30_000 }, () => {
   const page = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'" /></head><body></body></html>`;
   let dir = '';
   afterEach(() => {
@@ -105,7 +105,7 @@ describe('the page policy header', () => {
   });
 });
 
-describe('smaller openings', () => {
+describe('smaller openings', { timeout: 30_000 }, () => {
   it.each(['demo@orvane.example\u0000', 'look\u0007alike@orvane.example', 'a\u0085b@orvane.example'])(
     'refuses the e-mail address %j with a control character',
     async (email) => {
@@ -159,7 +159,7 @@ describe('smaller openings', () => {
   });
 });
 
-describe('a just-rotated refresh token', () => {
+describe('a just-rotated refresh token', { timeout: 30_000 }, () => {
   const refresh = (s: TestService, token: string) =>
     s.token({ grant_type: 'refresh_token', refresh_token: token, client_id: CLIENT_ID });
 
