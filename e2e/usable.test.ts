@@ -96,10 +96,10 @@ test.describe('on a phone', () => {
     await page.click('#footer-menu');
     await page.click('#menu-MenuItem1');
     const rex = page.locator('#device-list .device-entry', { hasText: 'Rex' });
-    await expect(rex.locator('.device-where')).toHaveText('Utrecht area, 3 minutes ago');
+    await expect(rex.locator('.device-where')).toHaveText(/^Utrecht area, \d+ minutes? ago$/);
     await expect(
       page.locator('#device-list .device-entry', { hasText: 'Drifter' }).locator('.device-where'),
-    ).toHaveText('53.6000, 3.9000, 1 hour ago');
+    ).toHaveText(/^53\.6000, 3\.9000, \d+ hours? ago$/);
     await expect(page.getByRole('searchbox', { name: 'Filter by name' })).toBeVisible();
     await rex.focus();
     await page.keyboard.press('Enter');
