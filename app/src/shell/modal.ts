@@ -82,10 +82,6 @@ export function dialogClosed(element: HTMLElement, returnFocus = true): void {
     entry!.opener.focus({ preventScroll: true });
 }
 
-export function isDialogShowing(element: HTMLElement): boolean {
-  return open.some((d) => d.element === element);
-}
-
 /** Escape closes the topmost dialog; Tab and Shift+Tab cycle inside it. */
 export function installDialogKeys(): void {
   document.addEventListener('keydown', (event) => {
