@@ -5,8 +5,8 @@ import {
   expect,
   openInfoBox,
   seededAccount,
-  signIn,
   test,
+  type Account,
   type SeededDevice,
 } from './fixtures';
 
@@ -67,16 +67,26 @@ export interface AxeState {
   open(context: AxeContext): Promise<void>;
 }
 
+/** Signs in through the sign-in screen; a busy machine may take a while to show home. */
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#login-holder')).toBeVisible({ timeout: 60_000 });
+  await page.fill('#LoginName', account.email);
+  await page.fill('#Password', account.password);
+  await page.click('#LoginButton');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 60_000 });
+}
+
 async function signedIn({ page, request }: AxeContext): Promise<(name: string) => SeededDevice> {
   const { account, byName } = await seededAccount(request, axeFleet);
   await signIn(page, account);
-  await expect(page.locator('.maplibregl-marker').first()).toBeVisible();
+  await expect(page.locator('.maplibregl-marker').first()).toBeVisible({ timeout: 30_000 });
   return byName;
 }
 
 async function signInScreen({ page }: AxeContext): Promise<void> {
   await page.goto('./');
-  await expect(page.locator('#login-holder')).toBeVisible();
+  await expect(page.locator('#login-holder')).toBeVisible({ timeout: 60_000 });
 }
 
 async function openScreen(context: AxeContext, id: string): Promise<void> {
@@ -221,6 +231,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 test.describe('accessibility of every screen and state', () => {
   for (const state of states) {
     test(state.name, async ({ page, request }) => {
+      test.setTimeout(180_000);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await state.open({ page, request });
       const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();

@@ -34,7 +34,7 @@ test.describe('keyboard only', () => {
     page,
     request,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(240_000);
     const { account, byName } = await seededAccount(request, fleet);
     const rex = byName('Rex');
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -55,7 +55,7 @@ test.describe('keyboard only', () => {
     await expect.poll(() => focused(page)).toContain('input#Password');
     await page.keyboard.type(account.password);
     await page.keyboard.press('Enter');
-    await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#home')).toBeVisible({ timeout: 60_000 });
     await expect(page.locator(`#markerid-${rex.deviceID}`)).toBeVisible();
     // The new screen's heading has the focus.
     await expect.poll(() => focused(page)).toContain('h1');

@@ -55,7 +55,8 @@ test.describe('on the phone', () => {
     await page.click('#menu-MenuItem9');
     await expect(page.locator('#inappbrowser-loader')).toBeVisible();
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-    expect(opened).toEqual(['https://www.orvane.co.uk/faq/']);
+    // The table's public address leads to the configured maker's site: the stand-in's page by default.
+    expect(opened).toEqual([new URL('/site/uk/faq/', page.url()).href]);
     const options = await page.evaluate(
       () => (window as unknown as { __browserOptions: string }).__browserOptions,
     );
