@@ -17,6 +17,8 @@ import { registerDevRoutes } from './routes/dev.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
+import { registerPortalRoutes } from './routes/portal.js';
+import { registerShopRoutes } from './routes/shop.js';
 import { registerTokenRoute } from './routes/token.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
@@ -124,10 +126,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerAccountRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerShopRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
   registerOutboxRoutes(app, ctx);
+  registerPortalRoutes(app, ctx);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
   if (options.basemap ?? true) await registerBasemap(app, { tileCacheDir: options.tileCacheDir ?? null });
 

@@ -140,6 +140,63 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX outbox_to ON outbox("to" COLLATE NOCASE);
   `,
+  // The shop: customers, checkouts, orders and the tokens between them.
+  `
+  CREATE TABLE shop_customers (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id) ON DELETE CASCADE,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    group_id INTEGER NOT NULL,
+    company TEXT,
+    vat_id TEXT,
+    street TEXT NOT NULL,
+    postcode TEXT NOT NULL,
+    city TEXT NOT NULL,
+    country_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE shop_checkouts (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL,
+    device_ids TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX shop_checkouts_account ON shop_checkouts(account_id);
+
+  CREATE TABLE shop_orders (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    entity_id INTEGER NOT NULL,
+    increment_id TEXT NOT NULL,
+    grand_total_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    state TEXT NOT NULL,
+    product_id INTEGER,
+    product_name TEXT NOT NULL,
+    device_ids TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (account_id, entity_id)
+  );
+
+  CREATE TABLE shop_callbacks (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    ref INTEGER REFERENCES shop_orders(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE shop_customer_tokens (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    ref INTEGER,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Opens (creating when missing) the database at `path` and brings its schema up to date. */

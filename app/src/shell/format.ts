@@ -52,3 +52,41 @@ export function convertImage(data: string | null | undefined, fileType: string |
 export function setScreenHeight(offset = 0, area?: HTMLElement | null): void {
   if (area) area.style.height = `${window.innerHeight - offset}px`;
 }
+
+/**
+ * The formatting locale of a shop language or billing country code. The shop uses two-letter
+ * codes that are countries as often as languages ("be", "at", "ch", "lu", "se"), which `Intl`
+ * would read as other languages or not know at all; money is formatted for the country meant.
+ */
+const MONEY_LOCALES: Readonly<Record<string, string>> = {
+  nl: 'nl-NL',
+  be: 'nl-BE',
+  de: 'de-DE',
+  at: 'de-AT',
+  ch: 'de-CH',
+  lu: 'fr-LU',
+  fr: 'fr-FR',
+  se: 'sv-SE',
+  sv: 'sv-SE',
+  en: 'en-GB',
+  gb: 'en-GB',
+  ie: 'en-IE',
+  es: 'es-ES',
+  it: 'it-IT',
+  dk: 'da-DK',
+  da: 'da-DK',
+  pt: 'pt-PT',
+  pl: 'pl-PL',
+  fi: 'fi-FI',
+  no: 'nb-NO',
+};
+
+export function moneyLocale(code: string | null | undefined): string {
+  const key = (code ?? '').toLowerCase();
+  return MONEY_LOCALES[key] ?? (key || 'nl-NL');
+}
+
+/** Money in the shop's currency, formatted for a shop language or billing country code. */
+export function formatShopMoney(amount: number, code: string | null | undefined, currency = 'EUR'): string {
+  return formatCurrency(amount, moneyLocale(code), currency);
+}

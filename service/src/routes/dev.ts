@@ -9,6 +9,7 @@ import { createTestAccount } from '../seed.js';
 import { DAY, MINUTE, parseServiceDateTime } from '../time.js';
 import type { DeviceProperty, Motion, NewDevice } from '../trackers.js';
 import { insertDevice, listDevices } from '../trackers.js';
+import { insertOrder } from '../shop.js';
 
 const MAX_DEVICES = 2000;
 
@@ -253,4 +254,49 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   app.post('/dev/tick', async () => ctx.simulator.tick(ctx.now()));
+
+  app.post('/dev/accounts/:email/unconfirm', async (request) => {
+    const account = accountOf(ctx, (request.params as Fields)['email']);
+    sql(db, 'UPDATE accounts SET email_confirmed = 0 WHERE id = ?').run(account.id);
+    return {};
+  });
+
+  /** Replaces the account's shop orders: { orders: [{ entityId, grandTotal, createdAt, state }] }. */
+  app.post('/dev/accounts/:email/orders', async (request) => {
+    const account = accountOf(ctx, (request.params as Fields)['email']);
+    const orders = ownField(fieldsOf(request.body), 'orders');
+    if (!Array.isArray(orders) || orders.length > 2000) throw badRequest('orders must be an array.');
+    const plans = orders.map((input: unknown, index) => {
+      const f = fieldsOf(input);
+      const entityId = integerIn(ownField(f, 'entityId'), 1, 1e9);
+      const total = ownField(f, 'grandTotal');
+      const state = ownField(f, 'state') ?? 'processed_by_portal';
+      const created = ownField(f, 'createdAt');
+      const createdAt = typeof created === 'string' ? parseServiceDateTime(created) : ctx.now();
+      if (
+        entityId === undefined ||
+        typeof total !== 'number' ||
+        typeof state !== 'string' ||
+        createdAt === null
+      )
+        throw badRequest(
+          `orders[${index}] needs entityId, grandTotal, a state text and a createdAt date-time.`,
+        );
+      return { entityId, grandTotalCents: Math.round(total * 100), state, createdAt };
+    });
+    db.transaction(() => {
+      sql(db, 'DELETE FROM shop_orders WHERE account_id = ?').run(account.id);
+      for (const plan of plans) {
+        insertOrder(db, {
+          accountId: account.id,
+          ...plan,
+          currency: 'EUR',
+          productId: null,
+          productName: 'Service',
+          deviceIds: [],
+        });
+      }
+    })();
+    return {};
+  });
 }

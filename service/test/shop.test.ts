@@ -1,0 +1,361 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestService } from './helpers.js';
+import { startService } from './helpers.js';
+
+let s: TestService;
+
+interface Account {
+  email: string;
+  token: string;
+}
+
+async function newAccount(devices?: object[]): Promise<Account> {
+  const made = await s.app.inject({ method: 'POST', url: '/dev/accounts', payload: { template: 'empty' } });
+  const { email, password } = made.json<{ email: string; password: string }>();
+  if (devices) {
+    const set = await s.app.inject({
+      method: 'POST',
+      url: `/dev/accounts/${encodeURIComponent(email)}/devices`,
+      payload: { devices },
+    });
+    expect(set.statusCode, set.body).toBe(200);
+  }
+  return { email, token: (await s.signIn(email, password)).access_token };
+}
+
+function json(body: unknown) {
+  return { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) };
+}
+
+function customer(address: { countryId: string; vatId?: string; company?: string; street?: string }) {
+  return {
+    firstName: 'Anna',
+    lastName: 'de Vries',
+    websiteId: 1,
+    addresses: [
+      {
+        firstName: 'Anna',
+        middelName: '',
+        lastName: 'de Vries',
+        city: 'Utrecht',
+        street: [address.street ?? 'Oudegracht 1'],
+        region: '-',
+        regionCode: '-',
+        countryId: address.countryId,
+        company: address.company ?? '',
+        postCode: '3511 AA',
+        phoneNumber: '',
+        vatId: address.vatId ?? '',
+        defaultBilling: true,
+        defaultShipping: true,
+      },
+    ],
+  };
+}
+
+async function deviceList(a: Account) {
+  return (await s.api('GET', 'Device/DeviceList', a.token)).json<{
+    devices: { deviceID: number; name: string; expiresOn: string }[];
+  }>().devices;
+}
+
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(async () => {
+  await s.app.close();
+});
+
+describe('catalogue', () => {
+  it('answers products, prices and countries per store view', async () => {
+    const a = await newAccount();
+    const nl = (
+      await s.api('GET', 'Magento/GetVirtualProducts?language=nlservice&pageSize=100&currentPage=1', a.token)
+    ).json<{
+      items: {
+        id: number;
+        name: string;
+        price: number;
+        customAttributes: { attributeCode: string; value: unknown }[];
+      }[];
+    }>();
+    const se = (
+      await s.api('GET', 'Magento/GetVirtualProducts?language=seservice2&pageSize=100&currentPage=1', a.token)
+    ).json<{
+      items: { id: number; name: string; price: number }[];
+    }>();
+    expect(nl.items.find((p) => p.id === 12)).toMatchObject({ name: '12 maanden', price: 33.02 });
+    expect(se.items.find((p) => p.id === 12)).toMatchObject({ name: '12 månader', price: 359.2 });
+    const categories = nl.items.map(
+      (p) => p.customAttributes.find((c) => c.attributeCode === 'category_ids')?.value,
+    );
+    expect(categories).toContainEqual(['8']);
+    const firstPage = await s.api(
+      'GET',
+      'Magento/GetVirtualProducts?language=enservice&pageSize=2&currentPage=1',
+      a.token,
+    );
+    expect(firstPage.json<{ items: unknown[] }>().items).toHaveLength(2);
+    const unknown = await s.api('GET', 'Magento/GetVirtualProducts?language=xxservice', a.token);
+    expect(unknown.statusCode).toBe(400);
+
+    const rates = (await s.api('GET', 'Magento/GetTaxRates', a.token)).json<
+      { country: string; vatAmount: number }[]
+    >();
+    expect(rates).toContainEqual({ country: 'nl', vatAmount: 0.21 });
+    expect(rates).toContainEqual({ country: 'de', vatAmount: 0.19 });
+    expect(rates.some((r) => r.country === 'en')).toBe(false);
+
+    const de = (await s.api('GET', 'Magento/GetShopCountries?language=deservice', a.token)).json<
+      { id: string; fullNameLocale: string }[]
+    >();
+    expect(de).toContainEqual({ id: 'NL', fullNameLocale: 'Niederlande' });
+    expect(de).toContainEqual({ id: 'BE', fullNameLocale: 'Belgien' });
+  });
+});
+
+describe('customer', () => {
+  it('is "Not Found" until created, then stored and updated', async () => {
+    const a = await newAccount();
+    const none = await s.api('GET', 'Magento/GetCustomerInfo', a.token);
+    expect(none.statusCode).toBe(200);
+    expect(none.json()).toEqual({ title: 'Not Found' });
+    const update = await s.api(
+      'POST',
+      'Magento/UpdateCustomer',
+      a.token,
+      json(customer({ countryId: 'NL' })),
+    );
+    expect(update.json()).toEqual({ title: 'Not Found' });
+
+    const created = await s.api(
+      'POST',
+      'Magento/CreateCustomer',
+      a.token,
+      json(customer({ countryId: 'NL' })),
+    );
+    expect(created.json()).toMatchObject({
+      id: expect.any(Number),
+      groupId: 1,
+      addresses: [
+        { firstname: 'Anna', company: null, vatId: null, street: ['Oudegracht 1'], countryId: 'NL' },
+      ],
+    });
+    const again = await s.api('POST', 'Magento/CreateCustomer', a.token, json(customer({ countryId: 'NL' })));
+    expect(again.json<{ id?: number; title: string }>().id).toBeUndefined();
+
+    await s.api(
+      'POST',
+      'Magento/UpdateCustomer',
+      a.token,
+      json(customer({ countryId: 'BE', company: 'Acme' })),
+    );
+    const info = (await s.api('GET', 'Magento/GetCustomerInfo', a.token)).json<{ items: unknown[] }>();
+    expect(info.items[0]).toMatchObject({ addresses: [{ countryId: 'BE', company: 'Acme' }] });
+  });
+
+  it.each([
+    ['NL', 'NL123456789B01', 5],
+    ['DE', 'DE 123 456 789', 6],
+    ['BE', 'BE0123456789', 6],
+    ['NL', 'NL12345', 1],
+    ['NL', 'DE123456789', 1],
+    ['AT', '', 1],
+  ])('a %s address with VAT number "%s" is put in group %i', async (countryId, vatId, group) => {
+    const a = await newAccount();
+    const created = await s.api(
+      'POST',
+      'Magento/CreateCustomer',
+      a.token,
+      json(customer({ countryId, vatId })),
+    );
+    expect(created.json()).toMatchObject({ groupId: group });
+  });
+
+  it('refuses an address without street or outside the shop countries, with an exceptionMessage', async () => {
+    const a = await newAccount();
+    for (const body of [customer({ countryId: 'NL', street: ' ' }), customer({ countryId: 'US' })]) {
+      const refused = await s.api('POST', 'Magento/CreateCustomer', a.token, json(body));
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json<{ exceptionMessage: string }>().exceptionMessage).toBeTruthy();
+    }
+    const malformed = await s.api('POST', 'Magento/CreateCustomer', a.token, json({ firstName: 'A' }));
+    expect(malformed.statusCode).toBe(400);
+    expect(malformed.json<{ exceptionMessage: string }>().exceptionMessage).toBeTruthy();
+  });
+});
+
+describe('an account whose e-mail address is not confirmed', () => {
+  it('gets error_code 1001 from the shop and can ask for the confirmation mail again', async () => {
+    const a = await newAccount();
+    await s.app.inject({ method: 'POST', url: `/dev/accounts/${encodeURIComponent(a.email)}/unconfirm` });
+    for (const path of [
+      'Magento/GetTaxRates',
+      'Magento/GetCustomerInfo',
+      'Magento/GetOrdersForCustomer?pageSize=1000',
+    ]) {
+      const refused = await s.api('GET', path, a.token);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json()).toMatchObject({ error_code: 1001, message: expect.any(String) });
+    }
+    const resend = await s.api('POST', 'Account/ResendEmailConfirm', a.token);
+    expect(resend.statusCode).toBe(200);
+    const mails = (
+      await s.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(a.email)}` })
+    ).body;
+    expect(mails).toContain('confirm-account');
+  });
+
+  it('a confirmed account is told so', async () => {
+    const a = await newAccount();
+    expect((await s.api('POST', 'Account/ResendEmailConfirm', a.token)).statusCode).toBe(400);
+  });
+});
+
+describe('checkout in the portal', () => {
+  const NO_CREDIT = '9999-12-31T00:00:00';
+
+  async function ready() {
+    const a = await newAccount([
+      { name: '<b>Max</b>', expiresOn: NO_CREDIT },
+      { name: 'Luna', expiresOn: '2026-07-15T10:00:00' },
+      { name: 'Bello' },
+    ]);
+    await s.api('POST', 'Magento/CreateCustomer', a.token, json(customer({ countryId: 'NL' })));
+    const devices = await deviceList(a);
+    return { a, devices };
+  }
+
+  async function link(a: Account, deviceIds: number[], serviceId = '12') {
+    return s.api(
+      'POST',
+      'Magento/GetEncryptedLinkParameter',
+      a.token,
+      json({ serviceId, deviceIds: deviceIds.map(String) }),
+    );
+  }
+
+  it('shows what is bought, takes the payment, extends the trackers and records the order', async () => {
+    const { a, devices } = await ready();
+    const [max, luna] = devices as [(typeof devices)[0], (typeof devices)[0]];
+    const answer = await link(a, [max.deviceID, luna.deviceID]);
+    expect(answer.statusCode).toBe(200);
+    const param = answer.json<string>();
+    expect(typeof param).toBe('string');
+    expect(param).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+
+    const checkout = await s.app.inject({
+      method: 'GET',
+      url: `/shop/portal/portal.php?token=${param}&lang=nl&nativeApp=false`,
+    });
+    expect(checkout.statusCode).toBe(200);
+    expect(checkout.body).toContain('&#60;b&#62;Max&#60;/b&#62;, Luna');
+    expect(checkout.body).not.toContain('<b>Max');
+    // 33.02 with 21 % VAT is 39.95 a tracker.
+    expect(checkout.body).toMatch(/id="portal-total">€\s?79,90</);
+
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: '/shop/portal/portal.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: param,
+        lang: 'nl',
+        nativeApp: 'false',
+        action: 'pay',
+      }).toString(),
+    });
+    expect(paid.statusCode).toBe(303);
+    const back = new URL(paid.headers.location as string);
+    expect(back.origin + back.pathname).toBe('http://app.test/');
+    expect(back.search).toMatch(/^\?backfromshop&token=[A-Za-z0-9_-]+$/);
+    expect(back.hash).toBe('#extend');
+    const callback = back.searchParams.get('token')!;
+
+    const after = await deviceList(a);
+    expect(after.find((d) => d.deviceID === max.deviceID)!.expiresOn).toBe('2027-06-15T10:00:00');
+    expect(after.find((d) => d.deviceID === luna.deviceID)!.expiresOn).toBe('2027-07-15T10:00:00');
+    expect(after.find((d) => d.name === 'Bello')!.expiresOn).toBe(devices[2]!.expiresOn);
+
+    const extended = await s.api('GET', `Magento/DecryptCallbackLink?token=${callback}`, a.token);
+    expect(extended.json()).toEqual([max.deviceID, luna.deviceID]);
+    const stranger = await newAccount();
+    const foreign = await s.api('GET', `Magento/DecryptCallbackLink?token=${callback}`, stranger.token);
+    expect(foreign.statusCode).toBe(400);
+    expect(foreign.json<{ message: string }>().message).toBeTruthy();
+
+    const twice = await s.app.inject({
+      method: 'POST',
+      url: '/shop/portal/portal.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: param,
+        lang: 'nl',
+        nativeApp: 'false',
+        action: 'pay',
+      }).toString(),
+    });
+    expect(twice.statusCode).toBe(400);
+
+    const orders = (await s.api('GET', 'Magento/GetOrdersForCustomer?pageSize=1000', a.token)).json<{
+      items: { entityId: number; grandTotal: number; state: string; incrementId: string }[];
+    }>();
+    expect(orders.items).toHaveLength(1);
+    expect(orders.items[0]).toMatchObject({ grandTotal: 79.9, state: 'processed_by_portal' });
+
+    const customerToken = (await s.api('GET', 'Magento/GetEncryptedEmail', a.token)).json<string>();
+    const orderPage = await s.app.inject({
+      method: 'GET',
+      url: `/shop/portal/orders.php?orderid=${orders.items[0]!.entityId}&token=${customerToken}&lang=nl`,
+    });
+    expect(orderPage.statusCode).toBe(200);
+    expect(orderPage.body).toContain(orders.items[0]!.incrementId);
+    const strangerToken = (await s.api('GET', 'Magento/GetEncryptedEmail', stranger.token)).json<string>();
+    const hidden = await s.app.inject({
+      method: 'GET',
+      url: `/shop/portal/orders.php?orderid=${orders.items[0]!.entityId}&token=${strangerToken}&lang=nl`,
+    });
+    expect(hidden.statusCode).toBe(404);
+    expect((await s.api('GET', 'Magento/GetOrdersForCustomer?pageSize=1000', stranger.token)).json()).toEqual(
+      {
+        total_count: 0,
+      },
+    );
+  });
+
+  it('in the phone app it ends on the return page, in SEK for Swedish', async () => {
+    const { a, devices } = await ready();
+    const param = (await link(a, [devices[2]!.deviceID])).json<string>();
+    const page = await s.app.inject({
+      method: 'GET',
+      url: `/shop/portal/portal.php?token=${param}&lang=se&nativeApp=true`,
+    });
+    expect(page.body).toMatch(/id="portal-total">[^<]*kr</);
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: '/shop/portal/portal.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: param, lang: 'se', nativeApp: 'true', action: 'pay' }).toString(),
+    });
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers.location).toMatch(/^\/shop\/portal\/portal-return\.php/);
+    expect((await s.app.inject({ method: 'GET', url: paid.headers.location as string })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('refuses another account’s tracker, an unknown product and an account without address', async () => {
+    const { a } = await ready();
+    const other = await newAccount([{ name: 'Not yours' }]);
+    const theirs = (await deviceList(other))[0]!.deviceID;
+    expect((await link(a, [theirs])).statusCode).toBe(404);
+    const own = (await deviceList(a))[0]!.deviceID;
+    expect((await link(a, [own], '999')).statusCode).toBe(404);
+    expect((await link(other, [theirs])).statusCode).toBe(400);
+    const bogus = await s.app.inject({
+      method: 'GET',
+      url: '/shop/portal/portal.php?token=nope&lang=nl&nativeApp=false',
+    });
+    expect(bogus.statusCode).toBe(400);
+  });
+});
