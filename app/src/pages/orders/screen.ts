@@ -1,13 +1,103 @@
-// Placeholder until this screen is built: an empty screen that ends the busy cover.
-import { hideBusy } from '../../shell/messages';
-import type { ScreenModule } from '../../shell/router';
+// The order list: the account's shop orders, newest first; an order opens the shop's order page.
+import dayjs from 'dayjs';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { appConfig } from '../../shell/config';
+import { dateFormat, formatShopMoney, getLocalTime } from '../../shell/format';
+import { res } from '../../shell/markup';
+import { hideBusy, openBrowser, showBusy, toastr } from '../../shell/messages';
+import { platform, prefs } from '../../shell/platform';
+import { changePage, type ScreenModule } from '../../shell/router';
+import { getEncryptedEmail, getOrdersForCustomer } from '../../data/shop';
+import type { Order } from '../../../../service/src/wire-shop';
+import { shopChoice } from '../extend/choice';
+import { orderPageAddress, sortOrders, stateLabel } from './order-list';
+import './orders.css';
+
+let host: HTMLElement | null = null;
+/** The list area shows once the first answer of the run has arrived. */
+let answered = false;
+let orders: Order[] | null = null;
+let failed = false;
+let showing = 0;
+
+function formatLocale(): string {
+  return prefs.get('Locale') ?? platform().deviceInformation.language().slice(0, 2).toLowerCase();
+}
+
+async function openOrder(order: Order): Promise<void> {
+  const outcome = await getEncryptedEmail();
+  if (!outcome.ok) return;
+  openBrowser(orderPageAddress(appConfig.shopUrl, order.entityId, outcome.data, prefs.get('Locale')));
+}
+
+function entry(order: Order): TemplateResult {
+  const label = stateLabel(order.state);
+  return html`<li>
+    <button
+      type="button"
+      class="order-entry"
+      data-entity-id=${order.entityId}
+      @click=${() => void openOrder(order)}
+    >
+      <span class="order-text">
+        <span class="order-number">${order.incrementId}</span>
+        <span class="order-amount"
+          >${formatShopMoney(order.grandTotal, formatLocale(), shopChoice.currency)} /
+          ${dayjs(getLocalTime(order.createdAt)).format(dateFormat)}</span
+        >
+        <span class="order-state order-state-${order.state}">${label.key ? res(label.key) : label.text}</span>
+      </span>
+      <span class="order-arrow" aria-hidden="true">›</span>
+    </button>
+  </li>`;
+}
+
+function draw(): void {
+  if (!host) return;
+  let list: TemplateResult | typeof nothing = nothing;
+  if (failed) list = html`<li class="order-empty">${res('ConfirmEmailError')}</li>`;
+  else if (orders && orders.length === 0) list = html`<li class="order-empty">No orders</li>`;
+  else if (orders) list = html`${orders.map(entry)}`;
+  render(
+    html`<div class="orders-content" ?hidden=${!answered} id="orders-area">
+      <h1 class="orders-title">${res('OrdersHeader')}</h1>
+      <ul class="orders-list" id="orders-list">
+        ${list}
+      </ul>
+    </div>`,
+    host,
+  );
+}
+
+async function loadOrders(): Promise<void> {
+  const run = ++showing;
+  showBusy();
+  orders = null;
+  failed = false;
+  draw();
+  const outcome = await getOrdersForCustomer();
+  if (run !== showing) return;
+  hideBusy();
+  answered = true;
+  if (outcome.ok) {
+    orders = sortOrders(outcome.data.items ?? []);
+  } else {
+    failed = true;
+    toastr.error(res('ConfirmEmailError'), 'Error');
+  }
+  draw();
+}
 
 const screen: ScreenModule = {
   create(section) {
-    section.classList.add('empty-screen');
+    host = section;
+    section.classList.add('orders-screen');
   },
   shown() {
-    hideBusy();
+    void loadOrders();
+  },
+  back() {
+    void changePage('account');
   },
 };
 
