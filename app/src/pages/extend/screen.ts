@@ -14,7 +14,7 @@ import { hideBusy, inAppBrowserOptions, plainAlert, showBusy, toastr } from '../
 import { getParameterByName } from '../../shell/params';
 import { platform, prefs } from '../../shell/platform';
 import { changePage, type ScreenModule } from '../../shell/router';
-import { shell } from '../../shell/state';
+import { shell, shopState } from '../../shell/state';
 import {
   createMagentoRepository,
   resendConfirmation as requestConfirmationMail,
@@ -679,7 +679,7 @@ function mainBlock(): TemplateResult {
           : nothing
       }
       <p class="extend-total">${res('ExtendTotal')}: <strong id="extend-total">${money(total())}</strong></p>
-      <p class="extend-vat" id="extend-vat">${res('VatMessage')}</p>
+      <p class="extend-vat" id="extend-vat-line">${res('VatMessage')}</p>
     </section>
     <section class="extend-block" id="extend-address-block" ?hidden=${!loaded}>
       <h2>${res('ExtendHeader3')}</h2>
@@ -776,20 +776,15 @@ function draw(): void {
   if (vat) vat.textContent = currentTaxRate ? `${Math.round(currentTaxRate.vatAmount * 10000) / 100}%` : '';
 }
 
-let pendingParams: ExtendParams = {};
-/** The parameters of the next showing. */
-export function setExtendParams(params: ExtendParams): void {
-  pendingParams = params;
-}
-
 const screen: ScreenModule = {
   create(section) {
     host = section;
     section.classList.add('extend-screen');
   },
   beforeShow() {
-    const params = pendingParams;
-    pendingParams = {};
+    const params: ExtendParams = { wizard: shopState.extendWizard };
+    if (shopState.selectExtendDevice !== null) params.deviceID = shopState.selectExtendDevice;
+    shopState.selectExtendDevice = null;
     void extendPageShow(params);
   },
 };
