@@ -216,7 +216,7 @@ test.describe('extension screen', () => {
     await expect(page.locator('#portal-trackers')).toHaveText('Bello, Luna');
     await expect(page.locator('#portal-total')).toHaveText(/49,90/);
     await page.click('#portal-pay');
-    await page.waitForURL(/\?backfromshop&token=[^#]+#extend$/);
+    await page.waitForURL(/\?backfromshop&token=[^&#]+&page=extend/);
     await expect(page.locator('#message-header')).toHaveText('Please wait…');
     await page.click('#message-confirm');
     await expect(page.locator('#extend-main')).toBeVisible();

@@ -4,7 +4,7 @@ import type { Db } from './db.js';
 import { sql } from './db.js';
 import { hashToken, newToken } from './auth.js';
 import { NO_CREDIT_EXPIRY } from './time.js';
-import type { Customer, CustomerAddressInput, Order, TaxRate, VirtualProduct } from './wire-shop.js';
+import type { Customer, CustomerAddressInput, Order, TaxRate, VirtualProduct } from '../../wire/shop.js';
 
 export type Currency = 'EUR' | 'SEK';
 

@@ -268,8 +268,8 @@ describe('checkout in the portal', () => {
     expect(paid.statusCode).toBe(303);
     const back = new URL(paid.headers.location as string);
     expect(back.origin + back.pathname).toBe('http://app.test/');
-    expect(back.search).toMatch(/^\?backfromshop&token=[A-Za-z0-9_-]+$/);
-    expect(back.hash).toBe('#extend');
+    expect(back.search).toMatch(/^\?backfromshop&token=[A-Za-z0-9_-]+&page=extend$/);
+    expect(back.hash).toBe('');
     const callback = back.searchParams.get('token')!;
 
     const after = await deviceList(a);

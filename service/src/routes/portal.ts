@@ -303,10 +303,11 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext):
     })();
     if (!paid.ok) return message(reply, view.language, t['title']!, t[paid.error]!, 400);
     if (nativeApp) return reply.redirect(`${PORTAL}/portal-return.php?lang=${encodeURIComponent(lang)}`, 303);
-    // The way back into the web version: the app's address with the callback token.
+    // The way back into the web version: the app's start address with the callback token, opening
+    // the shop screen once the app has started (and its session is back).
     const back = new URL(settings.appUrl);
-    back.search = `?backfromshop&token=${encodeURIComponent(paid.callback)}`;
-    back.hash = 'extend';
+    back.search = `?backfromshop&token=${encodeURIComponent(paid.callback)}&page=extend`;
+    back.hash = '';
     return reply.redirect(back.toString(), 303);
   });
 

@@ -46,7 +46,7 @@ import {
   StoreViewQuery,
   TaxRatesAnswer,
   UpsertCustomerAnswer,
-} from '../wire-shop.js';
+} from '../../../wire/shop.js';
 import { appLink } from './account.js';
 
 const CONFIRM_TOKEN_TTL = 7 * DAY;

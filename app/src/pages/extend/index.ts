@@ -19,3 +19,6 @@ export interface ExtendParams {
 export function openExtend(params: ExtendParams = {}): Promise<void> {
   return changePage(descriptor.id, { ...params });
 }
+
+/** The shop's currency as last chosen by this screen (the order list formats with it). */
+export { shopChoice } from './choice';

@@ -13,21 +13,16 @@ import { res } from '../../shell/markup';
 import { hideBusy, inAppBrowserOptions, plainAlert, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
 import { platform, prefs } from '../../shell/platform';
-import { changePage, type ScreenModule } from '../../shell/router';
-import { shell, shopState } from '../../shell/state';
+import { changePage, type ScreenModule, type ScreenParams } from '../../shell/router';
+import { shell } from '../../shell/state';
+import type { Failure, Outcome } from '../../data/call';
 import {
   createMagentoRepository,
   resendConfirmation as requestConfirmationMail,
   shopFailure,
   type MagentoRepository,
 } from '../../data/shop';
-import type {
-  Customer,
-  CustomerAddress,
-  ShopCountry,
-  TaxRate,
-  VirtualProduct,
-} from '../../../../service/src/wire-shop';
+import type { Customer, CustomerAddress, ShopCountry, TaxRate, VirtualProduct } from '../../../../wire/shop';
 import {
   calculateTotal,
   companyLine,
@@ -40,13 +35,10 @@ import {
   shopAddress,
   splitProducts,
 } from './basket';
+import { descriptor as wizardScreen } from '../wizard';
 import { shopChoice } from './choice';
+import type { ExtendParams } from './index';
 import './extend.css';
-
-export interface ExtendParams {
-  wizard?: boolean;
-  deviceID?: number;
-}
 
 type Block = 'none' | 'success' | 'email' | 'error' | 'main';
 
@@ -78,6 +70,8 @@ const REQUIRED: (keyof AddressForm)[] = ['firstName', 'lastName', 'street', 'pos
 let magentoRepository: MagentoRepository = createMagentoRepository();
 let extendWizard = false;
 let selectExtendDevice: number | null = null;
+/** The new tracker the wizard mode is buying credit for. */
+let wizardDevice: number | null = null;
 let currentLang = 'nl';
 let selectedStoreview = 'nlservice';
 let taxRates: TaxRate[] = [];
@@ -143,7 +137,8 @@ async function extendPageShow(params: ExtendParams): Promise<void> {
   const run = ++showing;
   magentoRepository = createMagentoRepository();
   extendWizard = params.wizard === true;
-  if (params.deviceID !== undefined) selectExtendDevice = params.deviceID;
+  selectExtendDevice = params.deviceID ?? null;
+  wizardDevice = extendWizard ? (params.deviceID ?? null) : null;
   block = 'none';
   loaded = false;
   accountMessage = null;
@@ -168,14 +163,11 @@ async function extendPageShow(params: ExtendParams): Promise<void> {
 }
 
 async function setExtendPage(run = showing): Promise<void> {
-  let firstFailure: unknown = undefined;
-  let failed = false;
-  const note = <T extends { ok: boolean }>(promise: Promise<T>) =>
+  // The loads run in parallel; the first to fail decides what the owner is told.
+  let firstFailure: Failure | null = null;
+  const note = <T>(promise: Promise<Outcome<T>>) =>
     promise.then((outcome) => {
-      if (!outcome.ok && !failed) {
-        failed = true;
-        firstFailure = (outcome as unknown as { failure: { body?: unknown } }).failure.body;
-      }
+      if (!outcome.ok) firstFailure ??= outcome.failure;
       return outcome;
     });
   const [rates, customerInfo, countryList, products, deviceList] = await Promise.all([
@@ -188,7 +180,7 @@ async function setExtendPage(run = showing): Promise<void> {
   if (run !== showing) return;
   if (!rates.ok || !customerInfo.ok || !countryList.ok || !products.ok || !deviceList.ok) {
     hideBusy();
-    const body = shopFailure(firstFailure);
+    const body = firstFailure ? shopFailure(firstFailure) : {};
     if (body.error_code === 1001) {
       block = 'email';
     } else {
@@ -335,7 +327,7 @@ async function createCustomer(): Promise<void> {
   if (run !== showing) return;
   hideBusy();
   if (!outcome.ok) {
-    const body = shopFailure(outcome.failure.body);
+    const body = shopFailure(outcome.failure);
     toastr.error(getLocaleString('ErrorMessage') + (body.exceptionMessage ?? body.message ?? ''), 'Error');
     draw();
     return;
@@ -451,7 +443,7 @@ async function decryptCallbackLink(token: string, run = showing): Promise<void> 
     hideBusy();
     return;
   }
-  errorMessage = shopFailure(outcome.failure.body).message ?? '';
+  errorMessage = shopFailure(outcome.failure).message ?? '';
   block = 'error';
   draw();
   hideBusy();
@@ -469,15 +461,17 @@ async function refreshExtendDevices(): Promise<void> {
 async function resendConfirmation(): Promise<void> {
   const outcome = await requestConfirmationMail();
   if (outcome.ok) toastr.success(res('CheckEmail'), '');
-  else
-    toastr.error(
-      shopFailure(outcome.failure.body).message ?? getLocaleString('ErrorMessage').trim(),
-      'Error',
-    );
+  else toastr.error(shopFailure(outcome.failure).message ?? getLocaleString('ErrorMessage').trim(), 'Error');
 }
 
+/** On to the connection check, which knows from `extendWizard` that it follows a purchase. */
 function proceedToWizard(): void {
-  void changePage('wizard', 'slide');
+  const deviceID = wizardDevice ?? extendedDevices[0];
+  void changePage(
+    wizardScreen.id,
+    { ...(deviceID !== undefined ? { deviceID } : {}), extendWizard: true },
+    'slide',
+  );
 }
 
 // ---- templates
@@ -776,15 +770,12 @@ function draw(): void {
   if (vat) vat.textContent = currentTaxRate ? `${Math.round(currentTaxRate.vatAmount * 10000) / 100}%` : '';
 }
 
-const screen: ScreenModule = {
+const screen: ScreenModule<ExtendParams & ScreenParams> = {
   create(section) {
     host = section;
     section.classList.add('extend-screen');
   },
-  beforeShow() {
-    const params: ExtendParams = { wizard: shopState.extendWizard };
-    if (shopState.selectExtendDevice !== null) params.deviceID = shopState.selectExtendDevice;
-    shopState.selectExtendDevice = null;
+  beforeShow(_section, params) {
     void extendPageShow(params);
   },
 };

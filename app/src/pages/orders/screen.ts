@@ -8,8 +8,9 @@ import { hideBusy, openBrowser, showBusy, toastr } from '../../shell/messages';
 import { platform, prefs } from '../../shell/platform';
 import { changePage, type ScreenModule } from '../../shell/router';
 import { getEncryptedEmail, getOrdersForCustomer } from '../../data/shop';
-import type { Order } from '../../../../service/src/wire-shop';
-import { shopChoice } from '../extend/choice';
+import type { Order } from '../../../../wire/shop';
+import { descriptor as accountScreen } from '../account';
+import { shopChoice } from '../extend';
 import { orderPageAddress, sortOrders, stateLabel } from './order-list';
 import './orders.css';
 
@@ -97,7 +98,7 @@ const screen: ScreenModule = {
     void loadOrders();
   },
   back() {
-    void changePage('account');
+    void changePage(accountScreen.id);
   },
 };
 

@@ -1,7 +1,6 @@
 // The shop records as the service's api/Magento/ endpoints send and take them.
-import { Type, type Static, type TSchema } from 'typebox';
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+import { Type, type Static } from 'typebox';
+import { Nullable } from './common.js';
 
 /** A product attribute; only "category_ids" (an array of category identifiers as texts) is read. */
 export const CustomAttribute = Type.Object({

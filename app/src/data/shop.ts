@@ -1,0 +1,79 @@
+// The shop's calls. `createMagentoRepository` is the client of the service's api/Magento/ endpoints
+// that the extension screen makes anew at every showing: one promise-returning operation per
+// endpoint, no state of its own. The order list and the confirmation mail have their own calls.
+import { EmptyAnswer } from '../../../wire/common';
+import {
+  CallbackAnswer,
+  CustomerInfoAnswer,
+  CustomerTokenAnswer,
+  LinkParameterAnswer,
+  OrdersAnswer,
+  ProductListAnswer,
+  ShopCountriesAnswer,
+  TaxRatesAnswer,
+  UpsertCustomerAnswer,
+  type CustomerInput,
+  type LinkRequest,
+} from '../../../wire/shop';
+import { call, type Failure } from './call';
+import { loadDeviceList } from './devices';
+
+export type UpsertPath = 'api/Magento/CreateCustomer' | 'api/Magento/UpdateCustomer';
+
+export function createMagentoRepository() {
+  return {
+    LoadDevices: () => loadDeviceList(),
+    /** The store view's products (the first 100; no further page is asked for). */
+    LoadProducts: (storeview: string) =>
+      call(ProductListAnswer, {
+        path: 'api/Magento/GetVirtualProducts',
+        query: { language: storeview, pageSize: 100, currentPage: 1 },
+      }),
+    LoadTaxRates: () => call(TaxRatesAnswer, { path: 'api/Magento/GetTaxRates', json: true }),
+    LoadCountries: (storeview: string) =>
+      call(ShopCountriesAnswer, { path: 'api/Magento/GetShopCountries', query: { language: storeview } }),
+    /** `title` "Not Found" for an account without a shop customer, else `items`. */
+    LoadCustomer: () => call(CustomerInfoAnswer, { path: 'api/Magento/GetCustomerInfo' }),
+    UpsertCustomer: (customer: CustomerInput, path: UpsertPath) =>
+      call(UpsertCustomerAnswer, { method: 'POST', path, data: customer, json: true }),
+    /** `serviceId` and `deviceIds` travel as JSON texts. */
+    CreateEncryptedLinkParameter: (link: LinkRequest) =>
+      call(LinkParameterAnswer, {
+        method: 'POST',
+        path: 'api/Magento/GetEncryptedLinkParameter',
+        data: link,
+        json: true,
+      }),
+    DecryptCallBack: (token: string) =>
+      call(CallbackAnswer, { path: 'api/Magento/DecryptCallbackLink', query: { token } }),
+  };
+}
+
+export type MagentoRepository = ReturnType<typeof createMagentoRepository>;
+
+/** The account's shop orders (at most 1000). */
+export function getOrdersForCustomer() {
+  return call(OrdersAnswer, { path: 'api/Magento/GetOrdersForCustomer', query: { pageSize: 1000 } });
+}
+
+/** The customer token that identifies the owner to the shop's order page. */
+export function getEncryptedEmail() {
+  return call(CustomerTokenAnswer, { path: 'api/Magento/GetEncryptedEmail' });
+}
+
+/** Asks the service to send the confirmation mail again. */
+export function resendConfirmation() {
+  return call(EmptyAnswer, { method: 'POST', path: 'api/Account/ResendEmailConfirm' });
+}
+
+/** The fields of a shop refusal that the screens read. */
+export function shopFailure(failure: Failure): { message?: string; error_code?: number; exceptionMessage?: string } {
+  const body = failure.body;
+  if (!body || typeof body !== 'object') return {};
+  const b = body as Record<string, unknown>;
+  return {
+    ...(typeof b['message'] === 'string' ? { message: b['message'] } : {}),
+    ...(typeof b['error_code'] === 'number' ? { error_code: b['error_code'] } : {}),
+    ...(typeof b['exceptionMessage'] === 'string' ? { exceptionMessage: b['exceptionMessage'] } : {}),
+  };
+}
