@@ -66,14 +66,16 @@ export function resendConfirmation() {
   return call(EmptyAnswer, { method: 'POST', path: 'api/Account/ResendEmailConfirm' });
 }
 
-/** The fields of a shop refusal that the screens read. */
-export function shopFailure(failure: Failure): { message?: string; error_code?: number; exceptionMessage?: string } {
-  const body = failure.body;
-  if (!body || typeof body !== 'object') return {};
-  const b = body as Record<string, unknown>;
-  return {
-    ...(typeof b['message'] === 'string' ? { message: b['message'] } : {}),
-    ...(typeof b['error_code'] === 'number' ? { error_code: b['error_code'] } : {}),
-    ...(typeof b['exceptionMessage'] === 'string' ? { exceptionMessage: b['exceptionMessage'] } : {}),
-  };
+/** The shop's code of a refusal: 1001 for an account whose e-mail address is not confirmed. */
+export function shopErrorCode(failure: Failure): number | null {
+  const body = failure.body as { error_code?: unknown } | undefined;
+  return body && typeof body === 'object' && typeof body.error_code === 'number' ? body.error_code : null;
+}
+
+/** What the shop says after refusing a customer. */
+export function exceptionMessage(failure: Failure): string | null {
+  const body = failure.body as { exceptionMessage?: unknown } | undefined;
+  return body && typeof body === 'object' && typeof body.exceptionMessage === 'string'
+    ? body.exceptionMessage
+    : null;
 }

@@ -15,14 +15,22 @@ import { getParameterByName } from '../../shell/params';
 import { platform, prefs } from '../../shell/platform';
 import { changePage, type ScreenModule, type ScreenParams } from '../../shell/router';
 import { shell } from '../../shell/state';
-import type { Failure, Outcome } from '../../data/call';
+import { failureMessage, type Failure, type Outcome } from '../../data/call';
 import {
   createMagentoRepository,
   resendConfirmation as requestConfirmationMail,
-  shopFailure,
+  exceptionMessage,
+  shopErrorCode,
   type MagentoRepository,
 } from '../../data/shop';
-import type { Customer, CustomerAddress, ShopCountry, TaxRate, VirtualProduct } from '../../../../wire/shop';
+import {
+  EMAIL_NOT_CONFIRMED,
+  type Customer,
+  type CustomerAddress,
+  type ShopCountry,
+  type TaxRate,
+  type VirtualProduct,
+} from '../../../../wire/shop';
 import {
   calculateTotal,
   companyLine,
@@ -116,6 +124,14 @@ export function selectCountyData(code: string | null | undefined): void {
   currentTaxRate = data.taxRate;
 }
 
+/** The service's message, or what went wrong when it gave none. */
+function explain(failure: Failure): string {
+  return (
+    failureMessage(failure) ??
+    `${getLocaleString('ErrorMessage')}${failure.status} ${failure.statusText}`.trim()
+  );
+}
+
 const rate = () => currentTaxRate?.vatAmount ?? 0;
 const money = (amount: number) => formatShopMoney(amount, currentLang, shopChoice.currency);
 
@@ -180,11 +196,11 @@ async function setExtendPage(run = showing): Promise<void> {
   if (run !== showing) return;
   if (!rates.ok || !customerInfo.ok || !countryList.ok || !products.ok || !deviceList.ok) {
     hideBusy();
-    const body = firstFailure ? shopFailure(firstFailure) : {};
-    if (body.error_code === 1001) {
+    const failure: Failure | null = firstFailure;
+    if (failure && shopErrorCode(failure) === EMAIL_NOT_CONFIRMED) {
       block = 'email';
     } else {
-      toastr.error(body.message ?? getLocaleString('ErrorMessage').trim(), 'Error');
+      toastr.error(failure ? explain(failure) : getLocaleString('ErrorMessage'), 'Error');
     }
     draw();
     return;
@@ -327,8 +343,11 @@ async function createCustomer(): Promise<void> {
   if (run !== showing) return;
   hideBusy();
   if (!outcome.ok) {
-    const body = shopFailure(outcome.failure);
-    toastr.error(getLocaleString('ErrorMessage') + (body.exceptionMessage ?? body.message ?? ''), 'Error');
+    const failure = outcome.failure;
+    toastr.error(
+      getLocaleString('ErrorMessage') + (exceptionMessage(failure) ?? failureMessage(failure) ?? ''),
+      'Error',
+    );
     draw();
     return;
   }
@@ -443,7 +462,7 @@ async function decryptCallbackLink(token: string, run = showing): Promise<void> 
     hideBusy();
     return;
   }
-  errorMessage = shopFailure(outcome.failure).message ?? '';
+  errorMessage = failureMessage(outcome.failure) ?? '';
   block = 'error';
   draw();
   hideBusy();
@@ -461,7 +480,7 @@ async function refreshExtendDevices(): Promise<void> {
 async function resendConfirmation(): Promise<void> {
   const outcome = await requestConfirmationMail();
   if (outcome.ok) toastr.success(res('CheckEmail'), '');
-  else toastr.error(shopFailure(outcome.failure).message ?? getLocaleString('ErrorMessage').trim(), 'Error');
+  else toastr.error(explain(outcome.failure), 'Error');
 }
 
 /** On to the connection check, which knows from `extendWizard` that it follows a purchase. */
