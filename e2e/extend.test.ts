@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Account } from './fixtures';
-import { collectErrors, createAccount, expect, setDevices, test } from './fixtures';
+import { collectErrors, createAccount, expect, openInfoBox, setDevices, test } from './fixtures';
 
 test.use({ bypassCSP: true });
 // Whole purchases with several screens and page loads: slow on a busy machine.
@@ -237,6 +237,40 @@ test.describe('extension screen', () => {
     await page.click('#footer-map');
     await openShop(page);
     await expect(page.locator('#extend-devices li', { hasText: 'Luna' })).not.toContainText('No credit');
+  });
+
+  test('a tracker preselected from its menu is the only one ticked, and stays so after a reload', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, { template: 'empty', notifications: 0 });
+    const records = await setDevices(request, account, TRACKERS);
+    const max = records.find((d) => d.name === 'Max')!;
+    await withCustomer(page, account);
+    await expect(page.locator('#extend-devices input:checked')).toHaveCount(1);
+    await expect(page.locator('#extend-devices li', { hasText: 'Bello' }).locator('input')).toBeChecked();
+
+    await page.click('#footer-map');
+    const box = await openInfoBox(page, max);
+    await box.locator('[data-action="gotoServiceFromDevice"]').click();
+    await expect(page.locator('#extend-tracker-block')).toBeVisible();
+    await expect(page.locator('#extend-devices input:checked')).toHaveCount(1);
+    await expect(page.locator('#extend-devices li', { hasText: 'Max' }).locator('input')).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('StoredSelectExtendDevice'))).toBe(
+      String(max.deviceID),
+    );
+
+    // A start address that opens the shop keeps the stored preselection.
+    await page.goto('./?page=extend');
+    await expect(page.locator('#extend-tracker-block')).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('#extend-devices li', { hasText: 'Max' }).locator('input')).toBeChecked();
+    await expect(page.locator('#extend-devices input:checked')).toHaveCount(1);
+
+    // The footer's shop icon starts without one: the earliest end of service is ticked.
+    await page.click('#footer-map');
+    await openShop(page);
+    await expect(page.locator('#extend-devices li', { hasText: 'Bello' }).locator('input')).toBeChecked();
+    await expect(page.locator('#extend-devices input:checked')).toHaveCount(1);
   });
 
   test('a callback token that the service cannot read shows the error block', async ({ page, request }) => {
