@@ -386,4 +386,34 @@ test.describe('extension screen on the phone', () => {
     await expect(page.locator('#inappbrowser-loader')).toBeHidden();
     await expect(page.locator('#main-loader')).toBeHidden();
   });
+
+  test('wizard mode: the step bar, the new tracker alone, and on to the connection check', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, { template: 'empty', notifications: 0 });
+    const records = await setDevices(request, account, TRACKERS);
+    const luna = records.find((d) => d.name === 'Luna')!;
+    await withCustomer(page, account);
+    await page.click('#footer-map');
+    const box = await openInfoBox(page, luna);
+    await box.locator('[data-action="openWizard"]').click();
+    await expect(page.locator('#extend-wizard-bar')).toBeVisible();
+    await expect(page.locator('#extend-wizard-bar [aria-current="step"]')).toHaveText('Choose credit');
+    await expect(page.locator('#extend-tracker-block')).toBeVisible();
+    await expect(page.locator('#extend-product-block h2').first()).toBeHidden();
+    await expect(page.locator('#extend-devices input:checked')).toHaveCount(1);
+    await expect(page.locator('#extend-devices li', { hasText: 'Luna' }).locator('input')).toBeChecked();
+    await page.click('#ExtendMainButton');
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const returnPage = new URL('/shop/portal/portal-return.php?lang=nl', opened[0]!).toString();
+    await page.evaluate(
+      (url) => (window as unknown as { __loadStop: (u: string) => void }).__loadStop(url),
+      returnPage,
+    );
+    await expect(page.locator('#extend-extended-devices .extend-name')).toHaveText(['Luna']);
+    await page.click('#extend-wizard-button');
+    await expect(page.locator('#wizard')).toBeVisible();
+    await expect(page).toHaveURL(/#wizard$/);
+  });
 });
