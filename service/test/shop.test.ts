@@ -1,4 +1,17 @@
+import type { TSchema } from 'typebox';
+import { Check } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CallbackAnswer,
+  CustomerInfoAnswer,
+  CustomerTokenAnswer,
+  LinkParameterAnswer,
+  OrdersAnswer,
+  ProductListAnswer,
+  ShopCountriesAnswer,
+  TaxRatesAnswer,
+  UpsertCustomerAnswer,
+} from '../../wire/shop.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
 
@@ -61,6 +74,61 @@ async function deviceList(a: Account) {
 
 beforeAll(async () => {
   s = await startService();
+});
+
+/** Every answer the app reads passes the schema it checks it with. */
+function contract(schema: TSchema, body: unknown): void {
+  expect(Check(schema, body), JSON.stringify(body)).toBe(true);
+}
+
+describe('the shop answers follow the wire contract', () => {
+  it('for a customer who buys and looks at the orders', async () => {
+    const a = await newAccount([{ name: 'Max' }]);
+    const get = async (path: string) => (await s.api('GET', path, a.token)).json();
+    contract(CustomerInfoAnswer, await get('Magento/GetCustomerInfo'));
+    contract(OrdersAnswer, await get('Magento/GetOrdersForCustomer?pageSize=1000'));
+    contract(
+      ProductListAnswer,
+      await get('Magento/GetVirtualProducts?language=enservice&pageSize=100&currentPage=1'),
+    );
+    contract(TaxRatesAnswer, await get('Magento/GetTaxRates'));
+    contract(ShopCountriesAnswer, await get('Magento/GetShopCountries?language=frservice'));
+    const created = await s.api(
+      'POST',
+      'Magento/CreateCustomer',
+      a.token,
+      json(customer({ countryId: 'FR', company: 'Acme' })),
+    );
+    contract(UpsertCustomerAnswer, created.json());
+    contract(
+      UpsertCustomerAnswer,
+      (await s.api('POST', 'Magento/CreateCustomer', a.token, json(customer({ countryId: 'FR' })))).json(),
+    );
+    contract(CustomerInfoAnswer, await get('Magento/GetCustomerInfo'));
+    const id = (await deviceList(a))[0]!.deviceID;
+    const link = await s.api(
+      'POST',
+      'Magento/GetEncryptedLinkParameter',
+      a.token,
+      json({ serviceId: '11', deviceIds: [String(id)] }),
+    );
+    contract(LinkParameterAnswer, link.json());
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: '/shop/portal/portal.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: link.json<string>(),
+        lang: 'fr',
+        nativeApp: 'false',
+        action: 'pay',
+      }).toString(),
+    });
+    const callback = new URL(paid.headers.location as string).searchParams.get('token')!;
+    contract(CallbackAnswer, await get(`Magento/DecryptCallbackLink?token=${callback}`));
+    contract(OrdersAnswer, await get('Magento/GetOrdersForCustomer?pageSize=1000'));
+    contract(CustomerTokenAnswer, await get('Magento/GetEncryptedEmail'));
+  });
 });
 afterAll(async () => {
   await s.app.close();
