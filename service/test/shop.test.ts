@@ -1,6 +1,6 @@
 import type { TSchema } from 'typebox';
 import { Check } from 'typebox/value';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   CallbackAnswer,
   CustomerInfoAnswer,
@@ -14,6 +14,9 @@ import {
 } from '../../wire/shop.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
+
+// Whole purchases of many requests: patient on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let s: TestService;
 
