@@ -208,6 +208,8 @@ test.describe('extension screen', () => {
     page,
     request,
   }) => {
+    // Two loads of the app and the portal between them.
+    test.setTimeout(300_000);
     const account = await shopAccount(request);
     await withCustomer(page, account);
     await page.locator('#extend-devices input').nth(2).check(); // Luna, without credit
