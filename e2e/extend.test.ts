@@ -10,7 +10,7 @@ test.describe.configure({ timeout: 180_000 });
 /** Signs in through the sign-in screen and waits for home (patiently: the machine may be busy). */
 async function signIn(page: Page, account: Account): Promise<void> {
   await page.goto('./');
-  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#login')).toBeVisible({ timeout: 60_000 });
   await page.fill('#LoginName', account.email);
   await page.fill('#Password', account.password);
   await page.click('#LoginButton');
@@ -208,6 +208,8 @@ test.describe('extension screen', () => {
     page,
     request,
   }) => {
+    // Two loads of the app and the portal between them.
+    test.setTimeout(300_000);
     const account = await shopAccount(request);
     await withCustomer(page, account);
     await page.locator('#extend-devices input').nth(2).check(); // Luna, without credit

@@ -8,7 +8,7 @@ test.describe.configure({ timeout: 120_000 });
 
 async function signIn(page: Page, account: Account): Promise<void> {
   await page.goto('./');
-  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#login')).toBeVisible({ timeout: 60_000 });
   await page.fill('#LoginName', account.email);
   await page.fill('#Password', account.password);
   await page.click('#LoginButton');
