@@ -16,6 +16,7 @@ import { registerAccountRoutes } from './routes/account.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerOnboardingRoutes } from './routes/onboarding.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
 import { registerTokenRoute } from './routes/token.js';
 import { seedDemoOnce } from './seed.js';
@@ -124,6 +125,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerAccountRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerOnboardingRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -140,6 +140,24 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX outbox_to ON outbox("to" COLLATE NOCASE);
   `,
+  // Onboarding: the codes printed on the trackers' cards, and the first connection of a tracker.
+  `
+  CREATE TABLE device_codes (
+    code TEXT PRIMARY KEY COLLATE NOCASE,
+    hardware_type_id INTEGER NOT NULL,
+    used_for_id INTEGER NOT NULL CHECK (used_for_id BETWEEN 1 AND 12),
+    credit_days INTEGER NOT NULL DEFAULT 0,
+    device_id INTEGER UNIQUE REFERENCES devices(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE onboarding (
+    device_id INTEGER PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+    ticks INTEGER NOT NULL DEFAULT 0,
+    connected_at INTEGER,
+    first_fix_at INTEGER
+  );
+  `,
 ];
 
 /** Opens (creating when missing) the database at `path` and brings its schema up to date. */

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { buildService } from './app.js';
+import { freeDemoCodes } from './onboarding.js';
 import { loadSettings } from './settings.js';
 
 /** Starts the stand-in tracker service on this machine, with its data under the data folder. */
@@ -36,6 +37,9 @@ async function main(): Promise<void> {
       `  app:       ${shown}`,
       `  mailbox:   ${shown}dev/outbox`,
       `  demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
+      ...freeDemoCodes(app.orvane.db).map(
+        (c, i) => `${i === 0 ? '  tracker codes:' : '               '} ${c.code}  ${c.label}`,
+      ),
       `  data:      ${join(dataDir, 'orvane.sqlite')}`,
       `  simulator: ${settings.simIntervalMs > 0 ? `every ${settings.simIntervalMs} ms` : 'off'}`,
       settings.devRoutes ? '  test-control routes under /dev are on' : '',

@@ -3,6 +3,7 @@ import { sql } from './db.js';
 import { distanceM, inChinaBox } from './geo.js';
 import { step } from './movement.js';
 import { NotificationAction, countRecentNotifications, createNotification } from './notifications.js';
+import { advanceOnboarding } from './onboarding.js';
 import type { Random } from './random.js';
 import { chance } from './random.js';
 import type { DeviceWithFix } from './trackers.js';
@@ -182,6 +183,8 @@ export function createSimulator(db: Db, options: SimulatorOptions): Simulator {
         result.notifications += report(device, now);
         result.reported++;
       }
+      // New trackers connect after the others have reported, so a first fix is not reported twice.
+      advanceOnboarding(db, now, random);
       if (now - lastPrune > HOUR) {
         prune(now);
         lastPrune = now;

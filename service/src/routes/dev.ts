@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { sql } from '../db.js';
 import type { Fields, HttpError } from '../http.js';
 import { SERVICE_LANGUAGE, badRequest, fieldsOf, notFound, ownField } from '../http.js';
+import { newDeviceCode } from '../onboarding.js';
 import { createTestAccount } from '../seed.js';
 import { DAY, MINUTE, parseServiceDateTime } from '../time.js';
 import type { DeviceProperty, Motion, NewDevice } from '../trackers.js';
@@ -253,4 +254,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   app.post('/dev/tick', async () => ctx.simulator.tick(ctx.now()));
+
+  /** A fresh tracker code, as printed on a new tracker's card. */
+  app.post('/dev/device-codes', async (request) => {
+    const body = fieldsOf(request.body);
+    const hardwareTypeID = integerIn(ownField(body, 'hardwareTypeID') ?? 5, 1, 9999);
+    const usedForID = integerIn(ownField(body, 'usedForID') ?? 2, 1, 12);
+    const creditDays = integerIn(ownField(body, 'creditDays') ?? 0, 0, 3650);
+    if (hardwareTypeID === undefined || usedForID === undefined || creditDays === undefined) {
+      throw badRequest('hardwareTypeID, usedForID and creditDays must be whole numbers in range.');
+    }
+    return { code: newDeviceCode(db, { hardwareTypeID, usedForID, creditDays }, ctx.now()) };
+  });
 }
