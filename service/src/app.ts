@@ -19,6 +19,7 @@ import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOnboardingRoutes } from './routes/onboarding.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
 import { registerTokenRoute } from './routes/token.js';
+import { seedDemoCodes } from './onboarding.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
@@ -66,6 +67,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   if (options.seedDemo) {
     await seedDemoOnce(db, { email: settings.demoEmail, password: settings.demoPassword }, now());
+    // The demo trackers' card codes, also in a database seeded before they existed.
+    seedDemoCodes(db, now());
   }
 
   const app = Fastify({

@@ -38,7 +38,7 @@ async function main(): Promise<void> {
       `  mailbox:   ${shown}dev/outbox`,
       `  demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
       ...freeDemoCodes(app.orvane.db).map(
-        (c, i) => `${i === 0 ? '  tracker codes:' : '               '} ${c.code}  ${c.label}`,
+        (c, i) => `${i === 0 ? '  tracker codes:' : ''.padEnd(16)} ${c.code}  ${c.label}`,
       ),
       `  data:      ${join(dataDir, 'orvane.sqlite')}`,
       `  simulator: ${settings.simIntervalMs > 0 ? `every ${settings.simIntervalMs} ms` : 'off'}`,

@@ -8,7 +8,6 @@ import { HttpError } from './http.js';
 import { step } from './movement.js';
 import type { NewNotification } from './notifications.js';
 import { NotificationAction, createNotification } from './notifications.js';
-import { seedDemoCodes } from './onboarding.js';
 import { demoPictures } from './pictures.js';
 import type { Random } from './random.js';
 import { between, seededRandom } from './random.js';
@@ -521,7 +520,6 @@ export async function seedDemoOnce(
     );
     const trackers = seedTrackers(db, account.id, now, seededRandom(20260101));
     seedNotifications(db, account.id, trackers, now);
-    seedDemoCodes(db, now);
     setMeta(db, 'demo_seeded', String(now));
   })();
   return true;
