@@ -1,0 +1,17 @@
+// The notification list's rules: the order of the entries and which of them offer "View".
+
+export interface ViewRule {
+  id: number;
+  coordinateID: number | null;
+  action: number | null;
+}
+
+/** Highest id (the newest) first; the list given is left as it is. */
+export function newestFirst<T extends { id: number }>(notifications: readonly T[]): T[] {
+  return [...notifications].sort((a, b) => b.id - a.id);
+}
+
+/** "View" needs a position and an action, or is the extension of the service period (action 2). */
+export function offersView(n: ViewRule): boolean {
+  return (n.coordinateID !== null && n.action !== 0 && n.action !== null) || n.action === 2;
+}
