@@ -132,3 +132,46 @@ export const test = base.extend<{ account: Account }>({
 });
 
 export { expect };
+
+/** A fresh tracker code of the stand-in, as printed on a new tracker's card. */
+export async function newDeviceCode(
+  request: APIRequestContext,
+  kind: { hardwareTypeID?: number; usedForID?: number; creditDays?: number } = {},
+): Promise<string> {
+  const response = await request.post('/dev/device-codes', { data: kind });
+  expect(response.ok(), await response.text()).toBeTruthy();
+  return ((await response.json()) as { code: string }).code;
+}
+
+/** Calls the service's api/ directly as the account (bearer token of a password grant). */
+export async function apiAs(request: APIRequestContext, account: Account) {
+  const grant = await request.post('Token', {
+    form: {
+      grant_type: 'password',
+      username: account.email,
+      password: account.password,
+      client_id: '6F1E2B7C-3A4D-4E8F-9B0A-1C2D3E4F5A6B',
+    },
+  });
+  expect(grant.ok(), await grant.text()).toBeTruthy();
+  const token = ((await grant.json()) as { access_token: string }).access_token;
+  const headers = { authorization: `Bearer ${token}`, 'x-version': '1.1' };
+  return {
+    get: (path: string) => request.get('api/' + path, { headers }),
+    post: (path: string, data: unknown) => request.post('api/' + path, { headers, data }),
+  };
+}
+
+/** One round of the tracker simulator (it does not run by itself in the browser tests). */
+export async function tick(request: APIRequestContext, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) expect((await request.post('/dev/tick')).ok()).toBeTruthy();
+}
+
+/** The mails of the stand-in's outbox to one address, newest first. */
+export async function mailsTo(
+  request: APIRequestContext,
+  email: string,
+): Promise<{ subject: string; links: string[] }[]> {
+  const response = await request.get(`/dev/outbox.json?to=${encodeURIComponent(email)}`);
+  return ((await response.json()) as { mails: { subject: string; links: string[] }[] }).mails;
+}

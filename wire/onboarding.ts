@@ -57,3 +57,20 @@ export const BatteryInfoAnswer = Type.Object({
   }),
 });
 export type BatteryInfoAnswer = Static<typeof BatteryInfoAnswer>;
+
+/**
+ * A new tracker's settings record as far as the initiation reads it; the initiation sends the
+ * record back whole, with every other field the service sent.
+ */
+export const InitiationRecord = Type.Object({
+  deviceID: Type.Integer(),
+  name: Nullable(Type.String()),
+  color: Type.Union([Type.Integer(), Type.String()]),
+  usedForID: Nullable(Type.Union([Type.Integer(), Type.String()])),
+  profileImage: Type.Optional(Nullable(Type.String())),
+});
+export type InitiationRecord = Static<typeof InitiationRecord>;
+
+/** The stored record the save answers with: null `expiresOn` means no service period yet. */
+export const InitiationSaveAnswer = Type.Object({ expiresOn: Type.Optional(Nullable(Type.String())) });
+export type InitiationSaveAnswer = Static<typeof InitiationSaveAnswer>;

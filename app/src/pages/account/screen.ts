@@ -1,13 +1,48 @@
-// Placeholder until this screen is built: an empty screen that ends the busy cover.
-import { hideBusy } from '../../shell/messages';
+// The account screen: the e-mail address the owner is signed in with, and the language.
+import { html, render } from 'lit-html';
+import { loadUserInfo } from '../../data/account';
+import { res } from '../../shell/markup';
+import { toastr } from '../../shell/messages';
 import type { ScreenModule } from '../../shell/router';
+import './account.css';
+
+let section: HTMLElement;
+let timer = 0;
+/** Only the answer of the latest showing fills the line. */
+let generation = 0;
+
+function draw(email: string): void {
+  render(
+    html`<div class="account-content">
+      <h1>${res('MenuItem10')}</h1>
+      <p id="account-email-line">${res('LoggedInAs')}:<br /><span id="account-email">${email}</span></p>
+      <p id="account-language-line">${res('DisplayLanguageLabel')}: ${res('CurrentLanguage')}</p>
+    </div>`,
+    section,
+  );
+}
 
 const screen: ScreenModule = {
-  create(section) {
-    section.classList.add('empty-screen');
+  create(s) {
+    section = s;
+    section.classList.add('account-screen');
+  },
+  beforeShow() {
+    draw('');
   },
   shown() {
-    hideBusy();
+    const mine = ++generation;
+    window.clearTimeout(timer);
+    timer = window.setTimeout(async () => {
+      const outcome = await loadUserInfo();
+      if (mine !== generation) return;
+      if (outcome.ok) draw(outcome.data.email);
+      else toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
+    }, 1000);
+  },
+  hidden() {
+    generation++;
+    window.clearTimeout(timer);
   },
 };
 

@@ -1,13 +1,212 @@
-// Placeholder until this screen is built: an empty screen that ends the busy cover.
-import { hideBusy } from '../../shell/messages';
+// The notification list: newest first, an option row per entry with "Delete" and, where it
+// applies, "View" (the shop for the tracker, or the notification's position on the home map).
+import dayjs from 'dayjs';
+import DOMPurify from 'dompurify';
+import { html, render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { deleteNotification, loadNotifications, type Notification } from '../../data/notifications';
+import { getDevices } from '../../shell/devices';
+import { dateTimeFormat, getLocalTime } from '../../shell/format';
+import { res } from '../../shell/markup';
+import { hideBusy, openDialog, showBusy, toastr } from '../../shell/messages';
+import { shell } from '../../shell/state';
 import type { ScreenModule } from '../../shell/router';
+import { openExtend } from '../extend/index';
+import { setNotificationBadge, showNotificationOnHome } from '../home/index';
+import { newestFirst, offersView } from './list';
+import './notifications-page.css';
+
+const icon = new URL('../../../images/notification-list.svg', import.meta.url).href;
+
+/** The last list received; drawn at once when the screen shows, until the new one arrives. */
+let stored: Notification[] = [];
+let openEntry: number | null = null;
+/** The notification whose "View" was pressed last, shown on the map once the device list is in. */
+let current: Notification | null = null;
+let section: HTMLElement;
+let loadTimer = 0;
+
+/**
+ * The service's text is markup: it keeps its inline formatting, and nothing else survives
+ * (no links, pictures, scripts or attributes), so that it fits inside the entry's button.
+ */
+export function sanitizeMessage(message: string): string {
+  return DOMPurify.sanitize(message, {
+    ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'br', 'span', 'small', 'sub', 'sup'],
+    ALLOWED_ATTR: [],
+  });
+}
+
+function failed(): void {
+  hideBusy();
+  toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
+}
+
+let reloading: Promise<void> | null = null;
+let reloadAgain = false;
+
+/** Loads the list and draws it; reloads asked for meanwhile are served by one more load. */
+export function reloadNotifications(): Promise<void> {
+  if (reloading) {
+    reloadAgain = true;
+    return reloading;
+  }
+  reloading = (async () => {
+    do {
+      reloadAgain = false;
+      const outcome = await loadNotifications();
+      if (!outcome.ok) {
+        failed();
+        break;
+      }
+      stored = outcome.data.notifications;
+      setNotificationBadge(stored.length);
+      setNotificationList();
+      hideBusy();
+    } while (reloadAgain);
+    reloading = null;
+  })();
+  return reloading;
+}
+
+async function remove(id: number): Promise<boolean> {
+  const outcome = await deleteNotification(id);
+  if (!outcome.ok) return false;
+  void reloadNotifications();
+  return true;
+}
+
+function deleteOne(id: number): void {
+  showBusy();
+  void remove(id).then((ok) => {
+    if (!ok) failed();
+  });
+}
+
+function deleteAllNotifications(): void {
+  openDialog({
+    header: html`${res('DeleteAllNotifications')}?`,
+    message: '',
+    confirm: true,
+    confirmText: res('Delete'),
+    confirmAction: () => {
+      showBusy();
+      const all = [...stored];
+      void Promise.all(all.map((n) => remove(n.id))).then((results) => {
+        if (results.includes(false)) failed();
+      });
+    },
+    decline: true,
+    declineText: res('Cancel'),
+  });
+}
+
+function toggle(id: number): void {
+  openEntry = openEntry === id ? null : id;
+  setNotificationList();
+}
+
+function view(n: Notification): void {
+  showBusy();
+  current = n;
+  if (n.action === 2) {
+    current = null;
+    void openExtend({ deviceID: n.deviceID });
+    return;
+  }
+  if (n.action === 5) {
+    void getDevices();
+    return;
+  }
+  // No other action has a place to go.
+  current = null;
+  hideBusy();
+}
+
+/** Draws the stored list. */
+export function setNotificationList(): void {
+  const list = newestFirst(stored);
+  const empty = list.length === 0;
+  render(
+    html`<div class="notifications-content">
+      <div class="notifications-header">
+        <h1 data-res="MenuItem4">${res('MenuItem4')}</h1>
+        <button
+          type="button"
+          id="delete-all-notifications"
+          class="button"
+          ?hidden=${empty}
+          @click=${deleteAllNotifications}
+        >
+          ${res('DeleteAllNotifications')}
+        </button>
+      </div>
+      ${
+        empty
+          ? html`<p id="notifications-empty" class="no-data">${res('NoData')}</p>`
+          : html`<ul id="notification-list" class="notification-list">
+              ${list.map((n) => {
+                const open = openEntry === n.id;
+                return html`<li class="notification-entry ${open ? 'open' : ''}" data-id=${n.id}>
+                  <button
+                    type="button"
+                    class="notification-head"
+                    aria-expanded=${open ? 'true' : 'false'}
+                    aria-controls=${'notification-options-' + n.id}
+                    @click=${() => toggle(n.id)}
+                  >
+                    <img class="notification-icon" src=${icon} alt="" />
+                    <span class="notification-text">
+                      <span class="notification-message">${unsafeHTML(sanitizeMessage(n.message))}</span>
+                      <span class="notification-date"
+                        >${dayjs(getLocalTime(n.createdOn)).format(dateTimeFormat)}</span
+                      >
+                    </span>
+                  </button>
+                  <div class="notification-options" id=${'notification-options-' + n.id} ?hidden=${!open}>
+                    <button type="button" class="notification-delete" @click=${() => deleteOne(n.id)}>
+                      ${res('Delete')}
+                    </button>
+                    ${
+                      offersView(n)
+                        ? html`<button type="button" class="notification-view" @click=${() => view(n)}>
+                            ${res('View')}
+                          </button>`
+                        : html`<span class="notification-none"></span>`
+                    }
+                  </div>
+                </li>`;
+              })}
+            </ul>`
+      }
+    </div>`,
+    section,
+  );
+}
 
 const screen: ScreenModule = {
-  create(section) {
-    section.classList.add('empty-screen');
+  create(s) {
+    section = s;
+    section.classList.add('notifications-screen');
+  },
+  beforeShow() {
+    showBusy();
+    openEntry = null;
+    current = null;
+    window.clearTimeout(loadTimer);
+    loadTimer = window.setTimeout(() => void reloadNotifications(), 500);
   },
   shown() {
-    hideBusy();
+    setNotificationList();
+  },
+  hidden() {
+    window.clearTimeout(loadTimer);
+  },
+  pageAction() {
+    const n = current;
+    if (!n || shell.currentId !== 'notifications-page') return;
+    current = null;
+    void showNotificationOnHome(n);
   },
 };
 

@@ -80,7 +80,7 @@ describe('the chain of polls', () => {
     const pending: Array<() => void> = [];
     const log: string[] = [];
     const run = createCheckRun({
-      checks,
+      checks: () => checks,
       poll: async (check) => {
         log.push(`poll ${check}`);
         const next = answers[check].shift();
@@ -136,7 +136,7 @@ describe('the chain of polls', () => {
     let answer: (passed: boolean) => void = () => undefined;
     const log: string[] = [];
     const run = createCheckRun({
-      checks: [1, 2],
+      checks: () => [1, 2],
       poll: (check) => {
         log.push(`poll ${check}`);
         return new Promise((resolve) => (answer = resolve));

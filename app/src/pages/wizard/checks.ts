@@ -68,7 +68,8 @@ export function helpAt(poll: number): { text: HelpKey | null; cancel: boolean } 
 }
 
 export interface CheckRunDeps {
-  checks: CheckNumber[];
+  /** The checks of the tracker, asked again after every pass (the device list may arrive late). */
+  checks(): CheckNumber[];
   /** Sends the request of a check: true passed, false not yet, null the request failed. */
   poll(check: CheckNumber): Promise<boolean | null>;
   /** Runs after a delay; the run never cancels, it checks its stop flag instead. */
@@ -89,7 +90,7 @@ export function createCheckRun(deps: CheckRunDeps) {
 
   async function step(): Promise<void> {
     if (stopped) return;
-    const check = deps.checks[index]!;
+    const check = deps.checks()[index]!;
     count += 1;
     deps.onPoll(check, count);
     const passed = await deps.poll(check);
@@ -101,7 +102,7 @@ export function createCheckRun(deps: CheckRunDeps) {
     deps.onPassed(check);
     index += 1;
     count = 0;
-    if (index >= deps.checks.length) {
+    if (index >= deps.checks().length) {
       stopped = true;
       deps.onFinished();
       return;
