@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TSchema } from 'typebox';
+import { Check } from 'typebox/value';
 import { sql } from '../src/db.js';
+import {
+  AddDeviceAnswer,
+  BatteryInfoAnswer,
+  ConnectionInfoAnswer,
+  LocationInfoAnswer,
+} from '../../wire/onboarding.js';
 import { CONNECT_AT_TICK, DEMO_CODES, FIRST_FIX_AT_TICK } from '../src/onboarding.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
@@ -32,13 +40,17 @@ async function otherAccountToken(): Promise<string> {
   return (await s.signIn(email, password)).access_token;
 }
 
+/** The three check answers, each held to the schema the app reads it with. */
 async function info(deviceID: number) {
-  const get = async (path: string) =>
-    (await s.api('GET', `Device/${path}?deviceID=${deviceID}`, token)).json();
+  const get = async (path: string, schema: TSchema) => {
+    const body = (await s.api('GET', `Device/${path}?deviceID=${deviceID}`, token)).json();
+    expect(Check(schema, body), `${path} ${JSON.stringify(body)}`).toBe(true);
+    return body;
+  };
   return {
-    connection: await get('GetConnectionInfo'),
-    location: await get('GetLocationInfo'),
-    battery: await get('GetBatteryInfo'),
+    connection: await get('GetConnectionInfo', ConnectionInfoAnswer),
+    location: await get('GetLocationInfo', LocationInfoAnswer),
+    battery: await get('GetBatteryInfo', BatteryInfoAnswer),
   };
 }
 
@@ -55,7 +67,7 @@ describe('adding a tracker by its code', () => {
     const res = await addDevice(demo.code.toLowerCase());
     expect(res.statusCode).toBe(200);
     const { deviceID } = res.json<{ deviceID: number }>();
-    expect(Number.isInteger(deviceID)).toBe(true);
+    expect(Check(AddDeviceAnswer, res.json())).toBe(true);
 
     const { devices } = (await s.api('GET', 'Device/DeviceList', token)).json<{
       devices: { deviceID: number; isActive: boolean; expiresOn: string; hardwareTypeID: number }[];

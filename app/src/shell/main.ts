@@ -89,7 +89,11 @@ function bindControls(): void {
     byId('devicesMenu').hidden = true;
     byId('footer-devices').classList.remove('active');
   });
-  byId('footer-notifications').addEventListener('click', () => void changePage(screenFor('notifications')));
+  // Fresh parameters: a list already shown loads again in place.
+  byId('footer-notifications').addEventListener(
+    'click',
+    () => void changePage(screenFor('notifications'), {}),
+  );
   byId('footer-shop').addEventListener('click', () => {
     prefs.remove('StoredSelectExtendDevice');
     void changePage(screenFor('shop'));

@@ -1,7 +1,7 @@
 // The change-password dialog of the menu: old password, new password with its strength, and
 // the confirmation; a modal dialog that keeps the focus and gives it back when it closes.
 import { html, render } from 'lit-html';
-import { changePassword } from '../../data/account';
+import { changePassword } from '../../data/password';
 import { getLocaleString } from '../../resources';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';

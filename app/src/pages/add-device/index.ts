@@ -6,3 +6,6 @@ export const descriptor = defineScreen({
   load: () => import('./screen'),
   selection: 'record',
 });
+
+/** The row of the three onboarding stages, shared by the onboarding screens and the shop. */
+export { stageRow } from './stages';

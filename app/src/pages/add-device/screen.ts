@@ -6,8 +6,8 @@ import { getDevices } from '../../shell/devices';
 import { res } from '../../shell/markup';
 import { hideBusy, openDialog, showBusy } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
-import { changePage, type ScreenModule } from '../../shell/router';
-import { shell } from '../../shell/state';
+import type { ScreenModule } from '../../shell/router';
+import { openInitiation } from '../initiate-device';
 import { validationMessages } from '../../shell/validate';
 import { stageRow } from './stages';
 import { wrongCodeKey } from './wrong-code';
@@ -73,10 +73,9 @@ async function saveDevice(code: string): Promise<void> {
     mask!.value = '';
     codeField().blur();
     const id = outcome.data.deviceID;
-    shell.selectedDeviceId = id;
     prefs.set('SelectedDevice', String(id));
     void getDevices();
-    void changePage('initiate-device', {}, 'slide');
+    void openInitiation(id);
     return;
   }
   openDialog({

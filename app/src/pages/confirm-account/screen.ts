@@ -1,11 +1,11 @@
 // Confirming the account's e-mail address from the link of the confirmation e-mail.
 import { html, render } from 'lit-html';
-import { confirmEmail, isSignedIn } from '../../data/account';
+import { confirmEmail, hasSession } from '../../data/password';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
-import { changePage, type ScreenModule } from '../../shell/router';
+import { changePage, screenFor, type ScreenModule } from '../../shell/router';
 import './confirm-account.css';
 
 const logo = new URL('../../../images/logo.svg', import.meta.url).href;
@@ -28,7 +28,7 @@ function template() {
         type="button"
         id="confirm-login"
         class="button primary"
-        @click=${() => void changePage('login')}
+        @click=${() => void changePage(screenFor('sign-in'))}
       >
         ${res('LoginButton')}
       </button>
@@ -64,7 +64,7 @@ const screen: ScreenModule = {
     $('confirm-signed-out').hidden = true;
     $('confirm-logo').hidden = true;
     const mine = ++generation;
-    void isSignedIn().then((signedIn) => {
+    void hasSession().then((signedIn) => {
       if (mine !== generation) return;
       $('confirm-logo').hidden = signedIn;
       if (!signedIn) {

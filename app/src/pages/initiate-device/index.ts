@@ -1,4 +1,16 @@
 // Naming, colouring and picturing a newly added tracker.
-import { defineScreen } from '../../shell/router';
+import { prefs } from '../../shell/platform';
+import { changePage, defineScreen } from '../../shell/router';
 
 export const descriptor = defineScreen({ id: 'initiate-device', load: () => import('./screen') });
+
+export type InitiationParams = {
+  /** The new tracker; the stored selection when absent. */
+  deviceID?: number;
+};
+
+/** The initiation of a tracker just added; it becomes the selected tracker. */
+export function openInitiation(deviceID: number): Promise<void> {
+  prefs.set('SelectedDevice', String(deviceID));
+  return changePage(descriptor.id, { deviceID }, 'slide');
+}

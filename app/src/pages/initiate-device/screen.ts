@@ -9,11 +9,12 @@ import { setScreenHeight } from '../../shell/format';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
-import { changePage, type ScreenModule } from '../../shell/router';
-import { shopState } from '../../shell/state';
+import type { ScreenModule } from '../../shell/router';
+import type { InitiationParams } from './index';
 import { validationMessages } from '../../shell/validate';
-import { stageRow } from '../add-device/index';
-import { openExtend } from '../extend/index';
+import { stageRow } from '../add-device';
+import { openExtend } from '../extend';
+import { openWizard } from '../wizard';
 import { initiationBody, nextStage, pictureData } from './record';
 import './initiate-device.css';
 
@@ -251,8 +252,7 @@ async function finish(): Promise<void> {
   if (nextStage(outcome.data) === 'extend') {
     void openExtend({ wizard: true, deviceID: id });
   } else {
-    shopState.extendWizard = false;
-    void changePage('wizard', {}, 'slide');
+    void openWizard(id);
   }
   void getDevices();
 }
@@ -275,13 +275,13 @@ function bindSwipe(): void {
   });
 }
 
-const screen: ScreenModule = {
+const screen: ScreenModule<InitiationParams> = {
   create(s) {
     section = s;
     section.classList.add('initiate-device-screen');
     bindSwipe();
   },
-  beforeShow() {
+  beforeShow(_section, params) {
     const mine = ++generation;
     setScreenHeight(70, section);
     window.clearTimeout(listTimer);
@@ -292,7 +292,7 @@ const screen: ScreenModule = {
     typeValue = 1;
     colorValue = 1;
     const stored = prefs.get('SelectedDevice');
-    deviceId = stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
+    deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
     steps = ['open', 'todo', 'todo', 'todo'];
     draw();
     nameField().value = '';

@@ -15,3 +15,9 @@ export function newestFirst<T extends { id: number }>(notifications: readonly T[
 export function offersView(n: ViewRule): boolean {
   return (n.coordinateID !== null && n.action !== 0 && n.action !== null) || n.action === 2;
 }
+
+/** The footer badge: "9+" above 9, the number from 1 to 9, none at 0. */
+export function badgeText(count: number): string | null {
+  if (count > 9) return '9+';
+  return count > 0 ? String(count) : null;
+}

@@ -4,16 +4,18 @@ import dayjs from 'dayjs';
 import DOMPurify from 'dompurify';
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { deleteNotification, loadNotifications, type Notification } from '../../data/notifications';
+import type { Notification } from '../../../../wire/notifications';
+import { deleteNotification, loadNotifications } from '../../data/notifications';
+import { setBadge } from '../../shell/chrome';
 import { getDevices } from '../../shell/devices';
 import { dateTimeFormat, getLocalTime } from '../../shell/format';
 import { res } from '../../shell/markup';
 import { hideBusy, openDialog, showBusy, toastr } from '../../shell/messages';
 import { shell } from '../../shell/state';
 import type { ScreenModule } from '../../shell/router';
-import { openExtend } from '../extend/index';
-import { setNotificationBadge, showNotificationOnHome } from '../home/index';
-import { newestFirst, offersView } from './list';
+import { openExtend } from '../extend';
+import { showNotificationOnHome } from './on-map';
+import { badgeText, newestFirst, offersView } from './list';
 import './notifications-page.css';
 
 const icon = new URL('../../../images/notification-list.svg', import.meta.url).href;
@@ -60,7 +62,7 @@ export function reloadNotifications(): Promise<void> {
         break;
       }
       stored = outcome.data.notifications;
-      setNotificationBadge(stored.length);
+      setBadge('numberOfNotifications', badgeText(stored.length));
       setNotificationList();
       hideBusy();
     } while (reloadAgain);

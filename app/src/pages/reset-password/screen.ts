@@ -1,15 +1,15 @@
 // Choosing a new password from the link of the password-reset e-mail (no session needed).
 import { html, render } from 'lit-html';
-import { resetPassword } from '../../data/account';
+import { resetPassword } from '../../data/password';
 import { setResources, setResourceStrings } from '../../resources';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
-import { changePage, type ScreenModule } from '../../shell/router';
+import { changePage, screenFor, type ScreenModule } from '../../shell/router';
 import { setPasswordMeter } from '../../shell/strength';
 import { bindForm, resetValidation } from '../../shell/validate';
-import { checkPasswords } from '../account/index';
+import { checkPasswords } from '../account';
 import './reset-password.css';
 
 const logo = new URL('../../../images/logo.svg', import.meta.url).href;
@@ -64,7 +64,7 @@ function template() {
           id="reset-password-cancel"
           class="button"
           data-res="Cancel"
-          @click=${() => void changePage('login')}
+          @click=${() => void changePage(screenFor('sign-in'))}
         ></button>
       </div>
     </form>
@@ -106,7 +106,7 @@ async function submitResetPassword(): Promise<void> {
     return;
   }
   for (const id of ['ResetEmail', 'ResetPassword', 'ResetConfirmPassword']) field(id).value = '';
-  await changePage('login');
+  await changePage(screenFor('sign-in'));
   toastr.success(res('Saved'));
 }
 

@@ -6,9 +6,9 @@ import { getDeviceByID, getDevices } from '../../shell/devices';
 import { res } from '../../shell/markup';
 import { hideBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
-import { changePage, type ScreenModule } from '../../shell/router';
-import { shopState } from '../../shell/state';
-import { stageRow } from '../add-device/index';
+import { changePage, screenFor, type ScreenModule } from '../../shell/router';
+import type { WizardParams } from './index';
+import { stageRow } from '../add-device';
 import {
   FINISH_COLLAPSE_MS,
   PURCHASE_WAIT_MS,
@@ -66,7 +66,7 @@ function freshView(): View {
 
 function leave(): void {
   run?.stop();
-  void changePage('home', {}, 'slide');
+  void changePage(screenFor('home'), {}, 'slide');
   void getDevices();
 }
 
@@ -175,22 +175,22 @@ function startChecks(): void {
   mine.start();
 }
 
-const screen: ScreenModule = {
+const screen: ScreenModule<WizardParams> = {
   create(s) {
     section = s;
     section.classList.add('wizard-screen');
   },
-  beforeShow() {
+  beforeShow(_section, params) {
     run?.stop();
     run = null;
     view = freshView();
     const stored = prefs.get('SelectedDevice');
-    deviceId = stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
+    deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
     applyDevice();
     draw();
   },
-  shown() {
-    if (shopState.extendWizard) {
+  shown(_section, params) {
+    if (params.afterPurchase) {
       view.waiting = true;
       draw();
       const pending = view;

@@ -1,0 +1,45 @@
+// "View" of a notification with a position: the home map with only that tracker's marker and the
+// notification's marker, both in view.
+import dayjs from 'dayjs';
+import type { Notification } from '../../../../wire/notifications';
+import { clearMarkers, createMarker } from '../../map/markers';
+import { maplibregl } from '../../map/mapview';
+import { createNotificationMarker } from '../../map/notification-marker';
+import { convertImage, getLocalTime } from '../../shell/format';
+import { hideBusy } from '../../shell/messages';
+import { changePage, screenFor } from '../../shell/router';
+import { shell } from '../../shell/state';
+import { homeMapHandle } from '../home';
+
+export const FIT_PADDING = { left: 80, right: 80, top: 120, bottom: 120 } as const;
+export const FIT_MAX_ZOOM = 18;
+const FIT_DELAY_MS = 500;
+
+export async function showNotificationOnHome(n: Notification): Promise<void> {
+  await changePage(screenFor('home'));
+  const handle = homeMapHandle();
+  if (!handle) {
+    hideBusy();
+    return;
+  }
+  clearMarkers(handle);
+  const device = shell.devices.find((d) => d.deviceID === n.deviceID);
+  if (device) {
+    device.measuredOnLocal = dayjs(getLocalTime(device.coordinate?.measuredOn ?? '')).format(
+      'YYYY-MM-DDTHH:mm:ss',
+    );
+    device.imageURL = convertImage(device.profileImage, device.fileType);
+    createMarker(handle, device);
+    for (const marker of handle.markers) marker.addTo(handle.map);
+  }
+  createNotificationMarker(handle, n);
+
+  const bounds = new maplibregl.LngLatBounds();
+  for (const marker of handle.markers) bounds.extend(marker.getLngLat());
+  if (n.longitude !== null && n.latitude !== null) bounds.extend([n.longitude, n.latitude]);
+  hideBusy();
+  if (bounds.isEmpty()) return;
+  window.setTimeout(() => {
+    handle.map.fitBounds(bounds, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
+  }, FIT_DELAY_MS);
+}
