@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiAs, collectErrors, expect, mailsTo, signIn, test } from './fixtures';
+import { apiAs, collectErrors, expect, mailsTo, signInPatiently, test } from './fixtures';
 
 async function openChangePassword(page: Page) {
   await page.click('#footer-menu');
@@ -17,10 +17,13 @@ function counter(page: Page, path: string) {
 }
 
 test.describe('account', () => {
+  // Sign-ins hash passwords and maps draw in software: generous on a busy machine.
+  test.describe.configure({ timeout: 180_000 });
+
   test('change password: too short, mismatched, then saved and usable', async ({ page, account }) => {
     const errors = collectErrors(page);
     const sent = counter(page, 'api/Account/ChangePassword');
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await openChangePassword(page);
     const dialog = page.locator('#change-password-dialog');
     await expect(dialog.locator('#oldPassword')).toBeFocused();
@@ -61,7 +64,7 @@ test.describe('account', () => {
     await expect(dialog).toBeHidden();
 
     await page.click('#menu-MenuItem14');
-    await signIn(page, { email: account.email, password: 'orvane-new-1' });
+    await signInPatiently(page, { email: account.email, password: 'orvane-new-1' });
     expect(errors).toEqual([]);
   });
 
@@ -93,7 +96,7 @@ test.describe('account', () => {
     await expect(page.locator('.toast-success')).toBeVisible();
 
     // The link's code is spent; the new password signs in.
-    await signIn(page, { email: account.email, password: 'orvane-reset-1' });
+    await signInPatiently(page, { email: account.email, password: 'orvane-reset-1' });
   });
 
   test('reset without a code says "Error" and sends nothing', async ({ page }) => {

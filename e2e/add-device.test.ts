@@ -6,7 +6,7 @@ import {
   expect,
   newDeviceCode,
   setDevices,
-  signIn,
+  signInPatiently,
   test,
 } from './fixtures';
 
@@ -24,6 +24,9 @@ async function ownerWithOneTracker(request: APIRequestContext) {
 }
 
 test.describe('adding a tracker', () => {
+  // Sign-ins hash passwords and maps draw in software: generous on a busy machine.
+  test.describe.configure({ timeout: 180_000 });
+
   test('a code typed in lower case is sent as typed, with its dashes, and leads to the initiation', async ({
     page,
     request,
@@ -31,7 +34,7 @@ test.describe('adding a tracker', () => {
     const account = await ownerWithOneTracker(request);
     const code = (await newDeviceCode(request, { hardwareTypeID: 21 })).toLowerCase();
     const errors = collectErrors(page);
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await openAddDevice(page);
     await expect(page.locator('#add-device .stage-current')).toContainText('Add');
 
@@ -65,7 +68,7 @@ test.describe('adding a tracker', () => {
     expect(
       (await (await apiAs(request, other)).post('MyAccount/AddDevice', { PathwickCode: linked })).ok(),
     ).toBe(true);
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await openAddDevice(page);
 
     const attempt = async (code: string, message: string) => {

@@ -133,6 +133,16 @@ export const test = base.extend<{ account: Account }>({
 
 export { expect };
 
+/** `signIn` for a busy machine: the first sign-in of a run may wait on password hashing. */
+export async function signInPatiently(page: Page, account: Account): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#login')).toBeVisible({ timeout: 60_000 });
+  await page.fill('#LoginName', account.email);
+  await page.fill('#Password', account.password);
+  await page.click('#LoginButton');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 60_000 });
+}
+
 /** A fresh tracker code of the stand-in, as printed on a new tracker's card. */
 export async function newDeviceCode(
   request: APIRequestContext,

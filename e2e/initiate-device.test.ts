@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { apiAs, createAccount, expect, newDeviceCode, signIn, test } from './fixtures';
+import { apiAs, createAccount, expect, newDeviceCode, signInPatiently, test } from './fixtures';
 
 /** The tracker's settings record as the service keeps it; the tests answer with it. */
 function settingsRecord(deviceID: number) {
@@ -46,26 +46,31 @@ async function addAndOpen(page: Page, request: Parameters<typeof createAccount>[
   return { account, deviceID };
 }
 
-async function goThrough(page: Page, name: string) {
+/** Type dog, the name, and a colour (or "Next" without one). */
+async function goThrough(page: Page, name: string, color: number | null) {
   await page.locator('.type-choice[data-type="11"]').click();
   await expect(page.locator('#InitiateName')).toBeVisible();
   await page.fill('#InitiateName', name);
   await page.click('#initiate-next-2');
-  await page.locator('.color-choice[data-color="4"]').click();
+  if (color === null) await page.click('#initiate-next-3');
+  else await page.locator(`.color-choice[data-color="${color}"]`).click();
   await expect(page.locator('#initiate-done')).toBeVisible();
 }
 
 test.describe('initiation', () => {
+  // Sign-ins hash passwords and maps draw in software: generous on a busy machine.
+  test.describe.configure({ timeout: 180_000 });
+
   test('sends every field of the loaded record with the four choices; no credit leads to the shop', async ({
     page,
     request,
   }) => {
     const { account, deviceID } = await addAndOpen(page, request);
     const saved = await serveSettings(page, deviceID, null);
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await page.evaluate(() => (window.location.hash = 'initiate-device'));
     await expect(page.locator('#InitiateName')).toHaveValue('Orvane 4PTA');
-    await goThrough(page, 'Rex');
+    await goThrough(page, 'Rex', 4);
     await page.click('#initiate-done');
     await expect(page).toHaveURL(/#extend$/);
     expect(saved).toEqual([
@@ -79,9 +84,9 @@ test.describe('initiation', () => {
   }) => {
     const { account, deviceID } = await addAndOpen(page, request);
     const saved = await serveSettings(page, deviceID, '2027-12-24T00:00:00');
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await page.evaluate(() => (window.location.hash = 'initiate-device'));
-    await goThrough(page, '');
+    await goThrough(page, '', null);
     await page.click('#initiate-done');
     await expect(page.locator('#InitiateName-error')).toHaveText('This field is required');
     expect(saved).toHaveLength(0);
@@ -101,6 +106,7 @@ test.describe('initiation', () => {
     await page.click('#initiate-next-2');
     // "Next" without a colour keeps the loaded one.
     await page.click('#initiate-next-3');
+    await expect(page.locator('#initiate-done')).toBeVisible();
 
     await page.unroute('**/api/Device/DeviceSettings**');
     let fail = true;

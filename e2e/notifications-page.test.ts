@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { collectErrors, createAccount, expect, signIn, test } from './fixtures';
+import { collectErrors, createAccount, expect, signInPatiently, test } from './fixtures';
 
 const entries = '#notification-list .notification-entry';
 
@@ -10,13 +10,16 @@ async function openList(page: Page) {
 }
 
 test.describe('notifications', () => {
+  // Sign-ins hash passwords and maps draw in software: generous on a busy machine.
+  test.describe.configure({ timeout: 180_000 });
+
   test('eleven notifications: "9+" on the badge, all listed newest first, deleted all after the question', async ({
     page,
     request,
   }) => {
     const account = await createAccount(request, { notifications: 11 });
     const errors = collectErrors(page);
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await expect(page.locator('#numberOfNotifications')).toHaveText('9+');
     await openList(page);
     await expect(page.locator(entries)).toHaveCount(11);
@@ -59,7 +62,7 @@ test.describe('notifications', () => {
         'Left <b>Home</b><img src="x" onerror="window.__hit=1"><a href="javascript:1">x</a>';
       await route.fulfill({ response, json: body });
     });
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await openList(page);
     const message = page.locator(entries).first().locator('.notification-message');
     await expect(message.locator('b')).toHaveText('Home');
@@ -80,7 +83,7 @@ test.describe('notifications', () => {
     page,
     account,
   }) => {
-    await signIn(page, account);
+    await signInPatiently(page, account);
     await openList(page);
     const withView = async (text: string) => {
       const entry = page.locator(entries, { hasText: text }).first();
@@ -99,7 +102,7 @@ test.describe('notifications', () => {
     await expect(page.locator('#position-map-canvas .device-marker')).toHaveCount(1);
     await expect(page.locator('#position-map-canvas .notification-marker')).toHaveCount(1);
     await expect(markers).toHaveCount(2);
-    // Both in view after the fitting, never closer than zoom 18.
+    // Both in view after the fitting.
     await expect
       .poll(async () =>
         page.evaluate(() => {

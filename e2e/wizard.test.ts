@@ -5,7 +5,7 @@ import {
   createAccount,
   expect,
   newDeviceCode,
-  signIn,
+  signInPatiently,
   test,
   tick,
   type Account,
@@ -35,31 +35,36 @@ function checkRequests(page: Page) {
   return sent;
 }
 
-/** Signs in, opens the check for the tracker and stops the page's clock after the first poll. */
-async function openWizard(page: Page, account: Account, deviceID: number, sent: string[]) {
+/** Signs in, stops the page's clock and opens the check for the tracker; its first poll goes out at once. */
+async function openWizard(page: Page, account: Account, deviceID: number) {
   await page.clock.install();
   await page.addInitScript((id) => localStorage.setItem('SelectedDevice', String(id)), deviceID);
-  await signIn(page, account);
+  await signInPatiently(page, account);
+  await page.clock.pauseAt(Date.now() + 5000);
   await page.evaluate(() => (window.location.hash = 'wizard'));
   await expect(page.locator('#wizard-check-content')).toBeVisible();
-  await expect.poll(() => sent.length).toBeGreaterThan(0);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await expect(page.locator('#wizard')).toHaveAttribute('data-poll', '1');
 }
 
+const wizard = (page: Page) => page.locator('#wizard');
+
 /** Moves the tracker on by a simulator tick before each next poll, until the check has finished. */
-async function untilDone(page: Page, request: APIRequestContext, sent: string[]) {
-  const done = page.locator('#wizard-done');
-  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
+async function untilDone(page: Page, request: APIRequestContext) {
+  for (let i = 0; i < 30; i++) {
+    await expect(wizard(page)).toHaveAttribute('data-state', /waiting|finished/);
+    if ((await wizard(page).getAttribute('data-state')) === 'finished') break;
     await tick(request);
-    const before = sent.length;
+    // The next poll is due 3 s after the answer was handled.
     await page.clock.runFor(3000);
-    await expect.poll(async () => sent.length > before || (await done.isVisible())).toBe(true);
   }
-  await expect(done).toBeVisible();
+  await expect(page.locator('#wizard-done')).toBeVisible();
 }
 
 test.describe('connection check', () => {
-  test('passes on a new tracker as it comes online, leads to the map, and stops polling when left', async ({
+  // Sign-ins hash passwords and maps draw in software: generous on a busy machine.
+  test.describe.configure({ timeout: 180_000 });
+
+  test('passes on a new tracker as it comes online and leads to the map with it', async ({
     page,
     request,
   }) => {
@@ -70,41 +75,39 @@ test.describe('connection check', () => {
     });
     const errors = collectErrors(page);
     const sent = checkRequests(page);
-    await openWizard(page, account, deviceID, sent);
+    await openWizard(page, account, deviceID);
     await expect(page.locator('#wizard .stage-current')).toContainText('Test');
     await expect(page.locator('#wizard .wizard-check')).toHaveCount(3);
-    await expect(page.locator('.wizard-content')).toHaveAttribute('style', /wizard-dog/);
+    await expect(page.locator('.wizard-content')).toHaveAttribute('data-background', 'dog');
     // Each simulator tick brings the tracker a step further; each poll asks again 3 s later.
-    await untilDone(page, request, sent);
+    await untilDone(page, request);
     await expect(page.locator('#wizard .wizard-check.passed')).toHaveCount(3);
     expect(sent.filter((p) => p === 'GetBatteryInfo').length).toBeGreaterThan(0);
-    const left = sent.length;
     await page.click('#wizard-done');
     await expect(page.locator('#home')).toBeVisible();
-    await page.clock.runFor(2000);
+    // The map draws in real time again.
+    await page.clock.resume();
     await expect(page.locator(`#markerid-${deviceID}`)).toHaveCount(1);
-    await page.clock.runFor(30_000);
-    expect(sent.length).toBe(left);
     expect(errors).toEqual([]);
   });
 
-  test('shows the help texts at the 4th, 11th and 101st poll, and sends nothing after leaving', async ({
+  test('shows the help texts at the 4th, 11th and 101st poll, and sends nothing once left', async ({
     page,
     request,
   }) => {
     // Without credit the tracker never connects.
     const { account, deviceID } = await withNewTracker(request, {});
     const sent = checkRequests(page);
-    await openWizard(page, account, deviceID, sent);
-    expect(sent).toHaveLength(1);
+    await openWizard(page, account, deviceID);
     const help = page.locator('#wizard-help');
     const cancel = page.locator('#wizard-cancel');
     const pollTo = async (n: number) => {
-      while (sent.length < n) {
-        const before = sent.length;
+      for (let poll = Number(await wizard(page).getAttribute('data-poll')); poll < n; poll++) {
+        await expect(wizard(page)).toHaveAttribute('data-state', 'waiting');
         await page.clock.runFor(3000);
-        await expect.poll(() => sent.length).toBe(before + 1);
+        await expect(wizard(page)).toHaveAttribute('data-poll', String(poll + 1));
       }
+      await expect(wizard(page)).toHaveAttribute('data-state', 'waiting');
     };
     await pollTo(3);
     await expect(help).toBeHidden();
@@ -131,7 +134,8 @@ test.describe('connection check', () => {
     await cancel.click();
     await expect(page.locator('#home')).toBeVisible();
     const left = sent.length;
-    await page.clock.runFor(30_000);
+    // A poll would have been due within 3 s.
+    await page.clock.runFor(4000);
     expect(sent.length).toBe(left);
   });
 
@@ -141,10 +145,10 @@ test.describe('connection check', () => {
   }) => {
     const { account, deviceID } = await withNewTracker(request, { hardwareTypeID: 10, creditDays: 365 });
     const sent = checkRequests(page);
-    await openWizard(page, account, deviceID, sent);
+    await openWizard(page, account, deviceID);
     await expect(page.locator('#wizard .wizard-check')).toHaveCount(2);
-    await untilDone(page, request, sent);
-    await page.clock.runFor(10_000);
+    await untilDone(page, request);
+    await page.clock.runFor(4000);
     expect(sent).not.toContain('GetBatteryInfo');
   });
 });

@@ -14,7 +14,7 @@ import type { InitiationParams } from './index';
 import { validationMessages } from '../../shell/validate';
 import { stageRow } from '../add-device';
 import { openExtend } from '../extend';
-import { openWizard } from '../wizard';
+import { openConnectionCheck } from '../wizard';
 import { initiationBody, nextStage, pictureData } from './record';
 import './initiate-device.css';
 
@@ -252,7 +252,7 @@ async function finish(): Promise<void> {
   if (nextStage(outcome.data) === 'extend') {
     void openExtend({ wizard: true, deviceID: id });
   } else {
-    void openWizard(id);
+    void openConnectionCheck(id);
   }
   void getDevices();
 }

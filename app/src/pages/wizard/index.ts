@@ -15,14 +15,26 @@ export type WizardParams = {
 
 /**
  * The connection check of a tracker; a tracker that never had a service period goes to the shop in
- * wizard mode first. The shop passes `afterPurchase` when it returns here after an order.
+ * wizard mode first.
  */
-export function openWizard(deviceID: number, options: { afterPurchase?: boolean } = {}): Promise<void> {
+export function openWizard(deviceID: number): Promise<void> {
   prefs.set('SelectedDevice', String(deviceID));
   const device = shell.devices.find((d) => d.deviceID === deviceID);
-  if (!options.afterPurchase && device && String(device.expiresOn).startsWith('9999')) {
+  if (device && String(device.expiresOn).startsWith('9999')) {
     prefs.remove('StoredSelectExtendDevice');
     return openExtend({ wizard: true, deviceID });
   }
+  return openConnectionCheck(deviceID);
+}
+
+/**
+ * The connection check itself, for a tracker known to have a service period: after the initiation
+ * found one, or from the shop after an order (`afterPurchase`).
+ */
+export function openConnectionCheck(
+  deviceID: number,
+  options: { afterPurchase?: boolean } = {},
+): Promise<void> {
+  prefs.set('SelectedDevice', String(deviceID));
   return changePage(descriptor.id, { deviceID, ...options }, 'slide');
 }

@@ -73,7 +73,11 @@ function leave(): void {
 function draw(): void {
   const v = view;
   render(
-    html`<div class="onboarding wizard-content" style="background-image:url(${backgrounds[v.background]})">
+    html`<div
+      class="onboarding wizard-content"
+      data-background=${v.background}
+      style="background-image:url(${backgrounds[v.background]})"
+    >
       ${stageRow(3)}
       <div id="wizard-purchase-wait" class="wizard-wait" ?hidden=${!v.waiting} aria-busy="true">
         <span class="wizard-spinner" aria-hidden="true"></span>
@@ -136,6 +140,7 @@ async function poll(check: CheckNumber): Promise<boolean | null> {
         ? await getLocationInfo(id)
         : await getBatteryInfo(id);
   if (!outcome.ok) {
+    section.dataset.state = 'failed';
     hideBusy();
     toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
     return null;
@@ -149,8 +154,15 @@ function startChecks(): void {
   const mine = createCheckRun({
     checks: () => view.checks,
     poll,
-    later: (fn, ms) => window.setTimeout(fn, ms),
-    onPoll: (_check, count) => {
+    later: (fn, ms) => {
+      section.dataset.state = 'waiting';
+      window.setTimeout(fn, ms);
+    },
+    onPoll: (check, count) => {
+      // The state of the chain, readable from outside: which check, which poll, asking or waiting.
+      section.dataset.state = 'asking';
+      section.dataset.check = String(check);
+      section.dataset.poll = String(count);
       const help = helpAt(count);
       // Once shown, the help and the cancel button stay until the screen shows again.
       if (help.text) view.help = help.text;
@@ -162,6 +174,7 @@ function startChecks(): void {
       draw();
     },
     onFinished: () => {
+      section.dataset.state = 'finished';
       view.finished = true;
       draw();
       window.setTimeout(() => {
@@ -209,6 +222,7 @@ const screen: ScreenModule<WizardParams> = {
   },
   beforeHide() {
     run?.stop();
+    section.dataset.state = 'stopped';
     view = freshView();
   },
   pageAction() {
