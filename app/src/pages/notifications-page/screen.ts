@@ -11,6 +11,7 @@ import { getDevices } from '../../shell/devices';
 import { dateTimeFormat, getLocalTime } from '../../shell/format';
 import { res } from '../../shell/markup';
 import { hideBusy, openDialog, showBusy, toastr } from '../../shell/messages';
+import { prefs } from '../../shell/platform';
 import { shell } from '../../shell/state';
 import type { ScreenModule } from '../../shell/router';
 import { openExtend } from '../extend';
@@ -113,6 +114,7 @@ function view(n: Notification): void {
   current = n;
   if (n.action === 2) {
     current = null;
+    prefs.remove('StoredSelectExtendDevice');
     void openExtend({ deviceID: n.deviceID });
     return;
   }
