@@ -34,6 +34,10 @@ test.describe('adding a tracker', () => {
     const account = await ownerWithOneTracker(request);
     const code = (await newDeviceCode(request, { hardwareTypeID: 21 })).toLowerCase();
     const errors = collectErrors(page);
+    // The initiation that follows loads the new tracker's settings.
+    await page.route('**/api/Device/DeviceSettings**', (route) =>
+      route.fulfill({ json: { deviceID: 1, name: 'Orvane', color: 1, usedForID: 2, profileImage: null } }),
+    );
     await signInPatiently(page, account);
     await openAddDevice(page);
     await expect(page.locator('#add-device .stage-current')).toContainText('Add');
@@ -45,17 +49,15 @@ test.describe('adding a tracker', () => {
     await page.locator('#PathwickCode').click();
     await page.keyboard.type(code.replace(/-/g, ''));
     await expect(page.locator('#PathwickCode')).toHaveValue(code);
-    const sent = page.waitForRequest((r) => r.url().includes('api/MyAccount/AddDevice'));
+    const answered = page.waitForResponse((r) => r.url().includes('api/MyAccount/AddDevice'));
     await page.click('#add-device-button');
-    expect((await sent).postDataJSON()).toEqual({ PathwickCode: code });
+    const response = await answered;
+    expect(response.request().postDataJSON()).toEqual({ PathwickCode: code });
+    const { deviceID } = (await response.json()) as { deviceID: number };
     await expect(page.locator('#initiate-device')).toBeVisible();
-    const { devices } = (await (await (await apiAs(request, account)).get('Device/DeviceList')).json()) as {
-      devices: { deviceID: number }[];
-    };
-    expect(await page.evaluate(() => localStorage.getItem('SelectedDevice'))).toBe(
-      String(devices[0]!.deviceID),
-    );
-    expect(errors.filter((e) => !/DeviceSettings/.test(e))).toEqual([]);
+    // The new tracker is the selected one.
+    expect(await page.evaluate(() => localStorage.getItem('SelectedDevice'))).toBe(String(deviceID));
+    expect(errors).toEqual([]);
   });
 
   test('a wrong code, a linked code and an answer without body each get their message', async ({

@@ -12,6 +12,8 @@ async function openList(page: Page) {
 test.describe('notifications', () => {
   // Sign-ins hash passwords and maps draw in software: generous on a busy machine.
   test.describe.configure({ timeout: 180_000 });
+  // Map flights and fittings end at once.
+  test.use({ reducedMotion: 'reduce' });
 
   test('eleven notifications: "9+" on the badge, all listed newest first, deleted all after the question', async ({
     page,
@@ -104,20 +106,23 @@ test.describe('notifications', () => {
     await expect(markers).toHaveCount(2);
     // Both in view after the fitting.
     await expect
-      .poll(async () =>
-        page.evaluate(() => {
-          const canvas = document.querySelector('#position-map-canvas')!.getBoundingClientRect();
-          return Array.from(document.querySelectorAll('#position-map-canvas .maplibregl-marker')).every(
-            (m) => {
-              const r = m.getBoundingClientRect();
-              const x = r.left + r.width / 2;
-              const y = r.top + r.height / 2;
-              return x > canvas.left && x < canvas.right && y > canvas.top && y < canvas.bottom;
-            },
-          );
-        }),
+      .poll(
+        async () =>
+          page.evaluate(() => {
+            const canvas = document.querySelector('#position-map-canvas')!.getBoundingClientRect();
+            return Array.from(document.querySelectorAll('#position-map-canvas .maplibregl-marker')).every(
+              (m) => {
+                const r = m.getBoundingClientRect();
+                const x = r.left + r.width / 2;
+                const y = r.top + r.height / 2;
+                return x > canvas.left && x < canvas.right && y > canvas.top && y < canvas.bottom;
+              },
+            );
+          }),
+        { timeout: 60_000 },
       )
       .toBe(true);
+    await page.screenshot({ path: test.info().outputPath('view-on-map.png') });
     const zoom = await page.evaluate(() =>
       (window as unknown as { __homeZoom?: () => number }).__homeZoom?.(),
     );
