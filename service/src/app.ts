@@ -15,6 +15,7 @@ import type { Random } from './random.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerDeviceRoutes } from './routes/devices.js';
+import { registerHistoryRoutes } from './routes/history.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
 import { registerTokenRoute } from './routes/token.js';
@@ -124,6 +125,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerAccountRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -140,6 +140,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX outbox_to ON outbox("to" COLLATE NOCASE);
   `,
+  // Satellites used for each fix.
+  `ALTER TABLE positions ADD COLUMN satellites INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Opens (creating when missing) the database at `path` and brings its schema up to date. */

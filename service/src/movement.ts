@@ -75,3 +75,11 @@ export function step(mover: Mover, seconds: number, now: number, random: Random)
   const [latitude, longitude] = offset(mover.latitude, mover.longitude, (speedKmh / 3.6) * seconds, heading);
   return { latitude, longitude, heading, speedKmh: Math.round(speedKmh * 10) / 10 };
 }
+
+/**
+ * Satellites used for a fix: a tracker under way is mostly out in the open; one at rest is
+ * often indoors, where fewer are in view.
+ */
+export function satellitesInView(random: Random, moving: boolean): number {
+  return moving ? 7 + Math.floor(random() * 7) : 3 + Math.floor(random() * 7);
+}

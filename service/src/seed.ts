@@ -5,7 +5,7 @@ import { hashPassword } from './auth.js';
 import type { Db } from './db.js';
 import { getMeta, setMeta, sql } from './db.js';
 import { HttpError } from './http.js';
-import { step } from './movement.js';
+import { satellitesInView, step } from './movement.js';
 import type { NewNotification } from './notifications.js';
 import { NotificationAction, createNotification } from './notifications.js';
 import { demoPictures } from './pictures.js';
@@ -65,7 +65,7 @@ interface TrackerPlan {
   coordinateTexts?: boolean;
   /** Days from now to the end of the service period; 'none' for a tracker that never had credit. */
   expiresInDays: number | 'none';
-  /** How the positions of the last day end: hours ago of the last report, and of parking. */
+  /** How the recorded positions end: hours ago of the last report, and of parking. */
   lastReportHoursAgo?: number;
   parkedHoursAgo?: number;
   neverReported?: boolean;
@@ -149,8 +149,9 @@ const PLANS: readonly TrackerPlan[] = [
     battery: 12,
     home: [52.1107, 4.2766],
     motion: 'pet',
+    // Switched off since yesterday: nothing in the last 24 hours, older positions still kept.
     isActive: false,
-    lastReportHoursAgo: 3,
+    lastReportHoursAgo: 27,
     expiresInDays: 150,
   },
   {
@@ -276,7 +277,10 @@ const SAMPLE_EVERY: Record<Motion, number> = {
   fixed: 30 * MINUTE,
 };
 
-/** Positions of one day up to `until`, walked with the simulator's own steps. */
+/** How far back the demo trackers' recorded positions reach. */
+const SEEDED_SPAN = 2 * DAY;
+
+/** Positions of two days up to `until`, walked with the simulator's own steps. */
 function dayOfPositions(plan: TrackerPlan, until: number, random: Random): PositionInput[] {
   const [homeLatitude, homeLongitude] = plan.home;
   const mover = {
@@ -289,7 +293,7 @@ function dayOfPositions(plan: TrackerPlan, until: number, random: Random): Posit
   };
   const parkedFrom = plan.parkedHoursAgo === undefined ? Infinity : until - plan.parkedHoursAgo * HOUR;
   const every = SAMPLE_EVERY[plan.motion];
-  const from = until - DAY;
+  const from = until - SEEDED_SPAN;
   const positions: PositionInput[] = [];
   let speed = 0;
   for (let t = from; t <= until; t += MINUTE) {
@@ -310,6 +314,7 @@ function dayOfPositions(plan: TrackerPlan, until: number, random: Random): Posit
       measuredOn: Math.min(until, t + Math.floor(random() * 20_000)),
       speed,
       battery: drained,
+      satellites: satellitesInView(random, speed > 0),
     });
   }
   return positions;
@@ -349,7 +354,7 @@ function planToDevice(plan: TrackerPlan, index: number, now: number, random: Ran
   };
 }
 
-/** Adds the demo trackers with a day of positions each; answers their ids by plan key. */
+/** Adds the demo trackers with two days of positions each; answers their ids by plan key. */
 export function seedTrackers(db: Db, accountId: number, now: number, random: Random): Map<string, number> {
   const ids = new Map<string, number>();
   db.transaction(() => {

@@ -1,7 +1,7 @@
 import type { Db } from './db.js';
 import { sql } from './db.js';
 import { distanceM, inChinaBox } from './geo.js';
-import { step } from './movement.js';
+import { satellitesInView, step } from './movement.js';
 import { NotificationAction, countRecentNotifications, createNotification } from './notifications.js';
 import type { Random } from './random.js';
 import { chance } from './random.js';
@@ -113,6 +113,7 @@ export function createSimulator(db: Db, options: SimulatorOptions): Simulator {
       speed: next.speedKmh,
       pathwickModeID: 1,
       battery,
+      satellites: satellitesInView(random, next.speedKmh > 0),
     });
 
     let inZone = device.in_home_zone === 1;

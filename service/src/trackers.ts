@@ -56,6 +56,7 @@ export interface PositionInput {
   speed?: number;
   pathwickModeID?: number;
   battery?: number | null;
+  satellites?: number;
 }
 
 export interface NewDevice {
@@ -151,8 +152,8 @@ export function hasCapability(row: DeviceRow, capability: number): boolean {
 export function addPosition(db: Db, deviceId: number, p: PositionInput): number {
   const result = sql(
     db,
-    `INSERT INTO positions (device_id, latitude, longitude, measured_on, speed, pathwick_mode_id, battery)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO positions (device_id, latitude, longitude, measured_on, speed, pathwick_mode_id, battery, satellites)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     deviceId,
     p.latitude,
@@ -161,6 +162,7 @@ export function addPosition(db: Db, deviceId: number, p: PositionInput): number 
     Math.round((p.speed ?? 0) * 10) / 10,
     p.pathwickModeID ?? 1,
     p.battery ?? null,
+    Math.max(0, Math.round(p.satellites ?? 0)),
   );
   return Number(result.lastInsertRowid);
 }

@@ -7,7 +7,7 @@ import type { Fields, HttpError } from '../http.js';
 import { SERVICE_LANGUAGE, badRequest, fieldsOf, notFound, ownField } from '../http.js';
 import { createTestAccount } from '../seed.js';
 import { DAY, MINUTE, parseServiceDateTime } from '../time.js';
-import type { DeviceProperty, Motion, NewDevice } from '../trackers.js';
+import type { DeviceProperty, Motion, NewDevice, PositionInput } from '../trackers.js';
 import { insertDevice, listDevices } from '../trackers.js';
 
 const MAX_DEVICES = 2000;
@@ -170,6 +170,7 @@ export function deviceFromPartial(input: unknown, index: number, now: number): N
   }
   // A fix time before 1900 (the service's 0001-01-01) marks a tracker that never reported.
   const neverReported = new Date(measuredOn).getUTCFullYear() < 1900;
+  const recorded = positionsFromPartial(get('positions'), index, now);
 
   return {
     name,
@@ -188,9 +189,52 @@ export function deviceFromPartial(input: unknown, index: number, now: number): N
     properties,
     coordinateTexts,
     motion: motionInput,
-    home: { latitude, longitude },
-    positions: neverReported ? [] : [{ latitude, longitude, measuredOn, battery }],
+    home:
+      recorded?.length && coordinateInput === undefined
+        ? { latitude: recorded.at(-1)!.latitude, longitude: recorded.at(-1)!.longitude }
+        : { latitude, longitude },
+    positions: recorded ?? (neverReported ? [] : [{ latitude, longitude, measuredOn, battery }]),
   };
+}
+
+const MAX_POSITIONS = 50_000;
+
+/**
+ * The recorded positions of a test tracker, in the order given (their ids follow it), each with
+ * `measuredOn` (a date-time text) or `minutesAgo`. Absent: the one position of `coordinate`.
+ */
+function positionsFromPartial(input: unknown, index: number, now: number): PositionInput[] | undefined {
+  if (input === undefined) return undefined;
+  if (!Array.isArray(input) || input.length > MAX_POSITIONS) {
+    throw fail(index, 'positions', `must be an array of at most ${MAX_POSITIONS} positions`);
+  }
+  return input.map((item: unknown, k): PositionInput => {
+    const p = (item && typeof item === 'object' ? item : {}) as Fields;
+    const field = `positions[${k}]`;
+    const latitude = ownField(p, 'latitude');
+    const longitude = ownField(p, 'longitude');
+    if (typeof latitude !== 'number' || !(latitude >= -90 && latitude <= 90))
+      throw fail(index, `${field}.latitude`, 'must be a latitude');
+    if (typeof longitude !== 'number' || !(longitude >= -180 && longitude <= 180))
+      throw fail(index, `${field}.longitude`, 'must be a longitude');
+    const minutesAgo = ownField(p, 'minutesAgo');
+    const text = ownField(p, 'measuredOn');
+    const measuredOn =
+      typeof minutesAgo === 'number' && Number.isFinite(minutesAgo)
+        ? now - minutesAgo * MINUTE
+        : typeof text === 'string'
+          ? parseServiceDateTime(text)
+          : null;
+    if (measuredOn === null) throw fail(index, `${field}.measuredOn`, 'must be a date-time text');
+    const speed = ownField(p, 'speed') ?? 0;
+    if (typeof speed !== 'number' || !(speed >= 0 && speed <= 1000))
+      throw fail(index, `${field}.speed`, 'must be 0 to 1000 km/h');
+    const satellites = ownField(p, 'numberOfSatellites') ?? 8;
+    const count = integerIn(satellites, 0, 99);
+    if (count === undefined || typeof satellites !== 'number')
+      throw fail(index, `${field}.numberOfSatellites`, 'must be a whole number from 0 to 99');
+    return { latitude, longitude, measuredOn, speed, satellites: count };
+  });
 }
 
 function accountOf(ctx: ServiceContext, email: unknown) {
