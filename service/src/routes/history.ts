@@ -9,8 +9,8 @@ import { ownedDevice } from '../trackers.js';
 
 /** The positions request answers what the tracker recorded in this span before now. */
 export const COORDINATES_SPAN = 48 * HOUR;
-/** A tracker that is located continuously reports every 20 s; the answer stays bounded. */
-const MAX_POSITIONS = 10_000;
+/** The answer stays bounded, however often a tracker reported in the span. */
+const MAX_POSITIONS = 50_000;
 
 interface PositionRow {
   id: number;
