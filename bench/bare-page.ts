@@ -78,6 +78,9 @@ function markerCount(): number {
 
 const probe: BareProbe = {
   firstIdle: null,
+  drawHistory: () => Promise.reject(new Error('not ready')),
+  drawHeat: () => Promise.reject(new Error('not ready')),
+  clearDrawings: () => undefined,
   whenIdle() {
     if (map.loaded() && !map.isMoving()) return Promise.resolve();
     return new Promise((resolve) => map.once('idle', () => resolve()));
@@ -116,5 +119,99 @@ const probe: BareProbe = {
 map.once('idle', () => {
   probe.firstIdle = performance.now();
 });
+
+// The history and heat-map drawings, for the comparison with the history screen and the heat map.
+let historyMarks: maplibregl.Marker[] = [];
+let historyList: HTMLElement | null = null;
+
+function numberedMark(nr: number): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'bare-history-mark';
+  element.textContent = String(nr);
+  return element;
+}
+
+function removeLayer(id: string): void {
+  if (map.getLayer(id)) map.removeLayer(id);
+  if (map.getSource(id)) map.removeSource(id);
+}
+
+function line(positions: [number, number][]): maplibregl.GeoJSONSourceSpecification['data'] {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: positions } };
+}
+
+probe.clearDrawings = () => {
+  for (const marker of historyMarks) marker.remove();
+  historyMarks = [];
+  historyList?.remove();
+  historyList = null;
+  removeLayer('route');
+  removeLayer('heat');
+};
+
+probe.drawHistory = (positions, timeoutMs) => {
+  probe.clearDrawings();
+  return new Promise<BareMarkerRun>((resolve, reject) => {
+    const start = performance.now();
+    const wanted = positions.length - 1;
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('.bare-history-mark').length !== wanted) return;
+      if (document.querySelectorAll('.bare-history-entry').length !== positions.length) return;
+      observer.disconnect();
+      window.clearTimeout(timer);
+      resolve({ elapsed: performance.now() - start, count: positions.length });
+    });
+    const timer = window.setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`the history of ${positions.length} positions not seen within ${timeoutMs} ms`));
+    }, timeoutMs);
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+    const n = positions.length;
+    const list = document.createElement('ul');
+    list.className = 'bare-history-list';
+    positions.forEach((position, index) => {
+      const entry = document.createElement('li');
+      entry.className = 'bare-history-entry';
+      entry.textContent = `nr ${n - index} - 12:00 - 3.1 mph `;
+      list.append(entry);
+      if (index === 0) return;
+      const marker = new maplibregl.Marker({ element: numberedMark(n - index), anchor: 'center' })
+        .setLngLat(position)
+        .addTo(map);
+      historyMarks.push(marker);
+    });
+    document.body.append(list);
+    historyList = list;
+    map.addSource('route', { type: 'geojson', data: line(positions) });
+    map.addLayer({
+      id: 'route',
+      type: 'line',
+      source: 'route',
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': '#2EB4E7', 'line-width': 8 },
+    });
+  });
+};
+
+probe.drawHeat = (positions, timeoutMs) => {
+  probe.clearDrawings();
+  return new Promise<BareMarkerRun>((resolve, reject) => {
+    const start = performance.now();
+    const timer = window.setTimeout(
+      () =>
+        reject(new Error(`the heat map of ${positions.length} positions not at rest within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    map.addSource('heat', { type: 'geojson', tolerance: 0, data: line(positions) });
+    map.addLayer({ id: 'heat', type: 'heatmap', source: 'heat' });
+    const bounds = new maplibregl.LngLatBounds();
+    for (const position of positions) bounds.extend(position);
+    map.fitBounds(bounds, { padding: { left: 80, right: 80, top: 120, bottom: 120 } });
+    map.once('idle', () => {
+      window.clearTimeout(timer);
+      resolve({ elapsed: performance.now() - start, count: positions.length });
+    });
+  });
+};
 
 window.__bare = probe;

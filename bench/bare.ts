@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { BrowserContext } from '@playwright/test';
 import { browserScript } from './browser-code';
 
 const dist = new URL('../node_modules/maplibre-gl/dist/', import.meta.url);
@@ -18,7 +19,7 @@ export interface BarePageOptions {
 }
 
 function page(options: BarePageOptions): string {
-  const config = JSON.stringify({ ...options, worker: '/maplibre-gl-worker.mjs' });
+  const config = JSON.stringify({ ...options, worker: './maplibre-gl-worker.mjs' });
   // The configuration is data for the page script; "<" is escaped so that it cannot end the element.
   const data = config.replace(/</g, '\\u003c');
   return `<!doctype html>
@@ -28,7 +29,7 @@ function page(options: BarePageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Bare MapLibre</title>
 <link rel="icon" href="data:,">
-<link rel="stylesheet" href="/maplibre-gl.css">
+<link rel="stylesheet" href="./maplibre-gl.css">
 <style>
 html, body, #map { margin: 0; width: 100%; height: 100%; }
 .bare-marker { position: relative; width: 56px; height: 64px; cursor: pointer; }
@@ -37,9 +38,15 @@ html, body, #map { margin: 0; width: 100%; height: 100%; }
 .bare-label { position: absolute; top: 16px; left: calc(100% - 10px); max-width: 150px; padding: 4px 11px 4px 16px;
   border-radius: 0 12px 12px 0; background: #2eb4e7; color: #fff; font: 600 12px/1.2 sans-serif; white-space: nowrap;
   overflow: hidden; text-overflow: ellipsis; }
+.bare-history-mark { box-sizing: border-box; min-width: 22px; height: 22px; padding: 0 4px; border-radius: 11px;
+  background: #2eb4e7; color: #14202a; border: 2px solid #fff; box-shadow: 0 2px 4px rgba(20, 40, 60, 0.45);
+  display: flex; align-items: center; justify-content: center; font: 700 10px/1 sans-serif; }
+.bare-history-list { position: absolute; left: 0; right: 0; bottom: 0; max-height: 240px; overflow-y: auto;
+  margin: 0; padding: 0; list-style: none; background: #fff; }
+.bare-history-entry { padding: 8px 14px; border-bottom: 1px solid #e3e8ec; font: 15px sans-serif; }
 </style>
 <script id="bench-config" type="application/json">${data}</script>
-<script type="module" src="/bare-page.js"></script>
+<script type="module" src="./bare-page.js"></script>
 </head>
 <body><div id="map"></div></body>
 </html>`;
@@ -50,22 +57,24 @@ export interface BareServer {
   close(): Promise<void>;
 }
 
-/** Serves the bare page at "/" on 127.0.0.1 and the given port (0: any free one). */
-export async function startBareServer(port: number, options: BarePageOptions): Promise<BareServer> {
-  const files: Record<string, { type: string; body: string | Buffer }> = {
+type Files = Record<string, { type: string; body: string | Buffer }>;
+
+/** The bare page's files by path. */
+function barePageFiles(options: BarePageOptions): Files {
+  return {
     '/': { type: 'text/html; charset=utf-8', body: page(options) },
     '/bare-page.js': {
       type: 'text/javascript; charset=utf-8',
       body: browserScript(new URL('./bare-page.ts', import.meta.url), {
-        'maplibre-gl': '/maplibre-gl.mjs',
-        '../app/src/map/addresses': '/addresses.js',
+        'maplibre-gl': './maplibre-gl.mjs',
+        '../app/src/map/addresses': './addresses.js',
       }),
     },
     // The app's own address resolver, so that both pages ask the map service for the same things.
     '/addresses.js': {
       type: 'text/javascript; charset=utf-8',
       body: browserScript(new URL('../app/src/map/addresses.ts', import.meta.url), {
-        '../shell/config': '/config.js',
+        '../shell/config': './config.js',
       }),
     },
     '/config.js': {
@@ -85,6 +94,29 @@ export async function startBareServer(port: number, options: BarePageOptions): P
       body: readFileSync(new URL('maplibre-gl.css', dist)),
     },
   };
+}
+
+/**
+ * Serves the bare page to one browser context under `baseUrl` (ending with "/") without a server
+ * of its own: the context's requests there are answered from memory.
+ */
+export async function routeBarePage(
+  context: BrowserContext,
+  baseUrl: string,
+  options: BarePageOptions,
+): Promise<void> {
+  const files = barePageFiles(options);
+  await context.route(`${baseUrl}**`, (route) => {
+    const path = '/' + new URL(route.request().url()).pathname.slice(new URL(baseUrl).pathname.length);
+    const file = files[path];
+    if (!file) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    return route.fulfill({ status: 200, contentType: file.type, body: file.body });
+  });
+}
+
+/** Serves the bare page at "/" on 127.0.0.1 and the given port (0: any free one). */
+export async function startBareServer(port: number, options: BarePageOptions): Promise<BareServer> {
+  const files = barePageFiles(options);
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     const file = request.method === 'GET' || request.method === 'HEAD' ? files[path] : undefined;

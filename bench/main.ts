@@ -1,13 +1,13 @@
 // The benchmark runner: drives Chromium against the stand-in service that serves the built app
 // (started by scripts/bench.mjs), prints the table and writes bench/results.json. It only
 // reports figures; nothing here passes or fails on them.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { format, resolveConfig } from 'prettier';
 import { DEFAULT_MAP_TOKEN } from '../app/src/shell/config';
-import { startBareServer, type BareServer } from './bare';
+import { routeBarePage, startBareServer, type BareServer } from './bare';
 import { browserScript } from './browser-code';
 import {
   coldStart,
@@ -197,14 +197,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', onSignal);
   process.on('SIGINT', onSignal);
 
-  bare = await startBareServer(setting('BENCH_BARE_PORT', 0, 0), {
+  const bareOptions = {
     style: `${appUrl}${STREET_STYLE}?optimize=true&access_token=${encodeURIComponent(token)}`,
     mapApi: `${appUrl}mapbox`,
     token,
     center: START,
     zoom: 8,
     pitch: 50,
-  });
+  };
+  // BENCH_BARE_ON_SERVICE=1: the bare page is answered inside the browser under the service's
+  // address, so that the run needs no port besides the service's.
+  const bareOnService = process.env.BENCH_BARE_ON_SERVICE === '1';
+  if (!bareOnService) bare = await startBareServer(setting('BENCH_BARE_PORT', 0, 0), bareOptions);
+  const bareUrl = bare ? bare.url : `${appUrl}__bare/`;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
   results.machine.chromium = browser.version();
 
@@ -212,7 +217,10 @@ async function main(): Promise<void> {
     browser,
     standin: new StandIn(appUrl),
     appUrl,
-    bareUrl: bare.url,
+    bareUrl,
+    ...(bareOnService
+      ? { prepareBare: (context: BrowserContext) => routeBarePage(context, bareUrl, bareOptions) }
+      : {}),
     mapPrefix: `${appUrl}mapbox/`,
     probeScript: `(() => {\n${browserScript(new URL('./probes.ts', import.meta.url))}\n})();`,
     glProbeScript: `(() => {\n${browserScript(new URL('./gl-probe.ts', import.meta.url))}\n})();`,

@@ -17,6 +17,8 @@ export interface Bench {
   probeScript: string;
   /** The script that notes WebGL draw calls. */
   glProbeScript: string;
+  /** Readies a browser context for the bare page (when it is served without a server of its own). */
+  prepareBare?: (context: BrowserContext) => Promise<void>;
   repeats: number;
   soakRedraws: number;
   soakLimitMs: number;
@@ -176,6 +178,7 @@ async function coldApp(
 /** Cold start of the bare page: judged as the app is, and by the map's own first `idle`. */
 async function coldBare(bench: Bench): Promise<ColdFigures> {
   const tracked = await open(bench, {}, 'gl');
+  await bench.prepareBare?.(tracked.context);
   try {
     const { page } = tracked;
     await page.goto(bench.bareUrl, { waitUntil: 'commit' });
@@ -403,6 +406,7 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
 /** The bare page, loaded and at rest, for the drawing comparison. */
 export async function openBare(bench: Bench): Promise<{ page: Page; close(): Promise<void> }> {
   const tracked = await open(bench, {}, 'none');
+  await bench.prepareBare?.(tracked.context);
   await tracked.page.goto(bench.bareUrl);
   await tracked.page.waitForFunction(
     () => window.__bare?.firstIdle !== null && window.__bare?.firstIdle !== undefined,

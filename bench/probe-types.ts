@@ -15,6 +15,10 @@ export interface LongTask {
 export interface AppProbe {
   /** Answers of the device list as the page's resource timing saw them. */
   deviceLists: TimedEntry[];
+  /** Answers of the positions request (history and heat map). */
+  coordinateAnswers: TimedEntry[];
+  /** Resolves with the page time at which exactly `count` elements match the selector. */
+  waitForSelector(selector: string, count: number, timeoutMs: number): Promise<number>;
   longTasks: LongTask[];
   /** Page times at which clicks on the footer's map icon reached the page (before the app's own handlers). */
   mapIconClicks: number[];
@@ -50,6 +54,15 @@ export interface BareProbe {
   whenIdle(): Promise<void>;
   /** Removes the markers of an earlier run, then adds one DOM marker per position and fits the map to them. */
   addMarkers(positions: [number, number][], timeoutMs: number): Promise<BareMarkerRun>;
+  /**
+   * Draws a history as the app does: numbered 22 px DOM marks for all but the newest position,
+   * the route line, and a list of every position; resolves when marks and list stand.
+   */
+  drawHistory(positions: [number, number][], timeoutMs: number): Promise<BareMarkerRun>;
+  /** Draws a heat map of the positions (one line feature) and fits the map; resolves at rest. */
+  drawHeat(positions: [number, number][], timeoutMs: number): Promise<BareMarkerRun>;
+  /** Removes what drawHistory and drawHeat drew. */
+  clearDrawings(): void;
 }
 
 /** WebGL draw calls of the page: how many, and the page time of the last. */

@@ -4,12 +4,19 @@
 import type { AppProbe, LongTask, TimedEntry } from './probe-types';
 
 const deviceLists: TimedEntry[] = [];
+const coordinateAnswers: TimedEntry[] = [];
 const longTasks: LongTask[] = [];
 const mapIconClicks: number[] = [];
 let forgotten = new WeakSet<Element>();
 
 function onResources(entries: PerformanceEntryList): void {
   for (const entry of entries) {
+    if (/api\/devices\/\d+\/coordinates/.test(entry.name)) {
+      coordinateAnswers.push({
+        startTime: entry.startTime,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+      });
+    }
     if (entry.name.includes('api/Device/DeviceList')) {
       deviceLists.push({
         startTime: entry.startTime,
@@ -87,6 +94,17 @@ function waitForMarkers(count: number, timeoutMs: number): Promise<number> {
 
 const probe: AppProbe = {
   deviceLists,
+  coordinateAnswers,
+  waitForSelector(selector, count, timeoutMs) {
+    const ready = () => document.querySelectorAll(selector).length === count;
+    return when(
+      ready,
+      document.documentElement,
+      { childList: true, subtree: true },
+      timeoutMs,
+      `${count} × ${selector}`,
+    );
+  },
   longTasks,
   mapIconClicks,
   pending: null,
