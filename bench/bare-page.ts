@@ -121,15 +121,9 @@ map.once('idle', () => {
 });
 
 // The history and heat-map drawings, for the comparison with the history screen and the heat map.
-let historyMarks: maplibregl.Marker[] = [];
+// A long history's numbered marks are drawn as the app draws them: as circle and symbol layers.
 let historyList: HTMLElement | null = null;
-
-function numberedMark(nr: number): HTMLElement {
-  const element = document.createElement('div');
-  element.className = 'bare-history-mark';
-  element.textContent = String(nr);
-  return element;
-}
+const MARK_LAYERS = ['marks-text', 'marks', 'marks-shadow'];
 
 function removeLayer(id: string): void {
   if (map.getLayer(id)) map.removeLayer(id);
@@ -141,10 +135,10 @@ function line(positions: [number, number][]): maplibregl.GeoJSONSourceSpecificat
 }
 
 probe.clearDrawings = () => {
-  for (const marker of historyMarks) marker.remove();
-  historyMarks = [];
   historyList?.remove();
   historyList = null;
+  for (const id of MARK_LAYERS) if (map.getLayer(id)) map.removeLayer(id);
+  if (map.getSource('marks')) map.removeSource('marks');
   removeLayer('route');
   removeLayer('heat');
 };
@@ -153,32 +147,19 @@ probe.drawHistory = (positions, timeoutMs) => {
   probe.clearDrawings();
   return new Promise<BareMarkerRun>((resolve, reject) => {
     const start = performance.now();
-    const wanted = positions.length - 1;
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('.bare-history-mark').length !== wanted) return;
-      if (document.querySelectorAll('.bare-history-entry').length !== positions.length) return;
-      observer.disconnect();
-      window.clearTimeout(timer);
-      resolve({ elapsed: performance.now() - start, count: positions.length });
-    });
-    const timer = window.setTimeout(() => {
-      observer.disconnect();
-      reject(new Error(`the history of ${positions.length} positions not seen within ${timeoutMs} ms`));
-    }, timeoutMs);
-    observer.observe(document.documentElement, { childList: true, subtree: true });
+    const timer = window.setTimeout(
+      () =>
+        reject(new Error(`the history of ${positions.length} positions not at rest within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
     const n = positions.length;
     const list = document.createElement('ul');
     list.className = 'bare-history-list';
-    positions.forEach((position, index) => {
+    positions.forEach((_position, index) => {
       const entry = document.createElement('li');
       entry.className = 'bare-history-entry';
       entry.textContent = `nr ${n - index} - 12:00 - 3.1 mph `;
       list.append(entry);
-      if (index === 0) return;
-      const marker = new maplibregl.Marker({ element: numberedMark(n - index), anchor: 'center' })
-        .setLngLat(position)
-        .addTo(map);
-      historyMarks.push(marker);
     });
     document.body.append(list);
     historyList = list;
@@ -189,6 +170,69 @@ probe.drawHistory = (positions, timeoutMs) => {
       source: 'route',
       layout: { 'line-join': 'round', 'line-cap': 'round' },
       paint: { 'line-color': '#2EB4E7', 'line-width': 8 },
+    });
+    map.addSource('marks', {
+      type: 'geojson',
+      data: {
+        type: 'FeatureCollection',
+        features: positions.slice(1).map((coordinates, index) => ({
+          type: 'Feature',
+          id: index + 1,
+          properties: { nr: n - index - 1, latitude: coordinates[1] },
+          geometry: { type: 'Point', coordinates },
+        })),
+      },
+    });
+    const sortKey: maplibregl.ExpressionSpecification = ['-', 0, ['get', 'latitude']];
+    map.addLayer({
+      id: 'marks-shadow',
+      type: 'circle',
+      source: 'marks',
+      layout: { 'circle-sort-key': sortKey },
+      paint: {
+        'circle-radius': 12,
+        'circle-color': '#142838',
+        'circle-opacity': 0.35,
+        'circle-blur': 0.5,
+        'circle-translate': [0, 2],
+      },
+    });
+    map.addLayer({
+      id: 'marks',
+      type: 'circle',
+      source: 'marks',
+      layout: { 'circle-sort-key': sortKey },
+      paint: {
+        'circle-radius': 9,
+        'circle-color': '#2EB4E7',
+        'circle-stroke-color': '#fff',
+        'circle-stroke-width': 2,
+      },
+    });
+    map.addLayer({
+      id: 'marks-text',
+      type: 'symbol',
+      source: 'marks',
+      layout: {
+        'text-field': ['to-string', ['get', 'nr']],
+        'text-font': ['sans-serif'],
+        'text-size': 10,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
+        'symbol-sort-key': sortKey,
+      },
+      paint: { 'text-color': '#14202a' },
+    });
+    const bounds = new maplibregl.LngLatBounds();
+    for (const position of positions) bounds.extend(position);
+    map.fitBounds(bounds, {
+      padding: { left: 20, right: 20, top: 40, bottom: 20 },
+      offset: [0, -100],
+      maxZoom: 18,
+    });
+    map.once('idle', () => {
+      window.clearTimeout(timer);
+      resolve({ elapsed: performance.now() - start, count: positions.length });
     });
   });
 };

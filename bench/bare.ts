@@ -38,9 +38,6 @@ html, body, #map { margin: 0; width: 100%; height: 100%; }
 .bare-label { position: absolute; top: 16px; left: calc(100% - 10px); max-width: 150px; padding: 4px 11px 4px 16px;
   border-radius: 0 12px 12px 0; background: #2eb4e7; color: #fff; font: 600 12px/1.2 sans-serif; white-space: nowrap;
   overflow: hidden; text-overflow: ellipsis; }
-.bare-history-mark { box-sizing: border-box; min-width: 22px; height: 22px; padding: 0 4px; border-radius: 11px;
-  background: #2eb4e7; color: #14202a; border: 2px solid #fff; box-shadow: 0 2px 4px rgba(20, 40, 60, 0.45);
-  display: flex; align-items: center; justify-content: center; font: 700 10px/1 sans-serif; }
 .bare-history-list { position: absolute; left: 0; right: 0; bottom: 0; max-height: 240px; overflow-y: auto;
   margin: 0; padding: 0; list-style: none; background: #fff; }
 .bare-history-entry { padding: 8px 14px; border-bottom: 1px solid #e3e8ec; font: 15px sans-serif; }

@@ -55,8 +55,8 @@ export interface BareProbe {
   /** Removes the markers of an earlier run, then adds one DOM marker per position and fits the map to them. */
   addMarkers(positions: [number, number][], timeoutMs: number): Promise<BareMarkerRun>;
   /**
-   * Draws a history as the app does: numbered 22 px DOM marks for all but the newest position,
-   * the route line, and a list of every position; resolves when marks and list stand.
+   * Draws a history as the app does: numbered 22 px marks for all but the newest position (as
+   * map layers), the route line, a list of every position, and fits the map; resolves at rest.
    */
   drawHistory(positions: [number, number][], timeoutMs: number): Promise<BareMarkerRun>;
   /** Draws a heat map of the positions (one line feature) and fits the map; resolves at rest. */
