@@ -73,20 +73,136 @@ export function createHistoryMarker(handle: HistoryHandle, position: NumberedPos
   return marker;
 }
 
-/** Adds the route through the points, in their order. Remove an earlier route first. */
+// A long history's marks are drawn as map layers (a screen element each would make every frame
+// of the map slow); they look the same, and the selected one stands above them as one marker.
+
+/** Up to this many numbered marks are screen elements; more are drawn as layers. */
+export const ELEMENT_MARK_LIMIT = 200;
+const MARKS = 'history-marks';
+const MARK_LAYERS = [`${MARKS}-shadow`, MARKS, `${MARKS}-nr`] as const;
+
+interface MarkCollection {
+  type: 'FeatureCollection';
+  features: {
+    type: 'Feature';
+    id: number;
+    properties: { nr: number; colour: string; ink: string; latitude: number };
+    geometry: { type: 'Point'; coordinates: [number, number] };
+  }[];
+}
+
+interface LayerMarks {
+  positions: Map<number, NumberedPosition>;
+  data: MarkCollection;
+  selected: maplibregl.Marker | null;
+}
+const layerMarks = new WeakMap<HistoryHandle, LayerMarks>();
+const restyled = new WeakSet<HistoryHandle>();
+
+function addMarkLayers(map: maplibregl.Map, data: MarkCollection): void {
+  map.addSource(MARKS, { type: 'geojson', data });
+  // Southern marks lie over northern ones.
+  const sortKey: maplibregl.ExpressionSpecification = ['-', 0, ['get', 'latitude']];
+  map.addLayer({
+    id: `${MARKS}-shadow`,
+    type: 'circle',
+    source: MARKS,
+    layout: { 'circle-sort-key': sortKey },
+    paint: {
+      'circle-radius': 12,
+      'circle-color': '#142838',
+      'circle-opacity': 0.35,
+      'circle-blur': 0.5,
+      'circle-translate': [0, 2],
+    },
+  });
+  map.addLayer({
+    id: MARKS,
+    type: 'circle',
+    source: MARKS,
+    layout: { 'circle-sort-key': sortKey },
+    paint: {
+      'circle-radius': 9,
+      'circle-color': ['get', 'colour'],
+      'circle-stroke-color': '#ffffff',
+      'circle-stroke-width': 2,
+    },
+  });
+  map.addLayer({
+    id: `${MARKS}-nr`,
+    type: 'symbol',
+    source: MARKS,
+    layout: {
+      'text-field': ['to-string', ['get', 'nr']],
+      'text-font': ['system-ui', 'sans-serif'],
+      'text-size': 10,
+      'text-allow-overlap': true,
+      'text-ignore-placement': true,
+      'symbol-sort-key': sortKey,
+    },
+    paint: { 'text-color': ['get', 'ink'] },
+  });
+}
+
+function removeMarkLayers(map: maplibregl.Map): void {
+  for (const id of [...MARK_LAYERS].reverse()) if (map.getLayer(id)) map.removeLayer(id);
+  if (map.getSource(MARKS)) map.removeSource(MARKS);
+}
+
+/**
+ * Draws numbered marks as map layers, for a history too long for a screen element each. The map's
+ * style must have loaded; the marks come back after a change of style.
+ */
+export function createHistoryMarkLayer(handle: HistoryHandle, positions: readonly NumberedPosition[]): void {
+  const { map } = handle;
+  clearLayerMarks(handle);
+  const data: MarkCollection = {
+    type: 'FeatureCollection',
+    features: positions.map((p) => {
+      const colour = deviceColor(p.color);
+      return {
+        type: 'Feature',
+        id: p.id,
+        properties: { nr: p.nr, colour, ink: inkFor(colour), latitude: p.latitude },
+        geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
+      };
+    }),
+  };
+  layerMarks.set(handle, { positions: new Map(positions.map((p) => [p.id, p])), data, selected: null });
+  addMarkLayers(map, data);
+  if (!restyled.has(handle)) {
+    restyled.add(handle);
+    map.on('style.load', () => {
+      const marks = layerMarks.get(handle);
+      if (marks && !map.getSource(MARKS)) addMarkLayers(map, marks.data);
+    });
+  }
+}
+
+function clearLayerMarks(handle: HistoryHandle): void {
+  const marks = layerMarks.get(handle);
+  marks?.selected?.remove();
+  layerMarks.delete(handle);
+  removeMarkLayers(handle.map);
+}
+
+/** Adds the route through the points, in their order, beneath the numbered marks. Remove an earlier route first. */
 export function createHistoryLine(handle: HistoryHandle, points: [number, number][]): void {
   const { map } = handle;
   map.addSource(ROUTE, {
     type: 'geojson',
     data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points } },
   });
-  map.addLayer({
-    id: ROUTE,
-    type: 'line',
-    source: ROUTE,
-    layout: { 'line-join': 'round', 'line-cap': 'round' },
-    paint: { 'line-color': '#2EB4E7', 'line-width': 8 },
-  });
+  map.addLayer(
+    {
+      id: ROUTE,
+      type: 'line',
+      source: ROUTE,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': '#2EB4E7', 'line-width': 8 },
+    },
+    map.getLayer(MARK_LAYERS[0]) ? MARK_LAYERS[0] : undefined,
+  );
 }
 
 /** Takes the route off the map, when it is there. */
@@ -96,22 +212,34 @@ export function removeHistoryLine(handle: HistoryHandle): void {
   if (map.getSource(ROUTE)) map.removeSource(ROUTE);
 }
 
-/** Removes every numbered marker from its map and empties the collection. */
+/** Removes every numbered mark from its map and empties the collection. */
 export function clearHistoryMarkers(handle: HistoryHandle): void {
   const list = collection(handle);
   for (const marker of list) marker.remove();
   list.length = 0;
+  clearLayerMarks(handle);
 }
 
-/** The numbered markers of the map. */
+/** The numbered markers of the map that are screen elements. */
 export function historyMarkersOf(handle: HistoryHandle): readonly maplibregl.Marker[] {
   return collection(handle);
 }
 
-/** Gives the marker of position `id` the selected look and takes it off every other. */
+/** Gives the mark of position `id` the selected look and takes it off every other. */
 export function selectHistoryMarker(handle: HistoryHandle, id: number | null): void {
   for (const marker of collection(handle)) {
     const element = marker.getElement();
     element.classList.toggle(SELECTED, id !== null && element.dataset.positionId === String(id));
   }
+  const marks = layerMarks.get(handle);
+  if (!marks) return;
+  marks.selected?.remove();
+  marks.selected = null;
+  const position = id === null ? undefined : marks.positions.get(id);
+  if (!position) return;
+  const element = historyMarkerElement(position);
+  element.classList.add(SELECTED);
+  marks.selected = new maplibregl.Marker({ element, anchor: 'center' })
+    .setLngLat([position.longitude, position.latitude])
+    .addTo(handle.map);
 }
