@@ -123,6 +123,19 @@ map.once('idle', () => {
 // The history and heat-map drawings, for the comparison with the history screen and the heat map.
 // A long history's numbered marks are drawn as the app draws them: as circle and symbol layers.
 let historyList: HTMLElement | null = null;
+const longTasks: { start: number; end: number }[] = [];
+if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask' });
+}
+
+/** The longest task that overlapped the time from `start` until now. */
+function longestSince(start: number): number {
+  const now = performance.now();
+  return Math.max(0, ...longTasks.filter((t) => t.end > start && t.start < now).map((t) => t.end - t.start));
+}
 const MARK_LAYERS = ['marks-text', 'marks', 'marks-shadow'];
 
 function removeLayer(id: string): void {
@@ -232,7 +245,12 @@ probe.drawHistory = (positions, timeoutMs) => {
     });
     map.once('idle', () => {
       window.clearTimeout(timer);
-      resolve({ elapsed: performance.now() - start, count: positions.length });
+      const elapsed = performance.now() - start;
+      // Long tasks are reported a little after they end.
+      window.setTimeout(
+        () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
+        0,
+      );
     });
   });
 };
@@ -253,7 +271,12 @@ probe.drawHeat = (positions, timeoutMs) => {
     map.fitBounds(bounds, { padding: { left: 80, right: 80, top: 120, bottom: 120 } });
     map.once('idle', () => {
       window.clearTimeout(timer);
-      resolve({ elapsed: performance.now() - start, count: positions.length });
+      const elapsed = performance.now() - start;
+      // Long tasks are reported a little after they end.
+      window.setTimeout(
+        () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
+        0,
+      );
     });
   });
 };

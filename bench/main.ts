@@ -19,6 +19,7 @@ import {
   type Row,
   type SoakResult,
 } from './measurements';
+import { heatMap, historyScreen } from './history';
 import { StandIn } from './standin';
 import { bytes, markdownTable, ms, times } from './stats';
 
@@ -148,7 +149,7 @@ async function main(): Promise<void> {
   const soakLimitMs = setting('BENCH_SOAK_MINUTES', 10, 0) * 60_000;
   const token = mapToken();
   // BENCH_ONLY=2,3 runs only those measurements.
-  const only = new Set((process.env.BENCH_ONLY ?? '1,2,3,4').split(',').map((part) => part.trim()));
+  const only = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6').split(',').map((part) => part.trim()));
 
   const results: Results = {
     startedAt: new Date().toISOString(),
@@ -272,6 +273,26 @@ async function main(): Promise<void> {
     await barePage.close();
   }
   results.rows.push(...drawingRows.flat());
+
+  const historyBare =
+    only.has('5') || only.has('6')
+      ? await attempt('5, 6. bare page for the history and heat-map comparison', () => openBare(bench))
+      : null;
+  if (historyBare) {
+    if (only.has('5')) {
+      const rows = await attempt('5. history of 2880 positions', () =>
+        historyScreen(bench, 2880, historyBare.page),
+      );
+      if (rows) results.rows.push(...rows);
+    }
+    if (only.has('6')) {
+      const rows = await attempt('6. heat map of 50 000 positions', () =>
+        heatMap(bench, 50_000, historyBare.page),
+      );
+      if (rows) results.rows.push(...rows);
+    }
+    await historyBare.close();
+  }
 
   if (soakRedraws > 0 && only.has('4'))
     results.soak = await attempt(`4. soak of ${soakRedraws} redraws`, () => soak(bench));

@@ -89,14 +89,14 @@ const contextOptions: BrowserContextOptions = {
   timezoneId: 'Europe/Amsterdam',
 };
 
-interface Tracked {
+export interface Tracked {
   context: BrowserContext;
   page: Page;
   requests: MapRequests;
 }
 
 /** A new browser context and page; `probes`: the app's probes and the draw-call probe, the latter alone, or none. */
-async function open(
+export async function open(
   bench: Bench,
   options: BrowserContextOptions = {},
   probes: 'app' | 'gl' | 'none' = 'app',
@@ -111,7 +111,7 @@ async function open(
 }
 
 /** Lets the camera finish its flight, the map requests it causes end and the map stop drawing. */
-async function settle({ page, requests }: Tracked): Promise<void> {
+export async function settle({ page, requests }: Tracked): Promise<void> {
   const deadline = Date.now() + 30_000;
   await page.waitForTimeout(300);
   while (Date.now() < deadline) {
@@ -136,7 +136,10 @@ async function homeWith(bench: Bench, count: number): Promise<Tracked & { accoun
 }
 
 /** Page time of the map at rest, judged from outside: see `QUIET_MS`. */
-async function atRest({ page, requests }: Tracked, timeoutMs: number): Promise<Omit<ColdFigures, 'idle'>> {
+export async function atRest(
+  { page, requests }: Tracked,
+  timeoutMs: number,
+): Promise<Omit<ColdFigures, 'idle'>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const seen = await page.evaluate(() => ({
@@ -247,7 +250,7 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
   ];
 }
 
-function ratioOf(app: Summary, bare: Summary): number | null {
+export function ratioOf(app: Summary, bare: Summary): number | null {
   return bare.median > 0 ? Math.round((app.median / bare.median) * 100) / 100 : null;
 }
 

@@ -44,6 +44,8 @@ export interface BareMarkerRun {
   /** From the start of building the markers to all of them standing on the page. */
   elapsed: number;
   count: number;
+  /** The longest long task during the run (history and heat-map drawings; 0 = none). */
+  longestTask?: number;
 }
 
 /** The bare MapLibre page's handle, as `window.__bare`. */
