@@ -105,6 +105,19 @@ export interface OutsideBrowser {
   navigateTop(url: string): void;
 }
 
+/** A file the app made for the owner to keep. */
+export interface OwnerFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+/** Hands a file to the owner: a download in a browser, the share sheet on the phone. */
+export interface Files {
+  /** Resolves false when the owner cancelled; rejects when the file could not be handed over. */
+  save(file: OwnerFile): Promise<boolean>;
+}
+
 export interface Platform {
   /** True on the phone, where the Cordova-style platform object is present. */
   readonly nativeApp: boolean;
@@ -119,6 +132,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly alert: Alert;
   readonly outsideBrowser: OutsideBrowser;
+  readonly files: Files;
   /** Runs the callback when the platform is ready (the phone's deviceready, or the document). */
   onReady(callback: () => void): void;
 }

@@ -1,6 +1,6 @@
 import type { InAppBrowserWindow, Platform, PushOptions, PushHandlers } from './contracts';
 import { indexedDbFactory } from './idb-database';
-import { webOrientation, webPosition } from './web';
+import { webFiles, webOrientation, webPosition } from './web';
 
 // The Cordova-style plugin objects the phone shell puts on the window.
 interface CordovaInAppBrowserRef {
@@ -81,6 +81,22 @@ export function createPhonePlatform(): Platform {
       openWindow: (url) => void window.open(url, '_system'),
       navigateTop: (url) => {
         window.location.href = url;
+      },
+    },
+    files: {
+      // The system share sheet where the web view offers it with files; a download otherwise.
+      async save(file) {
+        const shared = new File([file.text], file.name, { type: file.type });
+        if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [shared] })) {
+          return webFiles.save(file);
+        }
+        try {
+          await navigator.share({ files: [shared], title: file.name });
+          return true;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return false;
+          throw error;
+        }
       },
     },
     onReady(callback) {

@@ -1,4 +1,4 @@
-import type { Orientation, Platform, Position } from './contracts';
+import type { Files, Orientation, Platform, Position } from './contracts';
 import { indexedDbFactory } from './idb-database';
 
 interface OrientationEventWithCompass extends DeviceOrientationEvent {
@@ -41,6 +41,22 @@ export const webOrientation: Orientation = {
   },
 };
 
+/** A download of the file, through a link to its data. */
+export const webFiles: Files = {
+  async save(file) {
+    const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  },
+};
+
 /** The app in a browser (or a frame of the maker's portal): no push, no in-app browser. */
 export function createWebPlatform(): Platform {
   return {
@@ -64,6 +80,7 @@ export function createWebPlatform(): Platform {
         (window.top ?? window).location.href = url;
       },
     },
+    files: webFiles,
     onReady(callback) {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => callback());
       else callback();
