@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_COLORS } from '../shell/device';
 import { historyMarkerElement, inkFor } from './history-markers';
-import { notificationIcon } from './notification-marker';
+import type * as maplibregl from 'maplibre-gl';
+import { createNotificationMarker, notificationIcon } from './notification-marker';
 
 function contrast(a: string, b: string): number {
   const l = (hex: string) => {
@@ -43,5 +44,24 @@ describe('notification marks', () => {
     [null, 'sos'],
   ])('position type %j shows the %s icon', (type, icon) => {
     expect(notificationIcon(type)).toBe(icon);
+  });
+
+  it.each([
+    ['in the China box', { latitude: 31.23, longitude: 121.47, pathwickModeID: 8 }],
+    ['on the edge of the China box', { latitude: '19,521213', longitude: '90,311679', pathwickModeID: 1 }],
+    ['without a position', null],
+  ])('make no marker for a notification %s', (_case, coordinate) => {
+    // A map that fails when touched: no marker may be put on it.
+    const map = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('the map was used');
+        },
+      },
+    ) as maplibregl.Map;
+    const handle = { map, markers: [] };
+    expect(createNotificationMarker(handle, { deviceID: 1, coordinate })).toBeNull();
+    expect(handle.markers).toEqual([]);
   });
 });
