@@ -1,12 +1,8 @@
 // The marks of the history map: numbered position markers and the route line.
 import * as maplibregl from 'maplibre-gl';
 import { deviceColor } from '../shell/device';
+import type { MapHandle } from './mapview';
 import './history-markers.css';
-
-/** What the history marks are drawn on. */
-export interface HistoryHandle {
-  map: maplibregl.Map;
-}
 
 export interface NumberedPosition {
   id: number;
@@ -19,13 +15,9 @@ export interface NumberedPosition {
 export const ROUTE = 'route';
 export const SELECTED = 'history-marker-selected';
 
-/** Numbered markers per map, in the order they were made. */
-const historyMarkers = new WeakMap<HistoryHandle, maplibregl.Marker[]>();
-
-function collection(handle: HistoryHandle): maplibregl.Marker[] {
-  let list = historyMarkers.get(handle);
-  if (!list) historyMarkers.set(handle, (list = []));
-  return list;
+/** The history map's markers: its numbered marks (and the device marker drawn beside them). */
+function collection(handle: MapHandle): maplibregl.Marker[] {
+  return handle.markers;
 }
 
 function luminance(hex: string): number {
@@ -64,7 +56,7 @@ export function historyMarkerElement(position: NumberedPosition): HTMLElement {
 }
 
 /** Makes a numbered position marker and keeps it with the map's history markers; the caller adds it. */
-export function createHistoryMarker(handle: HistoryHandle, position: NumberedPosition): maplibregl.Marker {
+export function createHistoryMarker(handle: MapHandle, position: NumberedPosition): maplibregl.Marker {
   const marker = new maplibregl.Marker({
     element: historyMarkerElement(position),
     anchor: 'center',
@@ -96,8 +88,8 @@ interface LayerMarks {
   data: MarkCollection;
   selected: maplibregl.Marker | null;
 }
-const layerMarks = new WeakMap<HistoryHandle, LayerMarks>();
-const restyled = new WeakSet<HistoryHandle>();
+const layerMarks = new WeakMap<MapHandle, LayerMarks>();
+const restyled = new WeakSet<MapHandle>();
 
 function addMarkLayers(map: maplibregl.Map, data: MarkCollection): void {
   map.addSource(MARKS, { type: 'geojson', data });
@@ -153,7 +145,7 @@ function removeMarkLayers(map: maplibregl.Map): void {
  * Draws numbered marks as map layers, for a history too long for a screen element each. The map's
  * style must have loaded; the marks come back after a change of style.
  */
-export function createHistoryMarkLayer(handle: HistoryHandle, positions: readonly NumberedPosition[]): void {
+export function createHistoryMarkLayer(handle: MapHandle, positions: readonly NumberedPosition[]): void {
   const { map } = handle;
   clearLayerMarks(handle);
   const data: MarkCollection = {
@@ -179,7 +171,7 @@ export function createHistoryMarkLayer(handle: HistoryHandle, positions: readonl
   }
 }
 
-function clearLayerMarks(handle: HistoryHandle): void {
+function clearLayerMarks(handle: MapHandle): void {
   const marks = layerMarks.get(handle);
   marks?.selected?.remove();
   layerMarks.delete(handle);
@@ -187,7 +179,7 @@ function clearLayerMarks(handle: HistoryHandle): void {
 }
 
 /** Adds the route through the points, in their order, beneath the numbered marks. Remove an earlier route first. */
-export function createHistoryLine(handle: HistoryHandle, points: [number, number][]): void {
+export function createHistoryLine(handle: MapHandle, points: [number, number][]): void {
   const { map } = handle;
   map.addSource(ROUTE, {
     type: 'geojson',
@@ -206,27 +198,22 @@ export function createHistoryLine(handle: HistoryHandle, points: [number, number
 }
 
 /** Takes the route off the map, when it is there. */
-export function removeHistoryLine(handle: HistoryHandle): void {
+export function removeHistoryLine(handle: MapHandle): void {
   const { map } = handle;
   if (map.getLayer(ROUTE)) map.removeLayer(ROUTE);
   if (map.getSource(ROUTE)) map.removeSource(ROUTE);
 }
 
-/** Removes every numbered mark from its map and empties the collection. */
-export function clearHistoryMarkers(handle: HistoryHandle): void {
+/** Removes every mark of the history map (the device marker too) and empties the collection. */
+export function clearHistoryMarkers(handle: MapHandle): void {
   const list = collection(handle);
   for (const marker of list) marker.remove();
   list.length = 0;
   clearLayerMarks(handle);
 }
 
-/** The numbered markers of the map that are screen elements. */
-export function historyMarkersOf(handle: HistoryHandle): readonly maplibregl.Marker[] {
-  return collection(handle);
-}
-
 /** Gives the mark of position `id` the selected look and takes it off every other. */
-export function selectHistoryMarker(handle: HistoryHandle, id: number | null): void {
+export function selectHistoryMarker(handle: MapHandle, id: number | null): void {
   for (const marker of collection(handle)) {
     const element = marker.getElement();
     element.classList.toggle(SELECTED, id !== null && element.dataset.positionId === String(id));

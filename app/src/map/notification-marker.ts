@@ -1,7 +1,9 @@
 // The marker that shows on the home map where a notification happened: a pin with a pulsing
 // icon of the notification's position type.
 import * as maplibregl from 'maplibre-gl';
+import type { Notification } from '../../../wire/notifications';
 import { checkChina, type LngLat } from './geo';
+import type { MapHandle } from './mapview';
 import './notification-marker.css';
 
 const ICONS = {
@@ -14,19 +16,7 @@ const PIN = new URL('../../images/poi-pin.svg', import.meta.url).href;
 export type NotificationIcon = keyof typeof ICONS;
 
 /** What the marker needs of a notification record. */
-export interface NotificationPlace {
-  deviceID: number;
-  coordinate?: {
-    latitude: number | string;
-    longitude: number | string;
-    pathwickModeID?: number | string | null;
-  } | null;
-}
-
-export interface NotificationHandle {
-  map: maplibregl.Map;
-  markers: maplibregl.Marker[];
-}
+export type NotificationPlace = Pick<Notification, 'deviceID' | 'coordinate'>;
 
 /** The icon of a position type: 8 SOS; 1, 9 and 10 a zone; 9999 the geo lock; any other SOS. */
 export function notificationIcon(pathwickModeID: unknown): NotificationIcon {
@@ -42,21 +32,17 @@ export function notificationIcon(pathwickModeID: unknown): NotificationIcon {
   }
 }
 
-function number(value: number | string): number {
-  return typeof value === 'number' ? value : Number(String(value).replace(',', '.'));
-}
-
 /**
  * Puts the marker of a notification on the map at once and keeps it with the map's markers;
  * nothing for a notification without a position or with one in the China box.
  */
 export function createNotificationMarker(
-  handle: NotificationHandle,
+  handle: MapHandle,
   notification: NotificationPlace,
 ): maplibregl.Marker | null {
   const coordinate = notification.coordinate;
   if (!coordinate) return null;
-  const position: LngLat = [number(coordinate.longitude), number(coordinate.latitude)];
+  const position: LngLat = [coordinate.longitude, coordinate.latitude];
   if (!Number.isFinite(position[0]) || !Number.isFinite(position[1]) || checkChina(position)) return null;
   const kind = notificationIcon(coordinate.pathwickModeID);
   const element = document.createElement('div');
@@ -72,6 +58,6 @@ export function createNotificationMarker(
   icon.alt = '';
   element.append(pin, icon);
   const marker = new maplibregl.Marker({ element, anchor: 'bottom' }).setLngLat(position).addTo(handle.map);
-  handle.markers.push(marker);
+  handle.notificationMarkers.push(marker);
   return marker;
 }

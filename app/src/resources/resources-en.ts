@@ -237,6 +237,19 @@ export const ResourcesEN = {
   WrongCodeDefault: 'Add Orvanecode failed',
   WrongCodeExisting: 'The Orvanecode is already in another account',
   WrongCodeHeader: 'Error',
+  HistoryControls: 'Playback',
+  HistoryRefresh: 'Refresh',
+  HistoryToStart: 'Back to start',
+  HistoryPlay: 'Play',
+  HistoryPause: 'Pause',
+  HistoryToEnd: 'To the end',
+  HistoryReplaySpeed: 'Replay speed',
+  HistoryExportGpx: 'Export GPX',
+  HistoryExportFailed: 'The GPX file could not be saved.',
+  HistoryPositionList: 'Position list',
+  HistorySatellites: 'satellites',
+  PositionsLoadFailed: 'The positions could not be loaded.',
+  HeatmapPositions: 'positions',
 } as const satisfies Record<string, string>;
 
 /** A key of the language tables. */

@@ -26,6 +26,7 @@ import { descriptor as addDeviceScreen } from '../add-device';
 import { goToCompass } from '../compass';
 import { openSettings } from '../device-settings';
 import { openExtend } from '../extend';
+import { getHeatCoordinates } from '../heatmap';
 import { openHistory } from '../history';
 import { openPedometer } from '../activities';
 import { openWizard } from '../wizard';
@@ -213,14 +214,14 @@ function selectOnHome(id: string | number): void {
 }
 
 // Popup actions of the info boxes that stay on the home map.
-export function openHeatmap(_deviceID: number): void {
+export function openHeatmap(deviceID: number): void {
   showBusy();
   closeInactivePanel();
   closeNotification();
   if (home.handle) clearMarkers(home.handle);
   setFooterMode('close');
-  // The heat map layer itself is drawn by the heat map unit once it exists.
-  hideBusy();
+  // The heat map unit draws the layer and ends the busy cover.
+  void getHeatCoordinates(deviceID);
 }
 
 function gotoService(): void {

@@ -1,0 +1,99 @@
+// Drawing the heat map on the home map: a source `heatcoordinates` with one line through the
+// positions and a layer `heatmap` over it. `clearMarkers` of the map layer takes both off again.
+import type { Position } from '../../../../wire/history';
+import { failureMessage } from '../../data/call';
+import { getCoordinates } from '../../data/history';
+import type { MapHandle } from '../../map/mapview';
+import { getLocaleString } from '../../resources';
+import { res } from '../../shell/markup';
+import { hideBusy, openNotification, toastr } from '../../shell/messages';
+import { getDeviceByID } from '../../shell/devices';
+import { homeMapHandle } from '../home';
+import { heatDrawing, newestFirst } from './heat';
+import './heatmap.css';
+
+export const HEAT_SOURCE = 'heatcoordinates';
+export const HEAT_LAYER = 'heatmap';
+const CAPTION = 'heatmap-caption';
+
+/** The positions of the last heat map, highest id first. */
+let heatMapData: Position[] = [];
+let loads = 0;
+const watched = new WeakSet<MapHandle>();
+
+function removeCaption(): void {
+  document.getElementById(CAPTION)?.remove();
+}
+
+/** Names what the map shows while the heat map stands; it goes when the heat map is cleared. */
+function showCaption(handle: MapHandle, name: string, drawn: number): void {
+  removeCaption();
+  const caption = document.createElement('p');
+  caption.id = CAPTION;
+  caption.className = 'heatmap-caption';
+  caption.setAttribute('role', 'status');
+  caption.textContent = `Heatmap · ${name ? `${name} · ` : ''}${drawn} ${getLocaleString('HeatmapPositions')}`;
+  handle.map.getContainer().append(caption);
+  if (watched.has(handle)) return;
+  watched.add(handle);
+  handle.map.on('styledata', () => {
+    if (!handle.map.getSource(HEAT_SOURCE)) removeCaption();
+  });
+}
+
+/** Draws the positions on the home map; answers how many were drawn. */
+export function setHeatMap(handle: MapHandle, positions: readonly Position[]): number {
+  const { map } = handle;
+  const { line, area } = heatDrawing(positions);
+  if (map.getLayer(HEAT_LAYER)) map.removeLayer(HEAT_LAYER);
+  if (map.getSource(HEAT_SOURCE)) map.removeSource(HEAT_SOURCE);
+  map.addSource(HEAT_SOURCE, {
+    type: 'geojson',
+    // Every position counts for the density: the line is not simplified.
+    tolerance: 0,
+    data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line } },
+  });
+  map.addLayer({ id: HEAT_LAYER, type: 'heatmap', source: HEAT_SOURCE, layout: { visibility: 'visible' } });
+  if (area) map.fitBounds(area, { padding: { left: 80, right: 80, top: 120, bottom: 120 } });
+  return line.length;
+}
+
+function whenStyled(handle: MapHandle, draw: () => void): void {
+  if (handle.map.isStyleLoaded()) draw();
+  else handle.map.once('load', draw);
+}
+
+/** Loads the tracker's positions and draws its heat map on the home map. */
+export async function loadHeatMap(deviceID: number): Promise<void> {
+  const handle = homeMapHandle();
+  if (!handle) {
+    hideBusy();
+    return;
+  }
+  heatMapData = [];
+  const load = ++loads;
+  const outcome = await getCoordinates(deviceID);
+  if (load !== loads) return;
+  if (!outcome.ok) {
+    hideBusy();
+    toastr.error(
+      (!outcome.failure.malformed && failureMessage(outcome.failure)) ||
+        getLocaleString('PositionsLoadFailed'),
+      'Error',
+    );
+    return;
+  }
+  if (outcome.data.coordinates.length === 0) {
+    openNotification(res('NoData'));
+  } else {
+    heatMapData = newestFirst(outcome.data.coordinates);
+    const device = getDeviceByID(deviceID);
+    const name = device === 'niet bekend' ? '' : device.name;
+    const positions = heatMapData;
+    whenStyled(handle, () => {
+      if (load !== loads) return;
+      showCaption(handle, name, setHeatMap(handle, positions));
+    });
+  }
+  hideBusy();
+}

@@ -1,0 +1,19 @@
+// Saving the shown positions as a GPX file, through the platform (a download on the web, the
+// share sheet on the phone).
+import type { Position } from '../../../../wire/history';
+import { getLocaleString } from '../../resources';
+import { toastr } from '../../shell/messages';
+import { platform } from '../../shell/platform';
+import { gpxFileName, historyGpx } from './gpx';
+
+export async function exportHistoryGpx(positions: readonly Position[], name: string): Promise<void> {
+  try {
+    await platform().files.save({
+      name: gpxFileName(name, new Date()),
+      type: 'application/gpx+xml',
+      text: historyGpx(positions, name),
+    });
+  } catch {
+    toastr.error(getLocaleString('HistoryExportFailed'), 'Error');
+  }
+}
