@@ -28,6 +28,9 @@ async function openFromInfoBox(page: Page, device: SeededDevice, action: 'openHi
 }
 
 const entries = (page: Page) => page.locator('#positions-list .position-entry');
+/** The list entry numbered `nr`. */
+const entry = (page: Page, nr: number) =>
+  entries(page).filter({ has: page.locator('.position-text', { hasText: new RegExp(`^nr ${nr} `) }) });
 const numbered = (page: Page) => page.locator('#history .maplibregl-marker.history-marker');
 
 test.describe('history', () => {
@@ -103,8 +106,6 @@ test.describe('history playback', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   }
 
-  const entry = (page: Page, nr: number) =>
-    entries(page).filter({ has: page.locator('.position-text', { hasText: new RegExp(`^nr ${nr} `) }) });
   const selected = (page: Page) => page.locator('#positions-list .position-entry.selected .position-text');
   const selectedMark = (page: Page) => page.locator('#history .history-marker.history-marker-selected');
 
@@ -180,9 +181,7 @@ test.describe('long history and export', () => {
     await openFromInfoBox(page, byName('Walker'), 'openHistory');
     await expect(entries(page)).toHaveCount(250);
     await expect(numbered(page)).toHaveCount(0);
-    await entries(page)
-      .filter({ hasText: /^nr 100 / })
-      .click();
+    await entry(page, 100).click();
     await expect(page.locator('#history .history-marker.history-marker-selected')).toHaveText('100');
     expect(errors).toEqual([]);
   });
