@@ -11,6 +11,9 @@ import {
 
 const ALL = [10, 32, 34, 35, 37, 38, 41];
 
+// Map screens are heavy under software rendering on a busy machine.
+test.beforeEach(() => test.slow());
+
 /** Positions walked north, one every `every` minutes, the newest `newest` minutes ago. */
 function walk(count: number, every = 20, newest = 5, speed = 4) {
   return Array.from({ length: count }, (_, k) => ({

@@ -4,6 +4,7 @@ import type { Position } from '../../../../wire/history';
 import { failureMessage } from '../../data/call';
 import { getCoordinates } from '../../data/history';
 import type { MapHandle } from '../../map/mapview';
+import { whenStyleReady } from '../../map/style-ready';
 import { getLocaleString } from '../../resources';
 import { res } from '../../shell/markup';
 import { hideBusy, openNotification, toastr } from '../../shell/messages';
@@ -19,6 +20,7 @@ const CAPTION = 'heatmap-caption';
 /** The positions of the last heat map, highest id first. */
 let heatMapData: Position[] = [];
 let loads = 0;
+let inFlight = 0;
 const watched = new WeakSet<MapHandle>();
 
 function removeCaption(): void {
@@ -58,11 +60,6 @@ export function setHeatMap(handle: MapHandle, positions: readonly Position[]): n
   return line.length;
 }
 
-function whenStyled(handle: MapHandle, draw: () => void): void {
-  if (handle.map.isStyleLoaded()) draw();
-  else handle.map.once('load', draw);
-}
-
 /** Loads the tracker's positions and draws its heat map on the home map. */
 export async function loadHeatMap(deviceID: number): Promise<void> {
   const handle = homeMapHandle();
@@ -72,8 +69,13 @@ export async function loadHeatMap(deviceID: number): Promise<void> {
   }
   heatMapData = [];
   const load = ++loads;
+  inFlight += 1;
   const outcome = await getCoordinates(deviceID);
-  if (load !== loads) return;
+  inFlight -= 1;
+  if (load !== loads) {
+    if (inFlight === 0) hideBusy();
+    return;
+  }
   if (!outcome.ok) {
     hideBusy();
     toastr.error(
@@ -90,7 +92,7 @@ export async function loadHeatMap(deviceID: number): Promise<void> {
     const device = getDeviceByID(deviceID);
     const name = device === 'niet bekend' ? '' : device.name;
     const positions = heatMapData;
-    whenStyled(handle, () => {
+    whenStyleReady(handle.map, () => {
       if (load !== loads) return;
       showCaption(handle, name, setHeatMap(handle, positions));
     });

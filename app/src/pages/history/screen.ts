@@ -13,6 +13,7 @@ import {
   selectHistoryMarker,
 } from '../../map/history-markers';
 import { GenerateMap, checkChina, maplibregl, type MapHandle } from '../../map/mapview';
+import { whenStyleReady } from '../../map/style-ready';
 import { createMarker } from '../../map/markers';
 import { getLocaleString, type TextKey } from '../../resources';
 import { setFooterMode } from '../../shell/chrome';
@@ -57,6 +58,8 @@ let section: HTMLElement;
 let fitTimer = 0;
 /** Counts loads, so that an answer that arrives after a newer load started (or after leaving) is dropped. */
 let loadCount = 0;
+/** Loads whose answer has not come yet. */
+let inFlight = 0;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const text = (key: TextKey) => getLocaleString(key);
@@ -199,11 +202,9 @@ function deviceMarkerAt(handle: MapHandle, device: Device, p: KeptPosition): map
 function whenStyled(load: number, draw: (handle: MapHandle) => void): void {
   const handle = history.handle;
   if (!handle) return;
-  const run = () => {
+  whenStyleReady(handle.map, () => {
     if (load === loadCount) draw(handle);
-  };
-  if (handle.map.isStyleLoaded()) run();
-  else handle.map.once('load', run);
+  });
 }
 
 function loadFailed(message: string | null): void {
@@ -223,8 +224,14 @@ export async function setPositions(deviceID?: number): Promise<void> {
     loadFailed(null);
     return;
   }
+  inFlight += 1;
   const outcome = await getCoordinates(id);
-  if (load !== loadCount) return;
+  inFlight -= 1;
+  if (load !== loadCount) {
+    // A newer load ends the busy cover itself; without one, this one does.
+    if (inFlight === 0) hideBusy();
+    return;
+  }
   if (!outcome.ok) {
     // What was shown stays.
     loadFailed(outcome.failure.malformed ? null : failureMessage(outcome.failure));
