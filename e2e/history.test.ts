@@ -1,18 +1,21 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import {
-  collectErrors,
-  expect,
-  openInfoBox,
-  seededAccount,
-  signIn,
-  test,
-  type SeededDevice,
-} from './fixtures';
+import { collectErrors, expect, openInfoBox, seededAccount, test, type SeededDevice } from './fixtures';
 
 const ALL = [10, 32, 34, 35, 37, 38, 41];
 
-// Map screens are heavy under software rendering on a busy machine.
-test.beforeEach(() => test.slow());
+// Map screens are heavy under software rendering, and the machines that run these are busy.
+test.beforeEach(() => test.setTimeout(300_000));
+
+/** Signs in through the sign-in screen, with the patience a busy machine needs. */
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#login')).toBeVisible({ timeout: 60_000 });
+  await page.fill('#LoginName', account.email);
+  await page.fill('#Password', account.password);
+  await page.click('#LoginButton');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 90_000 });
+}
 
 /** Positions walked north, one every `every` minutes, the newest `newest` minutes ago. */
 function walk(count: number, every = 20, newest = 5, speed = 4) {
@@ -26,6 +29,22 @@ function walk(count: number, every = 20, newest = 5, speed = 4) {
 }
 
 async function openFromInfoBox(page: Page, device: SeededDevice, action: 'openHistory' | 'openHeatmap') {
+  // The home drawing (and its flight) can take long on a busy machine: wait until it stands.
+  const marker = page.locator(`#home .maplibregl-marker#markerid-${device.deviceID}`);
+  await expect(marker).toBeVisible({ timeout: 90_000 });
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = await marker.boundingBox();
+        const now = box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
+        const still = now !== '' && now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [500], timeout: 90_000 },
+    )
+    .toBe(true);
   const box = await openInfoBox(page, device);
   await box.locator(`[data-action="${action}"]`).click();
 }
@@ -258,7 +277,7 @@ test.describe('heat map', () => {
       { name: 'Other', coordinate: { latitude: 52.2, longitude: 5.3 } },
     ]);
     await signIn(page, account);
-    await expect(deviceMarkers(page)).toHaveCount(2);
+    await expect(deviceMarkers(page)).toHaveCount(2, { timeout: 90_000 });
     await openFromInfoBox(page, byName('Roamer'), 'openHeatmap');
     await expect(caption(page)).toHaveText('Heatmap · Roamer · 4 positions');
     await expect(deviceMarkers(page)).toHaveCount(0);
@@ -293,10 +312,30 @@ test.describe('heat map', () => {
       },
     ]);
     await signIn(page, account);
-    await expect(deviceMarkers(page)).toHaveCount(1);
+    await expect(deviceMarkers(page)).toHaveCount(1, { timeout: 90_000 });
     await openFromInfoBox(page, byName('Quiet'), 'openHeatmap');
     await expect(page.locator('#home .notification-holder')).toHaveText('No data available for this system.');
     await expect(deviceMarkers(page)).toHaveCount(0);
     await expect(page.locator('#main-back-button')).toBeVisible();
+  });
+});
+
+test.describe('accessibility', () => {
+  test.use({ bypassCSP: true });
+
+  test('the history screen with its list and controls has no serious or critical findings', async ({
+    page,
+    request,
+  }) => {
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Walker', functionBlox: ALL, positions: walk(6) },
+    ]);
+    await signIn(page, account);
+    await openFromInfoBox(page, byName('Walker'), 'openHistory');
+    await expect(entries(page)).toHaveCount(6);
+    await entry(page, 3).click();
+    const results = await new AxeBuilder({ page }).include('#history').analyze();
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 });
