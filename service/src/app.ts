@@ -18,6 +18,8 @@ import { registerDeviceRoutes } from './routes/devices.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOutboxRoutes } from './routes/outbox.js';
 import { registerTokenRoute } from './routes/token.js';
+import { registerZoneRoutes } from './routes/zones.js';
+import { registerGeocoder } from './geocoder.js';
 import { seedDemoOnce } from './seed.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
@@ -124,12 +126,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerAccountRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerZoneRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
   registerOutboxRoutes(app, ctx);
   if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
   if (options.basemap ?? true) await registerBasemap(app, { tileCacheDir: options.tileCacheDir ?? null });
+  await registerGeocoder(app);
 
   const staticDir = isAbsolute(settings.staticDir) ? settings.staticDir : resolve(root, settings.staticDir);
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {

@@ -140,6 +140,27 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX outbox_to ON outbox("to" COLLATE NOCASE);
   `,
+  `
+  CREATE TABLE safety_zones (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    range_km REAL NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    zone_type_id INTEGER CHECK (zone_type_id BETWEEN 1 AND 5),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX safety_zones_account ON safety_zones(account_id);
+
+  -- The zones each tracker was inside at its last report, so that leaving one raises an alarm once.
+  CREATE TABLE zone_presence (
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    zone_id INTEGER NOT NULL REFERENCES safety_zones(id) ON DELETE CASCADE,
+    PRIMARY KEY (device_id, zone_id)
+  );
+  CREATE INDEX zone_presence_zone ON zone_presence(zone_id);
+  `,
 ];
 
 /** Opens (creating when missing) the database at `path` and brings its schema up to date. */

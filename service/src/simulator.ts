@@ -8,6 +8,7 @@ import { chance } from './random.js';
 import type { DeviceWithFix } from './trackers.js';
 import { HOME_ZONE_M, addPosition, allDeviceRows } from './trackers.js';
 import { DAY, HOUR, NO_CREDIT_EXPIRY } from './time.js';
+import { zonesLeft } from './zones.js';
 
 /**
  * The trackers' side of the service: every tick, connected trackers report positions and
@@ -134,6 +135,20 @@ export function createSimulator(db: Db, options: SimulatorOptions): Simulator {
         }
       } else if (!inZone && fromHome < HOME_ZONE_INNER_M) {
         inZone = true;
+      }
+    }
+    // Leaving one of the owner's safety zones always raises an alarm (within the hourly limit).
+    for (const zone of zonesLeft(db, device.account_id, device.id, next.latitude, next.longitude)) {
+      if (
+        raise(
+          device,
+          now,
+          `${device.name} has left the zone ${zone.name}`,
+          positionId,
+          NotificationAction.ShowOnMap,
+        )
+      ) {
+        raised++;
       }
     }
     if (

@@ -1,0 +1,44 @@
+import { Type, type Static } from 'typebox';
+
+/** The most zones one account may keep. */
+export const MAX_ZONES = 5;
+
+/** A safety zone as the service answers it. */
+export const Zone = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** Radius in kilometres. */
+  range: Type.Number(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  /** Carried back unchanged; null for a zone that is not stored yet. */
+  zoneType: Type.Unknown(),
+  /** Picture type 1 to 5; null when none was chosen. */
+  zoneTypeID: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type Zone = Static<typeof Zone>;
+
+export const ZoneListAnswer = Type.Object({ safetyZones: Type.Array(Zone) });
+export type ZoneListAnswer = Static<typeof ZoneListAnswer>;
+
+/** The query naming one zone. */
+export const ZoneQuery = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+export type ZoneQuery = Static<typeof ZoneQuery>;
+
+/** A decimal with a point as separator, such as "0.5" or "12.3456". */
+export const RANGE_TEXT = '^[0-9]{1,3}(\\.[0-9]{1,8})?$';
+
+/** The zone the app saves: id 0 for a new one; the radius travels as text. */
+export const ZoneBody = Type.Object({
+  id: Type.Integer({ minimum: 0 }),
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  range: Type.String({ pattern: RANGE_TEXT }),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  zoneType: Type.Optional(Type.Unknown()),
+  zoneTypeID: Type.Integer({ minimum: 1, maximum: 5 }),
+});
+export type ZoneBody = Static<typeof ZoneBody>;
+
+export const ZoneDeletedAnswer = Type.Object({ success: Type.Boolean() });
+export type ZoneDeletedAnswer = Static<typeof ZoneDeletedAnswer>;
