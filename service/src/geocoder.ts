@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PlaceAnswer as FeatureCollection, PlaceFeature } from '../../wire/geocoding.js';
 import type { Country, Language, Place, PlaceKind } from './gazetteer.js';
 import { COUNTRY_NAMES, PLACES, REACH_M, localName } from './gazetteer.js';
 import { distanceM, round6 } from './geo.js';
@@ -14,26 +15,6 @@ const MAX_QUERY = 256;
 const DEFAULT_LIMIT = 5;
 const MAX_LIMIT = 10;
 const ATTRIBUTION = 'Orvane stand-in gazetteer';
-
-export interface PlaceFeature {
-  id: string;
-  type: 'Feature';
-  place_type: PlaceKind[];
-  relevance: number;
-  properties: Record<string, never>;
-  text: string;
-  place_name: string;
-  center: [number, number];
-  geometry: { type: 'Point'; coordinates: [number, number] };
-  context: { id: string; text: string }[];
-}
-
-export interface FeatureCollection {
-  type: 'FeatureCollection';
-  query: (string | number)[];
-  features: PlaceFeature[];
-  attribution: string;
-}
 
 const SPECIFIC_FIRST: readonly PlaceKind[] = ['poi', 'neighborhood', 'place'];
 
