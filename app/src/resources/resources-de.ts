@@ -239,4 +239,13 @@ export const ResourcesDE: ResourceTable = {
   WrongCodeDefault: 'Der Orvane-Code konnte nicht hinzugefügt werden',
   WrongCodeExisting: 'Der Orvane-Code ist bereits mit einem anderen Konto verknüpft',
   WrongCodeHeader: 'Fehler',
+  ZoneAdd: 'Zone hinzufügen',
+  ZoneRadius: 'Radius',
+  ZoneTypes: 'Zonentyp',
+  ZoneType1: 'Zuhause',
+  ZoneType2: 'Schule',
+  ZoneType3: 'Arbeit',
+  ZoneType4: 'Park',
+  ZoneType5: 'Sonstige',
+  ZoneNameLookupFailed: 'Der Ortsname konnte nicht ermittelt werden.',
 };

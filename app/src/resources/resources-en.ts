@@ -237,6 +237,15 @@ export const ResourcesEN = {
   WrongCodeDefault: 'Add Orvanecode failed',
   WrongCodeExisting: 'The Orvanecode is already in another account',
   WrongCodeHeader: 'Error',
+  ZoneAdd: 'Add zone',
+  ZoneRadius: 'Radius',
+  ZoneTypes: 'Zone type',
+  ZoneType1: 'Home',
+  ZoneType2: 'School',
+  ZoneType3: 'Work',
+  ZoneType4: 'Park',
+  ZoneType5: 'Other',
+  ZoneNameLookupFailed: 'The place name could not be looked up.',
 } as const satisfies Record<string, string>;
 
 /** A key of the language tables. */

@@ -240,4 +240,13 @@ export const ResourcesES: ResourceTable = {
   WrongCodeDefault: 'No se ha podido añadir el código Orvane',
   WrongCodeExisting: 'El código Orvane ya está registrado en otra cuenta',
   WrongCodeHeader: 'Error',
+  ZoneAdd: 'Añadir zona',
+  ZoneRadius: 'Radio',
+  ZoneTypes: 'Tipo de zona',
+  ZoneType1: 'Casa',
+  ZoneType2: 'Colegio',
+  ZoneType3: 'Trabajo',
+  ZoneType4: 'Parque',
+  ZoneType5: 'Otra',
+  ZoneNameLookupFailed: 'No se ha podido obtener el nombre del lugar.',
 };

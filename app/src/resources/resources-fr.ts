@@ -243,4 +243,13 @@ export const ResourcesFR: ResourceTable = {
   WrongCodeDefault: 'Impossible d’ajouter le code Orvane',
   WrongCodeExisting: 'Ce code Orvane est déjà associé à un autre compte',
   WrongCodeHeader: 'Erreur',
+  ZoneAdd: 'Ajouter une zone',
+  ZoneRadius: 'Rayon',
+  ZoneTypes: 'Type de zone',
+  ZoneType1: 'Domicile',
+  ZoneType2: 'École',
+  ZoneType3: 'Travail',
+  ZoneType4: 'Parc',
+  ZoneType5: 'Autre',
+  ZoneNameLookupFailed: 'Le nom du lieu n’a pas pu être trouvé.',
 };

@@ -237,4 +237,13 @@ export const ResourcesNL: ResourceTable = {
   WrongCodeDefault: 'Orvanecode toevoegen mislukt',
   WrongCodeExisting: 'De Orvanecode staat al in een ander account',
   WrongCodeHeader: 'Fout',
+  ZoneAdd: 'Zone toevoegen',
+  ZoneRadius: 'Straal',
+  ZoneTypes: 'Soort zone',
+  ZoneType1: 'Thuis',
+  ZoneType2: 'School',
+  ZoneType3: 'Werk',
+  ZoneType4: 'Park',
+  ZoneType5: 'Overig',
+  ZoneNameLookupFailed: 'De plaatsnaam kon niet worden opgezocht.',
 };

@@ -237,4 +237,13 @@ export const ResourcesSE: ResourceTable = {
   WrongCodeDefault: 'Det gick inte att lägga till Orvane-koden',
   WrongCodeExisting: 'Orvane-koden finns redan i ett annat konto',
   WrongCodeHeader: 'Fel',
+  ZoneAdd: 'Lägg till zon',
+  ZoneRadius: 'Radie',
+  ZoneTypes: 'Zontyp',
+  ZoneType1: 'Hem',
+  ZoneType2: 'Skola',
+  ZoneType3: 'Arbete',
+  ZoneType4: 'Park',
+  ZoneType5: 'Övrigt',
+  ZoneNameLookupFailed: 'Platsnamnet kunde inte hämtas.',
 };

@@ -10,7 +10,7 @@ const KEYS = readFileSync(new URL('./keys.txt', import.meta.url), 'utf8')
 
 describe('language tables', () => {
   it('the English table holds exactly the product keys', () => {
-    expect(KEYS).toHaveLength(218);
+    expect(KEYS).toHaveLength(227);
     expect(Object.keys(ResourcesEN).sort()).toEqual([...KEYS].sort());
   });
 

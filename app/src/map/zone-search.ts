@@ -1,0 +1,108 @@
+// The address search of the zone map: the geocoder control, asking the map service's geocoding
+// through this layer. Results are drawn as text, never as markup.
+import MaplibreGeocoder, {
+  type CarmenGeojsonFeature,
+  type MaplibreGeocoderApi,
+  type MaplibreGeocoderApiConfig,
+} from '@maplibre/maplibre-gl-geocoder';
+import '@maplibre/maplibre-gl-geocoder/dist/maplibre-gl-geocoder.css';
+import { SEARCH_LANGUAGE, searchPlaces } from './geocoding';
+import type { ZoneMapHandle } from './zone-markers';
+
+export interface SearchResult {
+  /** [longitude, latitude] */
+  center: [number, number];
+  /** The place's own name. */
+  text: string;
+}
+
+export interface ZoneSearch {
+  control: MaplibreGeocoder;
+  input: HTMLInputElement;
+  /** Shows or hides the control (hidden: moved off the top of the screen). */
+  setShown(shown: boolean): void;
+  /** Empties the input and the result list, without focusing it. */
+  clear(): void;
+}
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe for the control's list, which takes markup. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+const api: MaplibreGeocoderApi = {
+  async forwardGeocode(config: MaplibreGeocoderApiConfig) {
+    const query = typeof config.query === 'string' ? config.query : '';
+    const proximity =
+      config.proximity && config.proximity.length === 2
+        ? ([config.proximity[0], config.proximity[1]] as [number, number])
+        : undefined;
+    const outcome = await searchPlaces(query, {
+      ...(config.limit ? { limit: config.limit } : {}),
+      ...(proximity ? { proximity } : {}),
+    });
+    // A rejection makes the control show its own connection message.
+    if (!outcome.ok) throw new Error(`geocoding failed: ${outcome.status}`);
+    return { type: 'FeatureCollection', features: outcome.features as unknown as CarmenGeojsonFeature[] };
+  },
+};
+
+/** Adds the address search to the zone map; `picked` runs with each chosen result. */
+export function addZoneSearch(
+  handle: ZoneMapHandle,
+  options: { placeholder: string; picked(result: SearchResult): void; focused?(): void },
+): ZoneSearch {
+  const control = new MaplibreGeocoder(api, {
+    language: SEARCH_LANGUAGE,
+    placeholder: options.placeholder,
+    marker: false,
+    showResultMarkers: false,
+    flyTo: false,
+    minLength: 2,
+    showResultsWhileTyping: true,
+    limit: 5,
+    render: (item) =>
+      `<div class="zone-search-item"><strong>${escapeText(item.text ?? '')}</strong>` +
+      `<span>${escapeText('place_name' in item ? item.place_name : '')}</span></div>`,
+  });
+  handle.map.addControl(control, 'top-left');
+  const container = handle.map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-geocoder')!;
+  container.classList.add('zone-search');
+  const input = container.querySelector<HTMLInputElement>('input')!;
+  input.id = 'zone-search-input';
+  input.autocomplete = 'off';
+
+  control.on('result', (event: { result: CarmenGeojsonFeature }) => {
+    const { result } = event;
+    const center = result.center ?? (result.geometry as GeoJSON.Point | undefined)?.coordinates;
+    if (!center || center.length < 2) return;
+    input.blur();
+    options.picked({ center: [center[0]!, center[1]!], text: result.text });
+  });
+  input.addEventListener('focus', () => options.focused?.());
+
+  const search: ZoneSearch = {
+    control,
+    input,
+    setShown(shown) {
+      container.classList.toggle('zone-search-hidden', !shown);
+      container.toggleAttribute('inert', !shown);
+    },
+    clear() {
+      input.value = '';
+      control.setInput('');
+      input.blur();
+      container.querySelector<HTMLElement>('.suggestions')?.replaceChildren();
+    },
+  };
+  search.setShown(false);
+  return search;
+}
