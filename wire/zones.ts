@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Nullable } from './common.js';
 
 /** The most zones one account may keep. */
 export const MAX_ZONES = 5;
@@ -14,7 +15,7 @@ export const Zone = Type.Object({
   /** Carried back unchanged; null for a zone that is not stored yet. */
   zoneType: Type.Unknown(),
   /** Picture type 1 to 5; null when none was chosen. */
-  zoneTypeID: Type.Union([Type.Integer(), Type.Null()]),
+  zoneTypeID: Nullable(Type.Integer()),
 });
 export type Zone = Static<typeof Zone>;
 

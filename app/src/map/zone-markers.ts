@@ -4,15 +4,10 @@ import circle from '@turf/circle';
 import { html, render } from 'lit-html';
 import type { Zone } from '../../../wire/zones';
 import { res } from '../shell/markup';
-import { maplibregl } from './mapview';
+import { maplibregl, type MapHandle } from './mapview';
 import './zone-markers.css';
 
 type LngLat = [number, number];
-
-/** What the zone markers need of a map handle. */
-export interface ZoneMapHandle {
-  map: maplibregl.Map;
-}
 
 /** What a zone's popup entries and its dragging start; the zone screen installs them. */
 export interface ZoneMarkerActions {
@@ -143,9 +138,9 @@ interface ZoneMarks {
   last: ZoneMark | null;
 }
 
-const state = new WeakMap<ZoneMapHandle, ZoneMarks>();
+const state = new WeakMap<MapHandle, ZoneMarks>();
 
-function marksOf(handle: ZoneMapHandle): ZoneMarks {
+function marksOf(handle: MapHandle): ZoneMarks {
   let marks = state.get(handle);
   if (!marks) {
     marks = { marks: [], last: null };
@@ -155,17 +150,17 @@ function marksOf(handle: ZoneMapHandle): ZoneMarks {
 }
 
 /** The zone marks drawn on a map, the last one drawn last. */
-export function zoneMarks(handle: ZoneMapHandle): readonly ZoneMark[] {
+export function zoneMarks(handle: MapHandle): readonly ZoneMark[] {
   return marksOf(handle).marks;
 }
 
 /** The last zone drawn, whose circle the editor resizes. */
-export function lastZoneMark(handle: ZoneMapHandle): ZoneMark | null {
+export function lastZoneMark(handle: MapHandle): ZoneMark | null {
   return marksOf(handle).last;
 }
 
 /** Name labels of the zone pins: hidden while a zone popup is open, shown again by the editor. */
-export function showZoneNames(handle: ZoneMapHandle, shown: boolean): void {
+export function showZoneNames(handle: MapHandle, shown: boolean): void {
   handle.map.getContainer().classList.toggle('zone-names-hidden', !shown);
 }
 
@@ -177,7 +172,7 @@ function pinTemplate(zone: Zone, icon: string | null) {
 
 /** Draws a zone with its popup and circle on the zone map. */
 export function createZoneMarker(
-  handle: ZoneMapHandle,
+  handle: MapHandle,
   zone: Zone,
   draggable: boolean,
   actions: ZoneMarkerActions,
@@ -258,7 +253,7 @@ export function createZoneMarker(
 }
 
 /** Removes every zone pin, circle and popup from the zone map. */
-export function clearZoneMarkers(handle: ZoneMapHandle): void {
+export function clearZoneMarkers(handle: MapHandle): void {
   const marks = marksOf(handle);
   if (marks.marks.length === 0) return;
   for (const mark of marks.marks) {
@@ -271,7 +266,7 @@ export function clearZoneMarkers(handle: ZoneMapHandle): void {
 }
 
 /** Fits the zone map to the last zone's circle: 20 px left, right and top, 80 px at the bottom. */
-export function fitMapToZoneCircle(handle: ZoneMapHandle): void {
+export function fitMapToZoneCircle(handle: MapHandle): void {
   const last = marksOf(handle).last;
   if (!last) return;
   handle.map.fitBounds(last.circle.bounds(), { padding: { left: 20, right: 20, top: 20, bottom: 80 } });

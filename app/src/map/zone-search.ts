@@ -7,7 +7,7 @@ import MaplibreGeocoder, {
 } from '@maplibre/maplibre-gl-geocoder';
 import '@maplibre/maplibre-gl-geocoder/dist/maplibre-gl-geocoder.css';
 import { SEARCH_LANGUAGE, searchPlaces } from './geocoding';
-import type { ZoneMapHandle } from './zone-markers';
+import type { MapHandle } from './mapview';
 
 export interface SearchResult {
   /** [longitude, latitude] */
@@ -57,7 +57,7 @@ const api: MaplibreGeocoderApi = {
 
 /** Adds the address search to the zone map; `picked` runs with each chosen result. */
 export function addZoneSearch(
-  handle: ZoneMapHandle,
+  handle: MapHandle,
   options: { placeholder: string; picked(result: SearchResult): void; focused?(): void },
 ): ZoneSearch {
   const control = new MaplibreGeocoder(api, {

@@ -6,7 +6,7 @@ import type { Zone } from '../../../../wire/zones';
 import { MAX_ZONES } from '../../../../wire/zones';
 import { deleteSafetyZone, fetchZone, fetchZones, saveSafetyZone } from '../../data/zones';
 import { reverseGeocode } from '../../map/geocoding';
-import { GenerateMap, mapView, maplibregl } from '../../map/mapview';
+import { GenerateMap, maplibregl, type MapHandle } from '../../map/mapview';
 import {
   clearZoneMarkers,
   createZoneMarker,
@@ -14,7 +14,6 @@ import {
   lastZoneMark,
   showZoneNames,
   zoneIcon,
-  type ZoneMapHandle as MapHandle,
   type ZoneMarkerActions,
 } from '../../map/zone-markers';
 import { addZoneSearch, type SearchResult, type ZoneSearch } from '../../map/zone-search';
@@ -22,7 +21,7 @@ import { setFooterMode } from '../../shell/chrome';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import type { ScreenModule } from '../../shell/router';
-import type { Failure } from '../../shell/session';
+import { failureMessage, type Failure } from '../../data/call';
 import { shell } from '../../shell/state';
 import { bindForm, resetValidation, validateForm } from '../../shell/validate';
 import { getLocaleString, type TextKey } from '../../resources';
@@ -67,9 +66,9 @@ const slider = () => byId<HTMLInputElement>('range-slider');
 const form = () => byId<HTMLFormElement>('safetyZoneForm');
 
 function failureText(failure: Failure) {
-  const message = (failure.body as { message?: unknown } | undefined)?.message;
-  if (typeof message === 'string' && message) return message;
-  return html`${res('ErrorMessage')}${failure.statusText || String(failure.status)}`;
+  return (
+    failureMessage(failure) || html`${res('ErrorMessage')}${failure.statusText || String(failure.status)}`
+  );
 }
 
 function showFailure(failure: Failure): void {
@@ -531,9 +530,7 @@ const screen: ScreenModule = {
   create(s) {
     section = s;
     render(template(), section);
-    const map = GenerateMap('zone-map-canvas', { zones: true });
-    mapView.zoneMap = map;
-    const handle: MapHandle = { map };
+    const handle = GenerateMap('zone-map-canvas');
     zones.handle = handle;
     handle.map.once('idle', () => {
       zones.mapReady = true;
