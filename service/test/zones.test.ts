@@ -1,4 +1,7 @@
+import { Check } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PlaceAnswer } from '../../wire/geocoding.js';
+import { Zone as ZoneAnswer, ZoneDeletedAnswer, ZoneListAnswer } from '../../wire/zones.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
 
@@ -134,6 +137,22 @@ describe('safety zones', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toEqual(expect.any(String));
     expect(await list(token)).toEqual([]);
+  });
+
+  it('answers as the shared schemas say, the geocoder too', async () => {
+    const { token } = await freshAccount();
+    const saved = await save(token, newZone('Dam'));
+    expect(Check(ZoneAnswer, saved.json())).toBe(true);
+    const listed = await s.api('GET', 'SafetyZone/SafetyZoneList', token);
+    expect(Check(ZoneListAnswer, listed.json())).toBe(true);
+    const one = await s.api('GET', `SafetyZone/SafetyZone?id=${saved.json<Zone>().id}`, token);
+    expect(Check(ZoneAnswer, one.json())).toBe(true);
+    const deleted = await s.api('GET', `SafetyZone/DeleteSafetyZone?id=${saved.json<Zone>().id}`, token);
+    expect(Check(ZoneDeletedAnswer, deleted.json())).toBe(true);
+    for (const path of ['4.8924,52.373.json', 'amsterdam.json', '3.5,52.5.json']) {
+      const res = await s.app.inject({ url: `/mapbox/geocoding/v5/mapbox.places/${path}?access_token=pk.t` });
+      expect(Check(PlaceAnswer, res.json()), path).toBe(true);
+    }
   });
 
   it('answers an unknown or malformed id as such', async () => {

@@ -52,3 +52,16 @@ export function searchPlaces(
   if (options.proximity) params.proximity = options.proximity.map((n) => n.toFixed(4)).join(',');
   return geocode(geocodingUrl(query, params), options.signal);
 }
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe for the control's list, which takes markup. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}

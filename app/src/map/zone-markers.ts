@@ -149,11 +149,6 @@ function marksOf(handle: MapHandle): ZoneMarks {
   return marks;
 }
 
-/** The zone marks drawn on a map, the last one drawn last. */
-export function zoneMarks(handle: MapHandle): readonly ZoneMark[] {
-  return marksOf(handle).marks;
-}
-
 /** The last zone drawn, whose circle the editor resizes. */
 export function lastZoneMark(handle: MapHandle): ZoneMark | null {
   return marksOf(handle).last;

@@ -6,7 +6,7 @@ import MaplibreGeocoder, {
   type MaplibreGeocoderApiConfig,
 } from '@maplibre/maplibre-gl-geocoder';
 import '@maplibre/maplibre-gl-geocoder/dist/maplibre-gl-geocoder.css';
-import { SEARCH_LANGUAGE, searchPlaces } from './geocoding';
+import { SEARCH_LANGUAGE, escapeText, searchPlaces } from './geocoding';
 import type { MapHandle } from './mapview';
 
 export interface SearchResult {
@@ -23,19 +23,6 @@ export interface ZoneSearch {
   setShown(shown: boolean): void;
   /** Empties the input and the result list, without focusing it. */
   clear(): void;
-}
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe for the control's list, which takes markup. */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
 const api: MaplibreGeocoderApi = {

@@ -29,7 +29,7 @@ import { SLIDER_MAX, SLIDER_MIN, positionOf, radiusAt, rangeText, rangeToSend } 
 import './zones.css';
 
 /** The name a dropped zone carries until the place name arrives. */
-export const NEW_ZONE_NAME = 'New zone';
+const NEW_ZONE_NAME = 'New zone';
 const NEW_ZONE_RANGE = 0.5;
 const ZONE_TYPES = [1, 2, 3, 4, 5] as const;
 /** Where a dropped type marker points: this far right of and below its top-left corner. */
@@ -136,7 +136,7 @@ const markerActions: ZoneMarkerActions = {
 };
 
 /** Loads the zones and draws them all. */
-export async function getZones(): Promise<void> {
+async function getZones(): Promise<void> {
   const handle = zones.handle;
   if (!handle) return;
   const run = ++zones.listRun;
@@ -183,7 +183,7 @@ export async function getZones(): Promise<void> {
 // --- Add ---------------------------------------------------------------------------------------
 
 /** Starts a new zone: the map empties and waits for a drop or a search result. */
-export function addZone(): void {
+function addZone(): void {
   if (!zones.mapReady || !zones.handle) return;
   closeNotification();
   zones.editorOpen = true;
@@ -250,7 +250,7 @@ function drawEdited(zone: Zone): void {
 }
 
 /** Opens the editor on a stored zone, or with id 0 on the zone a drop or search prepared. */
-export async function editZone(id: number): Promise<void> {
+async function editZone(id: number): Promise<void> {
   const handle = zones.handle;
   if (!zones.mapReady || !handle) return;
   const run = ++zones.editRun;
@@ -304,7 +304,7 @@ async function getReverseGeocode(lat: number, lng: number): Promise<void> {
 }
 
 /** The slider moved to `position`: the circle, the label and the range follow. */
-export function setZoneRange(position: number): void {
+function setZoneRange(position: number): void {
   const metres = radiusAt(position);
   setRangeLabel(metres);
   rangeField().value = rangeText(metres);
@@ -325,7 +325,7 @@ function selectType(type: number): void {
 // --- Save, close, delete -------------------------------------------------------------------------
 
 /** Sends the edited zone; the editor closes when the service has stored it. */
-export async function saveEditZone(): Promise<void> {
+async function saveEditZone(): Promise<void> {
   const zone = zones.zoneModel;
   if (!zone) return;
   showBusy();
@@ -348,7 +348,7 @@ export async function saveEditZone(): Promise<void> {
 }
 
 /** Leaves the editor without saving; also when the screen is left. */
-export function closeEditZone(): void {
+function closeEditZone(): void {
   zones.editorOpen = false;
   zones.editRun++;
   zones.lookupRun++;
@@ -369,10 +369,13 @@ export function closeEditZone(): void {
   void getZones();
 }
 
-export const cancelEditZone = closeEditZone;
+/** The back button in the editor: leaves it without saving. */
+function cancelEditZone(): void {
+  closeEditZone();
+}
 
 /** Deletes a zone at once, then reloads the list. */
-export async function deleteZone(id: number): Promise<void> {
+async function deleteZone(id: number): Promise<void> {
   showBusy();
   const outcome = await deleteSafetyZone(id);
   if (!outcome.ok) {
