@@ -156,9 +156,10 @@ test.describe('safety zones', () => {
     await page.click('#main-save-button');
     await expect(page.locator('#SafetyZoneName-error')).toHaveText('This field is required');
 
-    // A place without a name empties the field, and the required name stops the save.
-    const spot = await mapSpot(page);
-    await dragType(page, 4, spot.x, spot.y);
+    // From the keyboard a type marker goes to the middle of the map. A place without a name
+    // empties the field, and the required name stops the save.
+    await page.focus('#zone-type-4');
+    await page.keyboard.press('Enter');
     await expect(page.locator('.zone-marker')).toHaveCount(1);
     await expect(page.locator('#SafetyZoneName')).toHaveValue('');
     await page.click('#main-save-button');
