@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { collectErrors, createAccount, expect, signIn, test, type Account } from './fixtures';
+import { collectErrors, createAccount, expect, test, type Account } from './fixtures';
 
 const CLIENT_ID = '6F1E2B7C-3A4D-4E8F-9B0A-1C2D3E4F5A6B';
 const REVERSE = /\/geocoding\/v5\/mapbox\.places\/-?[\d.]+,-?[\d.]+\.json/;
@@ -67,9 +67,14 @@ function placeAnswer(name: string | null, lng = 5.12, lat = 52.09) {
   return { type: 'FeatureCollection', query: [lng, lat], features, attribution: 'test' };
 }
 
+/** Signs in straight to the zone screen (the start address asks for it), sparing the home map. */
 async function openZones(page: Page, account: Account) {
-  await signIn(page, account);
-  await page.goto('./#zones');
+  await page.goto('./?page=zones');
+  await expect(page.locator('#login')).toBeVisible();
+  await page.fill('#LoginName', account.email);
+  await page.fill('#Password', account.password);
+  await page.click('#LoginButton');
+  await expect(page.locator('#zones')).toBeVisible({ timeout: 60_000 });
   // Adding and editing wait for the map's first full rendering.
   await expect(page.locator('#zones[data-map-ready]')).toBeAttached({ timeout: 120_000 });
 }
@@ -96,6 +101,8 @@ const isSave = (r: Request) => r.url().includes('api/SafetyZone/SafetyZone') && 
 test.describe('safety zones', () => {
   // The first full rendering of a map with terrain takes long on a busy machine.
   test.describe.configure({ timeout: 240_000 });
+  // Camera flights end at once, so the tests wait on the map less.
+  test.use({ reducedMotion: 'reduce' });
 
   test('a drop of type 3 makes "New zone" until the lookup answers, and saves type 3 with 0.5 km', async ({
     page,
