@@ -272,7 +272,11 @@ describe('an account whose e-mail address is not confirmed', () => {
     const resend = await s.api('POST', 'Account/ResendEmailConfirm', a.token);
     expect(resend.statusCode).toBe(200);
     const mails = (
-      await s.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(a.email)}` })
+      await s.app.inject({
+        method: 'GET',
+        url: `/dev/outbox?to=${encodeURIComponent(a.email)}`,
+        headers: { 'x-outbox-key': s.app.outboxKey },
+      })
     ).body;
     expect(mails).toContain('confirm-account');
   });

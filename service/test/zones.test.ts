@@ -18,7 +18,8 @@ interface Zone {
 let s: TestService;
 
 beforeAll(async () => {
-  s = await startService();
+  // The zone alarm test lets the simulator run for hours of its clock.
+  s = await startService({ accessTokenTtlS: 86_400 });
 });
 afterAll(async () => {
   await s.app.close();
@@ -194,7 +195,9 @@ describe('zone alarms of the simulator', () => {
   }
 
   async function notifications(token: string): Promise<Notification[]> {
-    return (await s.api('GET', 'Notification/NotificationList', token)).json<{
+    const answer = await s.api('GET', 'Notification/NotificationList', token);
+    if (answer.statusCode !== 200) throw new Error(answer.body);
+    return answer.json<{
       notifications: Notification[];
     }>().notifications;
   }
