@@ -49,6 +49,24 @@ export const DeviceSettingsBody = Type.Object(
 );
 export type DeviceSettingsBody = Static<typeof DeviceSettingsBody>;
 
+/**
+ * What the initiation of a new tracker sends back: the whole record as loaded, with its use, name,
+ * colour and picture replaced (use and colour as text).
+ */
+export const DeviceSettingsRecordBody = Type.Object(
+  {
+    ...DeviceSettings.properties,
+    color: NumberText,
+    usedForID: NumberText,
+  },
+  { additionalProperties: false },
+);
+export type DeviceSettingsRecordBody = Static<typeof DeviceSettingsRecordBody>;
+
+/** The settings screen's body, or the initiation's whole record. */
+export const DeviceSettingsSave = Type.Union([DeviceSettingsBody, DeviceSettingsRecordBody]);
+export type DeviceSettingsSave = Static<typeof DeviceSettingsSave>;
+
 /** Form body of the removal of a tracker from the account. */
 export const RemoveDeviceBody = Type.Object({ deviceID: Type.String() });
 export type RemoveDeviceBody = Static<typeof RemoveDeviceBody>;

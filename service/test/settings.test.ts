@@ -158,6 +158,31 @@ describe('device settings', () => {
     expect((await settingsOf(max.deviceID)).json()).toEqual(record);
   });
 
+  it('takes the whole record back from the initiation, with use, name, colour and picture replaced', async () => {
+    const last = (await s.api('GET', 'Device/DeviceList', token))
+      .json<{ devices: Device[] }>()
+      .devices.at(-1)!;
+    const record = (await settingsOf(last.deviceID)).json<Record<string, unknown>>();
+    const res = await save({
+      ...record,
+      usedForID: '4',
+      name: 'New tracker',
+      color: '6',
+      profileImage: JPEG,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({
+      name: 'New tracker',
+      color: 6,
+      usedForID: 4,
+      gmtOffSet: record['gmtOffSet'],
+      expiresOn: record['expiresOn'],
+    });
+    // A field the record does not have is still refused.
+    const extra = await save({ ...record, color: '6', usedForID: '4', nickname: 'Maxi' });
+    expect(extra.statusCode).toBe(400);
+  });
+
   it('keeps other accounts out', async () => {
     const max = await deviceNamed('Max');
     const record = (await settingsOf(max.deviceID)).json<Record<string, unknown>>();

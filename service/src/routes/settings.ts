@@ -14,7 +14,7 @@ import { ownedDevice } from '../trackers.js';
 import { MessageAnswer } from '../../../wire/common.js';
 import {
   DeviceSettings,
-  DeviceSettingsBody,
+  DeviceSettingsSave,
   DeviceSettingsQuery,
   RemoveDeviceBody,
 } from '../../../wire/settings.js';
@@ -38,11 +38,11 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: ServiceContext
   api.post(
     '/Device/DeviceSettings',
     {
-      schema: { body: DeviceSettingsBody, response: { 200: DeviceSettings } },
+      schema: { body: DeviceSettingsSave, response: { 200: DeviceSettings } },
       validatorCompiler: strictValidator,
     },
     async (request) => {
-      const body = request.body as DeviceSettingsBody;
+      const body = request.body as DeviceSettingsSave;
       const accountId = sessionOf(request).accountId;
       const device = ownedDevice(db, accountId, body.deviceID);
       const settings = ensureSettings(db, device, ctx.random);
@@ -55,9 +55,12 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: ServiceContext
       // 0 means no colour chosen: the tracker keeps the one it has.
       const color = integerText(body.color, 'color', 0, 10) || device.color;
       const usedForID = integerText(body.usedForID, 'usedForID', 1, 12);
-      const gmtOffset = offsetText(body.gmtOffSet);
-      const picture =
-        body.profileImage === '' ? null : { data: body.profileImage, type: pictureType(body.profileImage) };
+      // The initiation sends the offset and the picture as it loaded them.
+      const gmtOffset = offsetText(
+        typeof body.gmtOffSet === 'number' ? String(body.gmtOffSet) : (body.gmtOffSet ?? ''),
+      );
+      const image = body.profileImage ?? '';
+      const picture = image === '' ? null : { data: image, type: pictureType(image) };
 
       db.transaction(() => {
         sql(

@@ -33,8 +33,22 @@ export function describeFault(part: string, errors: Iterable<CheckError>): strin
 export const strictValidator: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const part = httpPart === 'querystring' ? 'query' : (httpPart ?? 'request');
+  // Of a choice of shapes, the fault is told against the shape the value comes closest to.
+  const shapes = ((schema as { anyOf?: TSchema[] }).anyOf ?? [schema]).map((shape) => ({
+    check: Compile(shape),
+    keys: Object.keys((shape as { properties?: object }).properties ?? {}),
+  }));
+  const closest = (data: unknown) => {
+    const given = data && typeof data === 'object' ? Object.keys(data) : [];
+    // Fewest fields missing or too many.
+    const misfit = (keys: string[]) =>
+      given.filter((k) => !keys.includes(k)).length + keys.filter((k) => !given.includes(k)).length;
+    return shapes.reduce((best, shape) => (misfit(shape.keys) < misfit(best.keys) ? shape : best));
+  };
   return (data: unknown) =>
     check.Check(data)
       ? { value: data }
-      : { error: new Error(describeFault(part, check.Errors(data) as Iterable<CheckError>)) };
+      : {
+          error: new Error(describeFault(part, closest(data).check.Errors(data) as Iterable<CheckError>)),
+        };
 };

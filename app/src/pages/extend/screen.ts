@@ -43,7 +43,7 @@ import {
   shopAddress,
   splitProducts,
 } from './basket';
-import { descriptor as wizardScreen } from '../wizard';
+import { descriptor as wizardScreen, openConnectionCheck } from '../wizard';
 import { shopChoice } from './choice';
 import type { ExtendParams } from './index';
 import './extend.css';
@@ -483,14 +483,11 @@ async function resendConfirmation(): Promise<void> {
   else toastr.error(explain(outcome.failure), 'Error');
 }
 
-/** On to the connection check, which knows from `extendWizard` that it follows a purchase. */
+/** On to the connection check, which waits a moment after a purchase before its first check. */
 function proceedToWizard(): void {
   const deviceID = wizardDevice ?? extendedDevices[0];
-  void changePage(
-    wizardScreen.id,
-    { ...(deviceID !== undefined ? { deviceID } : {}), extendWizard: true },
-    'slide',
-  );
+  if (deviceID !== undefined) void openConnectionCheck(deviceID, { afterPurchase: true });
+  else void changePage(wizardScreen.id, { afterPurchase: true }, 'slide');
 }
 
 // ---- templates
