@@ -68,7 +68,7 @@ async function homeWithTrack(bench: Bench, track: object[]): Promise<Tracked & {
 }
 
 async function fromInfoBox(page: Page, deviceID: number, action: string): Promise<void> {
-  await page.locator(`.maplibregl-marker#markerid-${deviceID}`).click();
+  await page.locator(`#home .maplibregl-marker#markerid-${deviceID}`).click();
   await page.locator(`.maplibregl-popup #infoboxid-${deviceID} [data-action="${action}"]`).click();
 }
 

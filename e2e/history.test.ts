@@ -74,7 +74,7 @@ test.describe('history', () => {
       /^nr 2 /,
       /^nr 1 /,
     ]);
-    const device = page.locator(`#history .maplibregl-marker#markerid-${walker.deviceID}`);
+    const device = page.locator(`#history .maplibregl-marker#history-markerid-${walker.deviceID}`);
     await expect(device).toHaveCount(1);
     await expect(page.locator('#positions-list-holder')).not.toHaveClass(/lowered/);
     // The walk goes north: the newest (device marker) stands above mark 2, which stands above mark 1.

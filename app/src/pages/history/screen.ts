@@ -195,7 +195,11 @@ function deviceMarkerAt(handle: MapHandle, device: Device, p: KeptPosition): map
   };
   const before = handle.markers.length;
   createMarker(handle, copy);
-  return handle.markers.length > before ? handle.markers.at(-1)! : null;
+  if (handle.markers.length === before) return null;
+  const marker = handle.markers.at(-1)!;
+  // The home map keeps its own marker of the tracker: ids stay unique.
+  marker.getElement().id = `history-markerid-${device.deviceID}`;
+  return marker;
 }
 
 /** Runs `draw` once the map's style takes sources and layers, unless a newer load started. */
