@@ -92,11 +92,13 @@ test.describe('initiation', () => {
     expect(saved).toHaveLength(0);
 
     // A swipe to the right goes back a step at a time.
+    // Across the open step's title: a swipe on the picture frame moves the picture instead.
     const swipe = async () => {
-      const box = (await page.locator('#initiate-device').boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 200);
+      const box = (await page.locator('#initiate-device .step-open .step-title').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 10, y);
       await page.mouse.down();
-      await page.mouse.move(box.x + 260, box.y + 210, { steps: 5 });
+      await page.mouse.move(box.x + 230, y + 10, { steps: 5 });
       await page.mouse.up();
     };
     await swipe();

@@ -73,9 +73,13 @@ test.describe('orders', () => {
     const axe = await new AxeBuilder({ page }).include('#screens').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
+    // The order's page opens in a tab of its own; the app stays where it was.
+    const opened = page.context().waitForEvent('page');
     await page.locator('.order-entry').first().click();
-    await page.waitForURL(/\/shop\/portal\/orders\.php\?orderid=12&token=[^&]+&lang=en$/);
-    await expect(page.locator('#portal-order-number')).toHaveText('100000012');
+    const tab = await opened;
+    await tab.waitForURL(/\/shop\/portal\/orders\.php\?orderid=12&token=[^&]+&lang=en$/);
+    await expect(tab.locator('#portal-order-number')).toHaveText('100000012');
+    await expect(page.locator('#orders')).toBeVisible();
   });
 
   test('an account without orders sees "No orders"', async ({ page, request }) => {

@@ -56,7 +56,8 @@ test.describe('on the phone', () => {
     await expect(page.locator('#inappbrowser-loader')).toBeVisible();
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     // The table's public address leads to the configured maker's site: the stand-in's page by default.
-    expect(opened).toEqual([new URL('/site/uk/faq/', page.url()).href]);
+    // The maker's pages are the stand-in's here, wherever the page itself is served from.
+    expect(opened).toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/site\/uk\/faq\/$/)]);
     const options = await page.evaluate(
       () => (window as unknown as { __browserOptions: string }).__browserOptions,
     );
@@ -82,7 +83,7 @@ test.describe('on the phone', () => {
       .poll(() => page.evaluate(() => (window as unknown as Opened).__targets))
       .toEqual(['_system']);
     const [opened] = await page.evaluate(() => (window as unknown as Opened).__opened);
-    expect(opened).toMatch(/^https:\/\//);
+    expect(opened).toMatch(/^https?:\/\/[^/]+\/site\/webshop\/en$/);
     await expect(page.locator('#inappbrowser-loader')).toBeHidden();
   });
 });

@@ -31,20 +31,27 @@ export function openLanguageMenu(): void {
   });
 }
 
-/** The app's start page for an address: the same page without its query and fragment. */
+/**
+ * The address the app restarts at: the same page and screen, without the query and without what
+ * follows the screen's name in the fragment (a shop return or a reset code must not run twice).
+ */
 export function appStartAddress(address: string): string {
   const url = new URL(address);
-  return url.origin + url.pathname;
+  const screen = url.hash.replace(/^#/, '').split(/[?&]/)[0] ?? '';
+  return url.origin + url.pathname + (screen ? '#' + screen : '');
 }
 
 /**
- * Restarts the whole app from its start page, so that nothing of the current address (a shop
- * return, a reset code, a screen fragment) runs again.
+ * Restarts the whole app on the screen it shows, so that nothing else of the current address (a
+ * shop return, a reset code) runs again.
  */
 function reloadApp(): void {
   const start = appStartAddress(window.location.href);
-  if (window.location.href === start) window.location.reload();
-  else window.location.replace(start);
+  if (window.location.search === '') {
+    // Only the fragment changes: that alone would not load the page again.
+    window.history.replaceState(null, '', start);
+    window.location.reload();
+  } else window.location.replace(start);
 }
 
 export async function setLanguage(code: string): Promise<void> {

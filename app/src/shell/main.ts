@@ -137,6 +137,9 @@ function bindTourFaq(): void {
 }
 
 let mainLoaded = false;
+/** The screen the app opened with, once chosen and shown. */
+let firstShown: Promise<void> = Promise.resolve();
+let firstShownId = '';
 
 /** The shell's start-up routine; runs once per load of the page. */
 export function loadMain(): void {
@@ -164,8 +167,10 @@ export function loadMain(): void {
   bindTourFaq();
 
   window.setTimeout(() => {
-    void settled().then(() => {
+    void firstShown.then(settled).then(() => {
       if (descriptorOf(shell.currentId)?.session === false) return;
+      // A start on the sign-in screen: the sign-in loads the trackers and follows a stored page.
+      if (firstShownId === screenFor('sign-in')) return;
       // Signed out on the sign-in screen: there is nothing to load until the owner signs in.
       if (showing('sign-in') && !api.isSignedIn()) return;
       void getDevices();
@@ -237,7 +242,10 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   loadLocals(code);
   document.documentElement.lang = code === 'se' ? 'sv' : code;
 
-  void firstScreen(p).then((id) => changePage(id));
+  firstShown = firstScreen(p).then((id) => {
+    firstShownId = id;
+    return changePage(id);
+  });
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && showing('home')) void getDevices();

@@ -184,18 +184,26 @@ export function closeNotification(): void {
 }
 
 let busyTimer = 0;
+let busyFrame = 0;
 export function showBusy(): void {
   const loader = el('main-loader');
   window.clearTimeout(busyTimer);
+  cancelAnimationFrame(busyFrame);
   loader.hidden = false;
-  requestAnimationFrame(() => loader.classList.add('shown'));
+  busyFrame = requestAnimationFrame(() => loader.classList.add('shown'));
 }
 
 export function hideBusy(): void {
   const loader = document.getElementById('main-loader');
   if (!loader || loader.hidden) return;
-  loader.classList.remove('shown');
   window.clearTimeout(busyTimer);
+  cancelAnimationFrame(busyFrame);
+  // Ended before it was ever drawn: gone at once, nothing to fade.
+  if (!loader.classList.contains('shown')) {
+    loader.hidden = true;
+    return;
+  }
+  loader.classList.remove('shown');
   busyTimer = window.setTimeout(() => (loader.hidden = true), 300);
 }
 

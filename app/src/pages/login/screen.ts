@@ -346,8 +346,11 @@ const screen: ScreenModule = {
     bindForm($<HTMLFormElement>('register-form'), () => void submitRegisterForm());
     bindForm($<HTMLFormElement>('forgot-password-form'), submitForgotPasswordForm);
     // The map is not needed to sign in; it loads once the owner starts to, ready for home.
+    // The heading takes focus with every screen change; only a control the owner reaches counts.
     const preloadHome = () => preloadScreen(homeScreen.id);
-    section.addEventListener('focusin', preloadHome, { once: true });
+    section.addEventListener('focusin', (event) => {
+      if ((event.target as Element).matches('input, button, select, a')) preloadHome();
+    });
     section.addEventListener('pointerdown', preloadHome, { once: true });
   },
   beforeShow() {
