@@ -145,7 +145,8 @@ export function neverServiced(device: Pick<Device, 'expiresOn'>): boolean {
 export function lastFixOf(device: Device, now: Date): Date | null {
   const measured = measuredOn(device);
   if (Number.isNaN(measured.getTime())) return null;
-  return measured.getTime() < dayjs(now).subtract(NEW_DEVICE_YEARS, 'year').valueOf() ? null : measured;
+  // A century back, leap days aside: the service's mark lies far beyond it.
+  return now.getTime() - measured.getTime() > NEW_DEVICE_YEARS * 365 * 86400_000 ? null : measured;
 }
 
 /**
