@@ -1,9 +1,20 @@
 import type { Page } from '@playwright/test';
-import { apiAs, expect, openInfoBox, signIn, test, type Account, type SeededDevice } from './fixtures';
+import {
+  apiAs,
+  expect,
+  openInfoBox,
+  seededAccount,
+  signIn,
+  test,
+  watchToasts,
+  type Account,
+  type SeededDevice,
+} from './fixtures';
 
 // The demo account: Oscar is switched off since yesterday with 12 % battery; Bruno's service
 // period ended twenty days ago, and so did his positions; Travel tag reports from the far-east box;
-// Max is connected with a fresh fix.
+// Max is connected with a fresh fix. The demo has no connected tracker with an old fix: the last
+// test seeds one.
 
 async function demoTrackers(request: Parameters<typeof apiAs>[0], account: Account) {
   const answer = await (await apiAs(request, account)).get('Device/DeviceList');
@@ -100,5 +111,31 @@ test.describe('why a tracker is not updating', () => {
     await dialog(page).getByRole('button', { name: 'Go outside and wait for a fix' }).click();
     await expect(page.locator('#wizard')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('SelectedDevice'))).toBe(String(travel.deviceID));
+  });
+
+  test('a connected tracker with an old fix: "Request a location" sends the locate command', async ({
+    page,
+    request,
+  }) => {
+    const threeHoursAgo = new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 19);
+    const { account, byName } = await seededAccount(request, [
+      {
+        name: 'Indoors',
+        functionBlox: [10],
+        coordinate: { latitude: 52.09, longitude: 5.12, measuredOn: threeHoursAgo },
+      },
+    ]);
+    await signIn(page, account);
+    const toasts = await watchToasts(page);
+    const box = await openInfoBox(page, byName('Indoors'));
+    await box.locator('.diagnosis-entry').click();
+    await expect(causes(page)).toHaveCount(1);
+    await expect(causes(page).first()).toContainText('last position was measured 3 hours ago');
+    const locate = page.waitForRequest((r) => r.url().includes('api/Device/WhereAmIAsync'));
+    await causes(page).first().getByRole('button', { name: 'Request a location' }).click();
+    await locate;
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(box.locator('.diagnosis-entry')).toBeFocused();
+    await expect.poll(async () => (await toasts()).map((t) => t.kind)).toContain('success');
   });
 });
