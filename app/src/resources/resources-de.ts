@@ -57,7 +57,7 @@ export const ResourcesDE: ResourceTable = {
   DiagnosisBatteryLow: 'Der Akku ist schwach ({battery}%).',
   DiagnosisBatteryLowReported:
     'Bei der letzten Meldung deines Orvane war der Akku schwach ({battery}%): Er ist inzwischen vielleicht leer.',
-  DiagnosisCharge: 'Akku laden',
+  DiagnosisCharge: 'Lade den Akku',
   DiagnosisCheck: 'Verbindung prüfen',
   DiagnosisEntry: 'Warum wird er nicht aktualisiert?',
   DiagnosisExpired:
@@ -65,7 +65,7 @@ export const ResourcesDE: ResourceTable = {
   DiagnosisExpiring: 'Der Servicezeitraum endet am {date}. Danach sendet dein Orvane keine Positionen mehr.',
   DiagnosisFailedFix:
     'Die letzte Position deines Orvane konnte wegen schlechten GPS-Empfangs nicht bestimmt werden, darum kann die Karte sie nicht zeigen.',
-  DiagnosisGoOutside: 'Nach draußen gehen und auf eine Position warten',
+  DiagnosisGoOutside: 'Geh nach draußen und warte auf eine Position',
   DiagnosisIntro: 'Das Wahrscheinlichste zuerst:',
   DiagnosisLastFix: 'Letzte Position: {time} ({age})',
   DiagnosisLastFixNone: 'Letzte Position: noch keine',
