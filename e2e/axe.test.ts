@@ -168,6 +168,17 @@ export const states: AxeState[] = [
     },
   },
   {
+    name: 'home with the diagnosis of a switched-off tracker',
+    async open(context) {
+      const byName = await signedIn(context);
+      const sleeper = byName('Sleeper').deviceID;
+      await context.page.click('#footer-devices');
+      await context.page.locator(`#selectDeviceList [data-device-id="${sleeper}"]`).click();
+      await context.page.locator(`#inactive-marker-menu-${sleeper} .diagnosis-entry`).click();
+      await expect(context.page.locator('#diagnosis-dialog [data-cause]').first()).toBeVisible();
+    },
+  },
+  {
     name: 'message box',
     async open(context) {
       const page = await infoBox(context);

@@ -24,6 +24,8 @@ export interface MarkerActions {
   gotoServiceFromDevice(deviceID: number): void;
   gotoService(): void;
   openWizard(deviceID: number): void;
+  /** Opens the diagnosis of why the tracker does not update. */
+  openDiagnosis(deviceID: number): void;
   /** Opens the home-alarm portal in a new window outside the app. */
   openHearthly(): void;
 }
@@ -87,6 +89,8 @@ export interface InfoBoxModel {
   /** The name label's look for a period that ends within 14 days or has ended. */
   labelExpiring: boolean;
   locked: boolean;
+  /** The position is old or missing: the box offers "Why is it not updating?". */
+  diagnosis: boolean;
   /** The battery charge for the gauge; null for no gauge. */
   battery: number | null;
   hearthly: { logo: boolean; signUp: boolean };
@@ -97,6 +101,8 @@ export interface InfoBoxModel {
 
 const EXPIRY_WARNING_DAYS = 14;
 const NEW_DEVICE_YEARS = 100;
+/** A fix older than this counts as old: the tracker offers the diagnosis of why it does not update. */
+export const OLD_FIX_MS = 60 * 60 * 1000;
 
 /** The reported position; decimal commas (when the latitude has one) become points in both. */
 export function readPosition(device: Device): {
@@ -128,6 +134,31 @@ function measuredOn(device: Device): Date {
 function writtenYear(stamp: string | null | undefined): number {
   const match = /^\s*(\d{4})/.exec(String(stamp ?? ''));
   return match ? Number(match[1]) : NaN;
+}
+
+/** True for a tracker that never had service credit (its period ends in the year 9999). */
+export function neverServiced(device: Pick<Device, 'expiresOn'>): boolean {
+  return writtenYear(device.expiresOn) === 9999;
+}
+
+/** The time of the last fix; null for none, an unreadable one or the never-reported mark. */
+export function lastFixOf(device: Device, now: Date): Date | null {
+  const measured = measuredOn(device);
+  if (Number.isNaN(measured.getTime())) return null;
+  // A century back, leap days aside: the service's mark lies far beyond it.
+  return now.getTime() - measured.getTime() > NEW_DEVICE_YEARS * 365 * 86400_000 ? null : measured;
+}
+
+/**
+ * Whether a tracker's position is old or missing: no connection, a failed or missing fix, no
+ * service period yet, or a fix older than an hour. Such a tracker offers the diagnosis.
+ */
+export function isOutOfDate(device: Device, now: Date): boolean {
+  if (device.isActive === false || neverServiced(device)) return true;
+  const { lngLat } = readPosition(device);
+  if (!Number.isFinite(lngLat[0]) || !Number.isFinite(lngLat[1]) || checkChina(lngLat)) return true;
+  const fix = lastFixOf(device, now);
+  return fix === null || now.getTime() - fix.getTime() > OLD_FIX_MS;
 }
 
 function expiryOf(device: Device, now: Date): InfoBoxModel['expiry'] {
@@ -248,7 +279,7 @@ export function infoBoxModel(device: Device, now: Date, startPoint?: LngLat): In
   const neverMeasured =
     !Number.isNaN(measured.getTime()) &&
     measured.getTime() < dayjs(now).subtract(NEW_DEVICE_YEARS, 'year').valueOf();
-  const neverServiced = writtenYear(device.expiresOn) === 9999;
+  const noService = neverServiced(device);
 
   const expiry = expiryOf(device, now);
   const base = {
@@ -262,10 +293,11 @@ export function infoBoxModel(device: Device, now: Date, startPoint?: LngLat): In
     longitudeText,
     labelExpiring: expiry !== null,
     locked: device.geoLocked === true,
+    diagnosis: isOutOfDate(device, now),
   };
   const id = device.deviceID;
 
-  if (neverServiced || neverMeasured) {
+  if (noService || neverMeasured) {
     const wizard: MenuEntry = {
       label: { key: 'StartWizard' },
       icon: 'menu-wizard',
@@ -286,10 +318,10 @@ export function infoBoxModel(device: Device, now: Date, startPoint?: LngLat): In
       expiry: null,
       battery: null,
       hearthly: { logo: false, signUp: false },
-      message: neverServiced
+      message: noService
         ? { text: 'NoServiceNewMessage', remark: 'ExtendedRemark' }
         : { text: 'NoLocationNewMessage', remark: null },
-      menu: neverServiced
+      menu: noService
         ? [
             wizard,
             settings,

@@ -159,7 +159,7 @@ function infoBoxTemplate(model: InfoBoxModel): TemplateResult {
   const title = html`<h2 class="infobox-title" id=${`infobox-title-${model.deviceID}`}>${model.name}</h2>`;
   if (model.kind === 'new') {
     const message = model.message;
-    return html`${title}${headerTemplate(model)}
+    return html`${title}${headerTemplate(model)}${diagnosisTemplate(model)}
       ${
         message
           ? html`<p class="infobox-message">${res(message.text)}</p>
@@ -170,13 +170,26 @@ function infoBoxTemplate(model: InfoBoxModel): TemplateResult {
       ${menuTemplate(model)}${moreCue()}`;
   }
   const battery = model.battery === null ? nothing : getBatteryTemplate(model.battery);
-  return html`${title}${headerTemplate(model)}${expiryTemplate(model)}
+  return html`${title}${headerTemplate(model)}${diagnosisTemplate(model)}${expiryTemplate(model)}
   ${
     battery === nothing && !model.hearthly.logo
       ? nothing
       : html`<div class="infobox-status">${battery}${hearthlyTemplate(model)}</div>`
   }
   ${menuTemplate(model)}${moreCue()}`;
+}
+
+/** "Why is it not updating?" for a tracker whose position is old or missing. */
+function diagnosisTemplate(model: InfoBoxModel): TemplateResult | typeof nothing {
+  if (!model.diagnosis) return nothing;
+  return html`<button
+    type="button"
+    class="diagnosis-entry"
+    aria-haspopup="dialog"
+    @click=${() => run({ action: 'openDiagnosis', args: [model.deviceID] })}
+  >
+    ${res('DiagnosisEntry')}
+  </button>`;
 }
 
 /** The sign at the bottom of a box whose entries go on below its visible part. */

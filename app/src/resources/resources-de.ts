@@ -51,6 +51,38 @@ export const ResourcesDE: ResourceTable = {
   DeviceListHeader: 'Alle Orvanes',
   DeviceName: 'Name',
   DeviceOffMessage: 'Diese Funktion ist nicht verfügbar, solange der Orvane ausgeschaltet ist.',
+  DiagnosisBatteryEmpty: 'Der Akku ist fast leer ({battery}%).',
+  DiagnosisBatteryEmptyReported:
+    'Bei der letzten Meldung deines Orvane war der Akku fast leer ({battery}%): Er ist wahrscheinlich ganz leer.',
+  DiagnosisBatteryLow: 'Der Akku ist schwach ({battery}%).',
+  DiagnosisBatteryLowReported:
+    'Bei der letzten Meldung deines Orvane war der Akku schwach ({battery}%): Er ist inzwischen vielleicht leer.',
+  DiagnosisCharge: 'Lade den Akku',
+  DiagnosisCheck: 'Verbindung prüfen',
+  DiagnosisEntry: 'Warum wird er nicht aktualisiert?',
+  DiagnosisExpired:
+    'Der Servicezeitraum ist abgelaufen: Dein Orvane sendet keine Positionen, bis du Guthaben auflädst.',
+  DiagnosisExpiring: 'Der Servicezeitraum endet am {date}. Danach sendet dein Orvane keine Positionen mehr.',
+  DiagnosisFailedFix:
+    'Die letzte Position deines Orvane konnte wegen schlechten GPS-Empfangs nicht bestimmt werden, darum kann die Karte sie nicht zeigen.',
+  DiagnosisGoOutside: 'Geh nach draußen und warte auf eine Position',
+  DiagnosisIntro: 'Das Wahrscheinlichste zuerst:',
+  DiagnosisLastFix: 'Letzte Position: {time} ({age})',
+  DiagnosisLastFixNone: 'Letzte Position: noch keine',
+  DiagnosisNeverFixed:
+    'Dein Orvane hat noch keine Position gemeldet. Für die erste Position braucht er freie Sicht auf den Himmel.',
+  DiagnosisNoService: 'Dein Orvane hat noch keinen Servicezeitraum und sendet darum keine Positionen.',
+  DiagnosisNothing:
+    'Nichts, was wir wissen, erklärt es: Dein Orvane ist verbunden, Akku und Servicezeitraum sind in Ordnung und seine letzte Position ist aktuell. Die Verbindungsprüfung zeigt, was er jetzt meldet.',
+  DiagnosisOldFix:
+    'Dein Orvane ist verbunden, aber seine letzte Position wurde {age} gemessen. Drinnen oder abgedeckt kann er seine Position nicht bestimmen.',
+  DiagnosisRequestLocation: 'Standort abfragen',
+  DiagnosisSwitchedOff:
+    'Dein Orvane hat seit {time} keine Verbindung: Er ist ausgeschaltet oder außerhalb der Reichweite des Mobilfunknetzes.',
+  DiagnosisSwitchedOffNever:
+    'Dein Orvane hatte noch keine Verbindung: Er ist ausgeschaltet oder außerhalb der Reichweite des Mobilfunknetzes.',
+  DiagnosisSwitchOn: 'Schalte ihn ein',
+  DiagnosisTopUp: 'Guthaben aufladen',
   DisplayLanguageLabel: 'Sprache',
   DragMe: 'Zieh mich!',
   Edit: 'Bearbeiten',

@@ -51,6 +51,37 @@ export const ResourcesEN = {
   DeviceListHeader: 'All Orvanes',
   DeviceName: 'Name',
   DeviceOffMessage: 'This function is not available when the Orvane is off.',
+  DiagnosisBatteryEmpty: 'The battery is almost empty ({battery}%).',
+  DiagnosisBatteryEmptyReported:
+    'The battery was almost empty ({battery}%) when your Orvane last reported: it has probably run flat.',
+  DiagnosisBatteryLow: 'The battery is low ({battery}%).',
+  DiagnosisBatteryLowReported:
+    'The battery was low ({battery}%) when your Orvane last reported: it may have run flat since.',
+  DiagnosisCharge: 'Charge it',
+  DiagnosisCheck: 'Check the connection',
+  DiagnosisEntry: 'Why is it not updating?',
+  DiagnosisExpired: 'The service period has ended: your Orvane sends no positions until you top up.',
+  DiagnosisExpiring: 'The service period ends on {date}. After that your Orvane stops sending positions.',
+  DiagnosisFailedFix:
+    'The last position of your Orvane could not be determined because of poor GPS coverage, so the map cannot show it.',
+  DiagnosisGoOutside: 'Go outside and wait for a fix',
+  DiagnosisIntro: 'Most likely first:',
+  DiagnosisLastFix: 'Last position: {time} ({age})',
+  DiagnosisLastFixNone: 'Last position: none yet',
+  DiagnosisNeverFixed:
+    'Your Orvane has not reported a position yet. For its first fix it needs a clear view of the sky.',
+  DiagnosisNoService: 'Your Orvane has no service period yet, so it sends no positions.',
+  DiagnosisNothing:
+    'Nothing we know explains it: your Orvane is connected, its battery and service period are in order and its last position is recent. The connection check shows what it reports now.',
+  DiagnosisOldFix:
+    'Your Orvane is connected, but its last position was measured {age}. Indoors or under cover it cannot find its position.',
+  DiagnosisRequestLocation: 'Request a location',
+  DiagnosisSwitchedOff:
+    'Your Orvane has had no connection since {time}: it is switched off or out of reach of the mobile network.',
+  DiagnosisSwitchedOffNever:
+    'Your Orvane has not had a connection yet: it is switched off or out of reach of the mobile network.',
+  DiagnosisSwitchOn: 'Switch it on',
+  DiagnosisTopUp: 'Top up',
   DisplayLanguageLabel: 'Language',
   DragMe: 'Drag me!',
   Edit: 'Edit',

@@ -53,6 +53,39 @@ export const ResourcesES: ResourceTable = {
   DeviceListHeader: 'Todos los Orvanes',
   DeviceName: 'Nombre',
   DeviceOffMessage: 'Esta función no está disponible cuando el Orvane está apagado.',
+  DiagnosisBatteryEmpty: 'La batería está casi vacía ({battery} %).',
+  DiagnosisBatteryEmptyReported:
+    'La batería de tu Orvane estaba casi vacía ({battery} %) en su último aviso: probablemente se ha agotado.',
+  DiagnosisBatteryLow: 'La batería está baja ({battery} %).',
+  DiagnosisBatteryLowReported:
+    'La batería de tu Orvane estaba baja ({battery} %) en su último aviso: puede que se haya agotado desde entonces.',
+  DiagnosisCharge: 'Carga la batería',
+  DiagnosisCheck: 'Comprobar la conexión',
+  DiagnosisEntry: '¿Por qué no se actualiza?',
+  DiagnosisExpired:
+    'El periodo de servicio ha terminado: tu Orvane no envía posiciones hasta que recargues saldo.',
+  DiagnosisExpiring:
+    'El periodo de servicio termina el {date}. Después, tu Orvane dejará de enviar posiciones.',
+  DiagnosisFailedFix:
+    'No se pudo determinar la última posición de tu Orvane por mala cobertura GPS, así que el mapa no puede mostrarla.',
+  DiagnosisGoOutside: 'Sal al exterior y espera una posición',
+  DiagnosisIntro: 'Lo más probable primero:',
+  DiagnosisLastFix: 'Última posición: {time} ({age})',
+  DiagnosisLastFixNone: 'Última posición: ninguna todavía',
+  DiagnosisNeverFixed:
+    'Tu Orvane todavía no ha enviado ninguna posición. Para la primera necesita ver el cielo despejado.',
+  DiagnosisNoService: 'Tu Orvane todavía no tiene periodo de servicio, por eso no envía posiciones.',
+  DiagnosisNothing:
+    'Nada de lo que sabemos lo explica: tu Orvane está conectado, su batería y su periodo de servicio están en orden y su última posición es reciente. La prueba de conexión muestra lo que envía ahora.',
+  DiagnosisOldFix:
+    'Tu Orvane está conectado, pero su última posición se midió {age}. En interiores o bajo techo no puede determinar su posición.',
+  DiagnosisRequestLocation: 'Solicitar ubicación',
+  DiagnosisSwitchedOff:
+    'Tu Orvane no tiene conexión desde {time}: está apagado o fuera del alcance de la red móvil.',
+  DiagnosisSwitchedOffNever:
+    'Tu Orvane todavía no ha tenido conexión: está apagado o fuera del alcance de la red móvil.',
+  DiagnosisSwitchOn: 'Enciéndelo',
+  DiagnosisTopUp: 'Recargar saldo',
   DisplayLanguageLabel: 'Idioma',
   DragMe: '¡Arrástrame!',
   Edit: 'Editar',

@@ -55,6 +55,40 @@ export const ResourcesFR: ResourceTable = {
   DeviceListHeader: 'Tous les Orvanes',
   DeviceName: 'Nom',
   DeviceOffMessage: 'Cette fonction n’est pas disponible lorsque l’Orvane est éteint.',
+  DiagnosisBatteryEmpty: 'La batterie est presque vide ({battery} %).',
+  DiagnosisBatteryEmptyReported:
+    'La batterie de votre Orvane était presque vide ({battery} %) lors de son dernier signal : elle est probablement à plat.',
+  DiagnosisBatteryLow: 'La batterie est faible ({battery} %).',
+  DiagnosisBatteryLowReported:
+    'La batterie de votre Orvane était faible ({battery} %) lors de son dernier signal : elle est peut-être à plat depuis.',
+  DiagnosisCharge: 'Chargez la batterie',
+  DiagnosisCheck: 'Vérifier la connexion',
+  DiagnosisEntry: 'Pourquoi ne se met-il pas à jour ?',
+  DiagnosisExpired:
+    'La période de service est terminée : votre Orvane n’envoie plus de positions tant que vous n’avez pas rechargé votre crédit.',
+  DiagnosisExpiring:
+    'La période de service se termine le {date}. Ensuite, votre Orvane n’enverra plus de positions.',
+  DiagnosisFailedFix:
+    'La dernière position de votre Orvane n’a pas pu être déterminée en raison d’une mauvaise couverture GPS ; la carte ne peut donc pas l’afficher.',
+  DiagnosisGoOutside: 'Sortez et attendez une position',
+  DiagnosisIntro: 'Le plus probable d’abord :',
+  DiagnosisLastFix: 'Dernière position : {time} ({age})',
+  DiagnosisLastFixNone: 'Dernière position : aucune pour l’instant',
+  DiagnosisNeverFixed:
+    'Votre Orvane n’a encore signalé aucune position. Pour la première, il lui faut une vue dégagée sur le ciel.',
+  DiagnosisNoService:
+    'Votre Orvane n’a pas encore de période de service ; il n’envoie donc pas de positions.',
+  DiagnosisNothing:
+    'Rien de ce que nous savons ne l’explique : votre Orvane est connecté, sa batterie et sa période de service sont en ordre et sa dernière position est récente. Le test de connexion montre ce qu’il signale maintenant.',
+  DiagnosisOldFix:
+    'Votre Orvane est connecté, mais sa dernière position a été mesurée {age}. À l’intérieur ou à couvert, il ne peut pas déterminer sa position.',
+  DiagnosisRequestLocation: 'Demander la position',
+  DiagnosisSwitchedOff:
+    'Votre Orvane n’a plus de connexion depuis le {time} : il est éteint ou hors de portée du réseau mobile.',
+  DiagnosisSwitchedOffNever:
+    'Votre Orvane n’a encore jamais été connecté : il est éteint ou hors de portée du réseau mobile.',
+  DiagnosisSwitchOn: 'Allumez-le',
+  DiagnosisTopUp: 'Recharger',
   DisplayLanguageLabel: 'Langue',
   DragMe: 'Faites-moi glisser\u00a0!',
   Edit: 'Modifier',

@@ -51,6 +51,37 @@ export const ResourcesNL: ResourceTable = {
   DeviceListHeader: 'Alle Orvanes',
   DeviceName: 'Naam',
   DeviceOffMessage: 'Deze functie is niet beschikbaar als de Orvane uit staat.',
+  DiagnosisBatteryEmpty: 'De batterij is bijna leeg ({battery}%).',
+  DiagnosisBatteryEmptyReported:
+    'De batterij van je Orvane was bijna leeg ({battery}%) toen hij zich voor het laatst meldde: hij is waarschijnlijk leeg.',
+  DiagnosisBatteryLow: 'De batterij is laag ({battery}%).',
+  DiagnosisBatteryLowReported:
+    'De batterij van je Orvane was laag ({battery}%) toen hij zich voor het laatst meldde: misschien is hij inmiddels leeg.',
+  DiagnosisCharge: 'Laad hem op',
+  DiagnosisCheck: 'Verbinding controleren',
+  DiagnosisEntry: 'Waarom wordt hij niet bijgewerkt?',
+  DiagnosisExpired: 'De serviceperiode is afgelopen: je Orvane stuurt geen posities tot je opwaardeert.',
+  DiagnosisExpiring: 'De serviceperiode eindigt op {date}. Daarna stuurt je Orvane geen posities meer.',
+  DiagnosisFailedFix:
+    'De laatste positie van je Orvane kon door slecht GPS-bereik niet worden bepaald, daarom kan de kaart hem niet tonen.',
+  DiagnosisGoOutside: 'Ga naar buiten en wacht op een positie',
+  DiagnosisIntro: 'Het meest waarschijnlijke eerst:',
+  DiagnosisLastFix: 'Laatste positie: {time} ({age})',
+  DiagnosisLastFixNone: 'Laatste positie: nog geen',
+  DiagnosisNeverFixed:
+    'Je Orvane heeft nog geen positie doorgegeven. Voor zijn eerste positie heeft hij vrij zicht op de lucht nodig.',
+  DiagnosisNoService: 'Je Orvane heeft nog geen serviceperiode en stuurt daarom geen posities.',
+  DiagnosisNothing:
+    'Niets wat we weten verklaart het: je Orvane heeft verbinding, batterij en serviceperiode zijn in orde en zijn laatste positie is recent. De verbindingstest laat zien wat hij nu doorgeeft.',
+  DiagnosisOldFix:
+    'Je Orvane heeft verbinding, maar zijn laatste positie is {age} gemeten. Binnen of afgedekt kan hij zijn positie niet bepalen.',
+  DiagnosisRequestLocation: 'Locatie opvragen',
+  DiagnosisSwitchedOff:
+    'Je Orvane heeft sinds {time} geen verbinding: hij staat uit of is buiten bereik van het mobiele netwerk.',
+  DiagnosisSwitchedOffNever:
+    'Je Orvane heeft nog geen verbinding gehad: hij staat uit of is buiten bereik van het mobiele netwerk.',
+  DiagnosisSwitchOn: 'Zet hem aan',
+  DiagnosisTopUp: 'Opwaarderen',
   DisplayLanguageLabel: 'Taal',
   DragMe: 'Sleep mij!',
   Edit: 'Bewerken',

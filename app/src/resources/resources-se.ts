@@ -51,6 +51,38 @@ export const ResourcesSE: ResourceTable = {
   DeviceListHeader: 'Alla Orvane-enheter',
   DeviceName: 'Namn',
   DeviceOffMessage: 'Den här funktionen är inte tillgänglig när din Orvane är avstängd.',
+  DiagnosisBatteryEmpty: 'Batteriet är nästan tomt ({battery} %).',
+  DiagnosisBatteryEmptyReported:
+    'Batteriet i din Orvane var nästan tomt ({battery} %) när den senast rapporterade: det har troligen tagit slut.',
+  DiagnosisBatteryLow: 'Batteriet är svagt ({battery} %).',
+  DiagnosisBatteryLowReported:
+    'Batteriet i din Orvane var svagt ({battery} %) när den senast rapporterade: det kan ha tagit slut sedan dess.',
+  DiagnosisCharge: 'Ladda den',
+  DiagnosisCheck: 'Kontrollera anslutningen',
+  DiagnosisEntry: 'Varför uppdateras den inte?',
+  DiagnosisExpired:
+    'Tjänsteperioden har löpt ut: din Orvane skickar inga positioner förrän du fyller på saldo.',
+  DiagnosisExpiring: 'Tjänsteperioden slutar {date}. Därefter skickar din Orvane inga positioner.',
+  DiagnosisFailedFix:
+    'Den senaste positionen för din Orvane kunde inte bestämmas på grund av dålig GPS-täckning, så kartan kan inte visa den.',
+  DiagnosisGoOutside: 'Gå ut och vänta på en position',
+  DiagnosisIntro: 'Det mest sannolika först:',
+  DiagnosisLastFix: 'Senaste position: {time} ({age})',
+  DiagnosisLastFixNone: 'Senaste position: ingen ännu',
+  DiagnosisNeverFixed:
+    'Din Orvane har inte rapporterat någon position ännu. För den första behöver den fri sikt mot himlen.',
+  DiagnosisNoService: 'Din Orvane har ingen tjänsteperiod ännu och skickar därför inga positioner.',
+  DiagnosisNothing:
+    'Inget vi vet förklarar det: din Orvane är ansluten, batteriet och tjänsteperioden är i ordning och den senaste positionen är ny. Anslutningstestet visar vad den rapporterar nu.',
+  DiagnosisOldFix:
+    'Din Orvane är ansluten, men dess senaste position mättes {age}. Inomhus eller under tak kan den inte bestämma sin position.',
+  DiagnosisRequestLocation: 'Begär position',
+  DiagnosisSwitchedOff:
+    'Din Orvane har inte haft någon anslutning sedan {time}: den är avstängd eller utom räckhåll för mobilnätet.',
+  DiagnosisSwitchedOffNever:
+    'Din Orvane har inte haft någon anslutning ännu: den är avstängd eller utom räckhåll för mobilnätet.',
+  DiagnosisSwitchOn: 'Slå på den',
+  DiagnosisTopUp: 'Fyll på saldo',
   DisplayLanguageLabel: 'Språk',
   DragMe: 'Dra mig!',
   Edit: 'Redigera',

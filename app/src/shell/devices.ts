@@ -63,9 +63,15 @@ export function checkDeviceFunctionBlox(id: string | number, capability: number)
 
 /**
  * One entry of the selection popup and the tracker list screen: a button with the picture, the
- * name, where the tracker is and how old its fix is, and its battery or "Switched off".
+ * name, where the tracker is and how old its fix is, and its battery or "Switched off"; `extra`
+ * stands below the button in the same entry.
  */
-export function deviceEntry(device: Device, onTap: () => void, now = new Date()): TemplateResult {
+export function deviceEntry(
+  device: Device,
+  onTap: () => void,
+  now = new Date(),
+  extra: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   const color = deviceColor(device.color);
   const hasPicture =
     device.profileImage !== null && device.profileImage !== '' && device.profileImage !== undefined;
@@ -85,6 +91,7 @@ export function deviceEntry(device: Device, onTap: () => void, now = new Date())
           : getBatteryTemplate(device.batteryStatus)
       }
     </button>
+    ${extra}
   </li>`;
 }
 

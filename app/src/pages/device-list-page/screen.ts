@@ -1,9 +1,12 @@
 // The tracker list: every tracker of the account by name, with a filter field above.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { isOutOfDate } from '../../map/infobox';
+import type { Device } from '../../shell/device';
 import type { ScreenModule } from '../../shell/router';
 import { deviceEntry, selectDevice, sortByName } from '../../shell/devices';
+import { res } from '../../shell/markup';
 import { shell } from '../../shell/state';
-import { closeRegisteredDialog } from '../../shell/dialogs';
+import { closeRegisteredDialog, openRegisteredDialog } from '../../shell/dialogs';
 import './device-list-page.css';
 
 let section: HTMLElement | null = null;
@@ -18,17 +21,35 @@ function applyFilter(): void {
   list()
     ?.querySelectorAll<HTMLElement>('.device-item')
     .forEach((entry) => {
-      const text = (entry.textContent ?? '').replace(/\s+/g, ' ').toLowerCase();
+      const text = (entry.querySelector('.device-entry')?.textContent ?? '')
+        .replace(/\s+/g, ' ')
+        .toLowerCase();
       entry.hidden = wanted !== '' && !text.includes(wanted);
     });
+}
+
+/** "Why is it not updating?" below a tracker whose position is old or missing. */
+function diagnosisEntry(device: Device, now: Date) {
+  if (!isOutOfDate(device, now)) return nothing;
+  return html`<button
+    type="button"
+    class="diagnosis-entry"
+    aria-haspopup="dialog"
+    @click=${() => openRegisteredDialog('diagnosis', { deviceID: device.deviceID })}
+  >
+    ${res('DiagnosisEntry')}
+  </button>`;
 }
 
 /** Rebuilds the list from the shared device list, ordered by name. */
 function buildList(): void {
   const target = list();
   if (!target) return;
+  const now = new Date();
   render(
-    html`${sortByName(shell.devices).map((device) => deviceEntry(device, () => selectDevice(device.deviceID)))}`,
+    html`${sortByName(shell.devices).map((device) =>
+      deviceEntry(device, () => selectDevice(device.deviceID), now, diagnosisEntry(device, now)),
+    )}`,
     target,
   );
   applyFilter();

@@ -1,5 +1,8 @@
-// Home: every tracker of the account on the live map.
+// Home: every tracker of the account on the live map, and the diagnosis of a tracker that does
+// not update (opened from its info box and from the tracker list).
+import { registerDialog } from '../../shell/dialogs';
 import { defineScreen } from '../../shell/router';
+import './diagnosis/diagnosis.css';
 
 export const descriptor = defineScreen({
   id: 'home',
@@ -13,3 +16,9 @@ import { homeMapHandle as handleOfHomeMap } from './handle';
 /** The home map, for the units that draw on it (the heat map, notifications). */
 export const homeMapHandle = handleOfHomeMap;
 export { openTour, setupTourCarousel } from './tour';
+
+const diagnosis = () => import('./diagnosis/dialog');
+registerDialog('diagnosis', {
+  toggle: (params) => void diagnosis().then((m) => m.openDiagnosis(params?.deviceID)),
+  close: () => void diagnosis().then((m) => m.closeDiagnosis()),
+});

@@ -32,6 +32,7 @@ import { openHistory } from '../history';
 import { openPedometer } from '../activities';
 import { openWizard } from '../wizard';
 import { changePage } from '../../shell/router';
+import { openRegisteredDialog } from '../../shell/dialogs';
 
 const welcomePicture = new URL('../../../images/welcome.svg', import.meta.url).href;
 
@@ -310,6 +311,7 @@ const screen: ScreenModule = {
       gotoServiceFromDevice,
       gotoService,
       openWizard: (id) => void openWizard(id),
+      openDiagnosis: (id) => openRegisteredDialog('diagnosis', { deviceID: id }),
       openHearthly: () => platform().outsideBrowser.openWindow(hearthlyConfig.hearthlyPortal),
     });
   },
