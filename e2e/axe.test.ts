@@ -235,7 +235,23 @@ export const states: AxeState[] = [
       await expect(context.page.locator('#compass')).toBeVisible();
     },
   },
+  { name: 'notifications', open: (context) => openScreen(context, 'notifications-page') },
+  { name: 'account', open: (context) => openScreen(context, 'account') },
+  { name: 'adding a tracker', open: (context) => openScreen(context, 'add-device') },
+  { name: 'safety zones', open: (context) => openForTracker(context, 'zones') },
+  { name: 'initiation of a tracker', open: (context) => openForTracker(context, 'initiate-device') },
+  { name: 'connection check', open: (context) => openForTracker(context, 'wizard') },
 ];
+
+/** A screen about one tracker (Rex), reached with it as the stored selection. */
+async function openForTracker(context: AxeContext, id: string): Promise<void> {
+  const byName = await signedIn(context);
+  const rex = byName('Rex').deviceID;
+  await context.page.evaluate((d) => localStorage.setItem('SelectedDevice', String(d)), rex);
+  await context.page.goto(`./#${id}`);
+  await expect(context.page.locator(`#${id}`)).toBeVisible();
+  await expect(context.page.locator('#main-loader')).toBeHidden();
+}
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
