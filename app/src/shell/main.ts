@@ -237,7 +237,10 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   loadLocals(code);
   document.documentElement.lang = code === 'se' ? 'sv' : code;
 
-  void firstScreen(p).then((id) => changePage(id));
+  // Once the first screen is up, the app's files are kept for a start without a connection.
+  void firstScreen(p)
+    .then((id) => changePage(id))
+    .finally(() => p.shellCache?.keep());
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && showing('home')) void getDevices();

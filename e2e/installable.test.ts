@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, signIn, test } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+// One test replaces built files that the others fetch.
+test.describe.configure({ mode: 'serial' });
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const builtDir = resolve(root, process.env.E2E_STATIC_DIR ?? 'app/dist');
+
+/** Rewrites built files (without their compressed copies, which the server would prefer) until restored. */
+function replaceBuilt(changes: Record<string, (text: string) => string>): { restore(): void } {
+  const originals = Object.keys(changes).map((name) => {
+    const file = resolve(builtDir, name);
+    return { file, text: readFileSync(file, 'utf8') };
+  });
+  const moved: string[] = [];
+  for (const { file, text } of originals) {
+    for (const copy of [file + '.br', file + '.gz'])
+      if (existsSync(copy)) {
+        renameSync(copy, copy + '.kept');
+        moved.push(copy);
+      }
+    writeFileSync(file, changes[file.slice(builtDir.length + 1)]!(text));
+  }
+  return {
+    restore() {
+      for (const { file, text } of originals) writeFileSync(file, text);
+      for (const copy of moved) renameSync(copy + '.kept', copy);
+    },
+  };
+}
+
+interface Manifest {
+  name: string;
+  start_url: string;
+  display: string;
+  theme_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+}
+
+/** Every address kept in the page's caches. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+    return addresses;
+  });
+}
+
+test.describe('the installable app', () => {
+  test('links a manifest with name, start address, display and icons of 192 and 512 pixels', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const address = new URL(href!, page.url());
+    const answer = await request.get(address.href);
+    expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+    const manifest = (await answer.json()) as Manifest;
+    expect(manifest).toMatchObject({ name: 'Orvane', start_url: './', display: 'standalone' });
+    expect(new URL(manifest.start_url, address).href).toBe(new URL('./', page.url()).href);
+
+    for (const [sizes, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]) {
+      const icon = manifest.icons.find((i) => i.sizes === sizes && i.purpose === purpose);
+      expect(icon, `${purpose} icon ${sizes}`).toBeDefined();
+      const png = await (await request.get(new URL(icon!.src, address).href)).body();
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
+    }
+
+    const themes = page.locator('meta[name="theme-color"]');
+    await expect(themes).toHaveCount(2);
+    await expect(
+      page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]'),
+    ).toHaveAttribute('content', manifest.theme_color);
+    await expect(
+      page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]'),
+    ).toHaveAttribute('content', /^#[0-9a-f]{6}$/);
+  });
+
+  test('the worker takes the page after a reload; offline the app starts and says the service is out of reach', async ({
+    page,
+    context,
+    account,
+  }) => {
+    await signIn(page, account);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.locator('#home')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+    // With the worker in charge the home screen asks the service again: its answers pass by the worker.
+    await expect(page.locator('#service-unreachable')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#main-footer')).toBeVisible();
+    await expect(page.locator('#home')).toBeVisible();
+    const banner = page.locator('#service-unreachable');
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText(
+      'The tracker service cannot be reached. What you see may be out of date.',
+    );
+    await page.screenshot({ path: test.info().outputPath('offline.png') });
+
+    // Only the build's own files are kept: no token, device list, position or map answer.
+    const kept = (await cachedAddresses(page)).map((address) => new URL(address));
+    expect(kept.length).toBeGreaterThan(10);
+    expect(kept.every((url) => url.origin === new URL(page.url()).origin && url.search === '')).toBe(true);
+    const apiPaths = /Token|\/api\/|\/Device\/|\/mapbox\/|\/dev\/|\/shop|\/portal|\/site/i;
+    expect(kept.filter((url) => apiPaths.test(url.pathname)).map((url) => url.pathname)).toEqual([]);
+    expect(
+      kept
+        .map((url) => url.pathname)
+        .filter((path) => !/^\/(assets\/[\w.-]+|icon-[\w-]+\.png|manifest\.webmanifest)?$/.test(path)),
+    ).toEqual([]);
+    await context.setOffline(false);
+  });
+  test('a new build takes over at the next start and leaves no cache of the old one', async ({
+    page,
+    context,
+    account,
+  }) => {
+    await signIn(page, account);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const shellCaches = () =>
+      page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('orvane-shell-')));
+    const [first] = await shellCaches();
+    expect(first).toMatch(/^orvane-shell-[0-9a-f]{16}$/);
+
+    // The next build on the server: another start page and a worker of another version. The
+    // browser fetches the worker itself, past the test's routes, so the built files are replaced
+    // for the length of this test.
+    const replaced = replaceBuilt({
+      'sw.js': (text) => text.replace(/"version":"[0-9a-f]+"/, '"version":"next"'),
+      'index.html': (text) => text.replace('<title>', '<meta name="orvane-build" content="next" /><title>'),
+    });
+    try {
+      const build = page.locator('meta[name="orvane-build"]');
+      await page.reload();
+      await expect(page.locator('#home')).toBeVisible();
+      await expect(build).toHaveAttribute('content', 'next');
+      await expect.poll(shellCaches).toEqual(['orvane-shell-next']);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('#home')).toBeVisible();
+      await expect(build).toHaveAttribute('content', 'next');
+      await context.setOffline(false);
+    } finally {
+      replaced.restore();
+    }
+  });
+});
