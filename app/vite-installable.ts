@@ -21,6 +21,8 @@ const ICONS = [
   { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
 ];
 
+const MASKABLE_ICON = ICONS.find((icon) => icon.purpose === 'maskable')!.file;
+
 /** What the list needs of a built file (Rollup's output chunk or asset). */
 export type BuiltFile =
   | {
@@ -97,7 +99,8 @@ export function installable(): Plugin {
     },
     transformIndexHtml: () => [
       { tag: 'link', attrs: { rel: 'manifest', href: './' + MANIFEST }, injectTo: 'head' },
-      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './' + ICONS[0]!.file }, injectTo: 'head' },
+      // iOS rounds the corners itself and shows transparent ones black: the full tile.
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './' + MASKABLE_ICON }, injectTo: 'head' },
     ],
     generateBundle(_options, bundle) {
       const chunk = bundle[WORKER];

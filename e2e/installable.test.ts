@@ -5,31 +5,23 @@ import { fileURLToPath } from 'node:url';
 import { expect, signIn, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
-// One test replaces built files that the others fetch.
+// One test replaces the built worker that the others fetch.
 test.describe.configure({ mode: 'serial' });
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const builtDir = resolve(root, process.env.E2E_STATIC_DIR ?? 'app/dist');
 
-/** Rewrites built files (without their compressed copies, which the server would prefer) until restored. */
-function replaceBuilt(changes: Record<string, (text: string) => string>): { restore(): void } {
-  const originals = Object.keys(changes).map((name) => {
-    const file = resolve(builtDir, name);
-    return { file, text: readFileSync(file, 'utf8') };
-  });
-  const moved: string[] = [];
-  for (const { file, text } of originals) {
-    for (const copy of [file + '.br', file + '.gz'])
-      if (existsSync(copy)) {
-        renameSync(copy, copy + '.kept');
-        moved.push(copy);
-      }
-    writeFileSync(file, changes[file.slice(builtDir.length + 1)]!(text));
-  }
+/** Rewrites a built file (without its compressed copies, which the server would prefer) until restored. */
+function replaceBuilt(name: string, change: (text: string) => string): { restore(): void } {
+  const file = resolve(builtDir, name);
+  const text = readFileSync(file, 'utf8');
+  const copies = [file + '.br', file + '.gz'].filter((copy) => existsSync(copy));
+  for (const copy of copies) renameSync(copy, copy + '.kept');
+  writeFileSync(file, change(text));
   return {
     restore() {
-      for (const { file, text } of originals) writeFileSync(file, text);
-      for (const copy of moved) renameSync(copy + '.kept', copy);
+      writeFileSync(file, text);
+      for (const copy of copies) renameSync(copy + '.kept', copy);
     },
   };
 }
@@ -102,6 +94,7 @@ test.describe('the installable app', () => {
     await expect(page.locator('#home')).toBeVisible();
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
     // With the worker in charge the home screen asks the service again: its answers pass by the worker.
+    await expect(page.locator('.maplibregl-marker').first()).toBeVisible();
     await expect(page.locator('#service-unreachable')).toHaveCount(0);
 
     await context.setOffline(true);
@@ -128,9 +121,23 @@ test.describe('the installable app', () => {
     ).toEqual([]);
     await context.setOffline(false);
   });
+  test('offline without a session the sign-in screen comes with the banner', async ({ page, context }) => {
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(page.locator('#service-unreachable')).toBeVisible();
+    await context.setOffline(false);
+  });
+
   test('a new build takes over at the next start and leaves no cache of the old one', async ({
     page,
     context,
+    request,
     account,
   }) => {
     await signIn(page, account);
@@ -142,13 +149,20 @@ test.describe('the installable app', () => {
     const [first] = await shellCaches();
     expect(first).toMatch(/^orvane-shell-[0-9a-f]{16}$/);
 
-    // The next build on the server: another start page and a worker of another version. The
-    // browser fetches the worker itself, past the test's routes, so the built files are replaced
-    // for the length of this test.
-    const replaced = replaceBuilt({
-      'sw.js': (text) => text.replace(/"version":"[0-9a-f]+"/, '"version":"next"'),
-      'index.html': (text) => text.replace('<title>', '<meta name="orvane-build" content="next" /><title>'),
-    });
+    // The next build on the server: a worker of another version and another start page. The
+    // browser fetches the worker itself, past the test's routes, so the built worker is replaced
+    // for the length of this test; the start page comes through a route.
+    const startPage = (await (await request.get('./')).text()).replace(
+      '<title>',
+      '<meta name="orvane-build" content="next" /><title>',
+    );
+    await context.route(
+      (url) => url.pathname === '/' || url.pathname === '/index.html',
+      (route) => route.fulfill({ body: startPage, contentType: 'text/html' }),
+    );
+    const replaced = replaceBuilt('sw.js', (text) =>
+      text.replace(/"version":"[0-9a-f]+"/, '"version":"next"'),
+    );
     try {
       const build = page.locator('meta[name="orvane-build"]');
       await page.reload();

@@ -247,6 +247,8 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   });
   // Without a connection what is shown gets old; when it returns, home is brought up to date at once.
   window.addEventListener('offline', () => markUnreachable());
+  // A start without a connection (from the kept files) says so at once, before a request fails.
+  if (!navigator.onLine) markUnreachable();
   window.addEventListener('online', () => {
     if (showing('home') && descriptorOf(shell.currentId)?.session !== false) void getDevices();
   });
