@@ -3,6 +3,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, signIn, test } from './fixtures';
+import { installFakePhone } from './phone-runtime';
 
 test.use({ serviceWorkers: 'allow' });
 // One test replaces the built worker that the others fetch.
@@ -71,14 +72,14 @@ test.describe('the installable app', () => {
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
     }
 
-    const themes = page.locator('meta[name="theme-color"]');
-    await expect(themes).toHaveCount(2);
+    // One colour for each look, the light one the manifest's (colours compare regardless of case).
+    await expect(page.locator('meta[name="theme-color"]')).toHaveCount(2);
     await expect(
       page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]'),
-    ).toHaveAttribute('content', manifest.theme_color);
+    ).toHaveAttribute('content', new RegExp(`^${manifest.theme_color}$`, 'i'));
     await expect(
       page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]'),
-    ).toHaveAttribute('content', /^#[0-9a-f]{6}$/);
+    ).toHaveAttribute('content', /^#[0-9a-f]{6}$/i);
   });
 
   test('the worker takes the page after a reload; offline the app starts and says the service is out of reach', async ({
@@ -128,10 +129,24 @@ test.describe('the installable app', () => {
       await navigator.serviceWorker.ready;
     });
     await context.setOffline(true);
+    // The emulated loss of the network does not reach navigator.onLine of a page that the worker
+    // served; a browser without a connection says false there.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
     await page.reload();
     await expect(page.locator('#login')).toBeVisible();
     await expect(page.locator('#service-unreachable')).toBeVisible();
     await context.setOffline(false);
+  });
+
+  test('inside the phone shell no worker is registered', async ({ page, account }) => {
+    await installFakePhone(page);
+    // Signed in, the start has long passed the point where a browser registers the worker.
+    await signIn(page, account);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
   });
 
   test('a new build takes over at the next start and leaves no cache of the old one', async ({
