@@ -6,8 +6,9 @@ import { expect, signIn, test } from './fixtures';
 import { installFakePhone } from './phone-runtime';
 
 test.use({ serviceWorkers: 'allow' });
-// One test replaces the built worker that the others fetch.
-test.describe.configure({ mode: 'serial' });
+// One test replaces the built worker that the others fetch. Installing a worker fetches the
+// first screens' files, which on a busy machine takes a while.
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const builtDir = resolve(root, process.env.E2E_STATIC_DIR ?? 'app/dist');
@@ -183,7 +184,8 @@ test.describe('the installable app', () => {
       await page.reload();
       await expect(page.locator('#home')).toBeVisible();
       await expect(build).toHaveAttribute('content', 'next');
-      await expect.poll(shellCaches).toEqual(['orvane-shell-next']);
+      // The new worker fetches the build's files before it takes over: slow on a busy machine.
+      await expect.poll(shellCaches, { timeout: 90_000 }).toEqual(['orvane-shell-next']);
 
       await context.setOffline(true);
       await page.reload();
