@@ -80,6 +80,7 @@ export default tseslint.config(
   zone(['app/src/platform/*.ts'], [NOTHING_OF_THE_APP('The platform layer')]),
   zone(['app/src/platform/*/**/*.ts'], [ONLY_OWN_CAPABILITY]),
   zone(['wire/**/*.ts'], [NOTHING_OF_THE_APP('The wire contract')]),
+  zone(['app/src/worker/**/*.ts'], [NOTHING_OF_THE_APP('The service worker files')]),
   {
     // The stand-in service knows nothing of the app.
     files: ['service/**/*.ts'],

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { installable } from './vite-installable.ts';
 import { precompress } from './vite-precompress.ts';
 import { PHONE_WEB_DIR, WEB_VIEW_ORIGINS, phoneAddresses } from './phone-settings.ts';
 
@@ -31,6 +32,7 @@ function contentSecurityPolicy(env: Record<string, string | undefined>, ownOrigi
     `img-src ${self} data: blob: ${peerList}`.trim(),
     `connect-src ${self} ${peerList}`.trim(),
     `font-src ${self} data:`,
+    `manifest-src ${self}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -55,7 +57,10 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'ORVANE_',
     publicDir: false,
     // The phone reads its files from the app package, which serves no compressed copies.
-    plugins: [contentSecurityPolicy(env, phone ? WEB_VIEW_ORIGINS : []), ...(phone ? [] : [precompress()])],
+    plugins: [
+      contentSecurityPolicy(env, phone ? WEB_VIEW_ORIGINS : []),
+      ...(phone ? [] : [installable(), precompress()]),
+    ],
     build: {
       outDir: phone ? fileURLToPath(new URL('../' + PHONE_WEB_DIR, import.meta.url)) : 'dist',
       emptyOutDir: true,

@@ -34,6 +34,8 @@ export default defineConfig({
     // Opens the stand-in's mailbox to the tests' requests; the app ignores the header.
     extraHTTPHeaders: { 'X-Outbox-Key': outboxKey },
     trace: 'retain-on-failure',
+    // Requests a service worker answers pass by page.route(); the tests of the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [

@@ -1,6 +1,7 @@
 // npm run phone:artwork: draws the phone projects' launcher icons and splash screens from the
 // app's artwork (app/images/favicon.svg and logo-white.svg) with Chromium, at the sizes of the
-// pictures already in the projects. Run it after the artwork changes and commit the result.
+// pictures already in the projects, and the installed web app's icons (app/images/icon-*.png).
+// Run it after the artwork changes and commit the result.
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +25,17 @@ const designs = {
   round: () => ({ svg: favicon.replace(tile, '<circle cx="32" cy="32" r="32" fill="url(#b)"/>'), scale: 1 }),
   // Adaptive icons crop to a 66 of 108 circle: the glyph keeps to it.
   foreground: () => ({ svg: favicon.replace(tile, ''), scale: 72 / 108 }),
+  // A maskable web icon is cropped to any shape holding its middle circle of 80 %: a full tile,
+  // the glyph drawn smaller within that circle.
+  maskable: () => ({
+    svg: favicon
+      .replace(
+        tile,
+        '<rect width="64" height="64" fill="url(#b)"/><g transform="translate(32 32) scale(.8) translate(-32 -32)">',
+      )
+      .replace('</svg>', '</g></svg>'),
+    scale: 1,
+  }),
 };
 
 function pageFor(name, width, height) {
@@ -133,10 +145,24 @@ const targets = [
   })),
 ];
 
+const webIcons = [
+  { file: 'app/images/icon-192.png', name: 'rounded', size: 192 },
+  { file: 'app/images/icon-512.png', name: 'rounded', size: 512 },
+  { file: 'app/images/icon-maskable-512.png', name: 'maskable', size: 512 },
+].map(({ file, name, size }) => ({
+  file: join(root, file),
+  name,
+  opaque: name === 'maskable',
+  width: size,
+  height: size,
+}));
+targets.push(...webIcons);
+
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {
-  for (const { file, name, opaque } of targets) {
-    const { width, height } = pngSize(file);
+  for (const target of targets) {
+    const { file, name, opaque } = target;
+    const { width, height } = target.width ? target : pngSize(file);
     const page = await browser.newPage({ viewport: { width, height } });
     await page.setContent(pageFor(name, width, height));
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));

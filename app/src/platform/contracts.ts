@@ -12,6 +12,7 @@ import type { InAppBrowser, OutsideBrowser } from './outside-browser/contract';
 import type { Position } from './position/contract';
 import type { Preferences } from './preferences/contract';
 import type { Push } from './push/contract';
+import type { ShellCache } from './shell-cache/contract';
 
 export type { ObjectDatabase } from './database/contract';
 
@@ -30,6 +31,8 @@ export interface Platform {
   readonly alert: Alert;
   readonly outsideBrowser: OutsideBrowser;
   readonly files: Files;
+  /** The app's files kept for a start without a connection; null on the phone, whose package holds them. */
+  readonly shellCache: ShellCache | null;
   /** Runs the callback when the platform is ready (the phone's deviceready, or the document). */
   onReady(callback: () => void): void;
 }

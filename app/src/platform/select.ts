@@ -16,6 +16,7 @@ import { webPosition } from './position/web';
 import { webPreferences } from './preferences/web';
 import { phonePush } from './push/phone';
 import { phoneReady } from './ready/phone';
+import { webShellCache } from './shell-cache/web';
 import { webReady } from './ready/web';
 import { hasPhoneRuntime } from './runtime';
 
@@ -36,6 +37,7 @@ function phoneCapabilities(): Capabilities {
     alert: webAlert,
     outsideBrowser: phoneOutsideBrowser,
     files: phoneFiles,
+    shellCache: null,
     onReady: phoneReady.onReady,
   };
 }
@@ -55,6 +57,7 @@ function webCapabilities(): Capabilities {
     alert: webAlert,
     outsideBrowser: webOutsideBrowser,
     files: webFiles,
+    shellCache: webShellCache,
     onReady: webReady.onReady,
   };
 }

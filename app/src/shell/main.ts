@@ -242,16 +242,21 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   loadLocals(code);
   document.documentElement.lang = code === 'se' ? 'sv' : code;
 
-  firstShown = firstScreen(p).then((id) => {
-    firstShownId = id;
-    return changePage(id);
-  });
+  // Once the first screen is up, the app's files are kept for a start without a connection.
+  firstShown = firstScreen(p)
+    .then((id) => {
+      firstShownId = id;
+      return changePage(id);
+    })
+    .finally(() => p.shellCache?.keep());
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && showing('home')) void getDevices();
   });
   // Without a connection what is shown gets old; when it returns, home is brought up to date at once.
   window.addEventListener('offline', () => markUnreachable());
+  // A start without a connection (from the kept files) says so at once, before a request fails.
+  if (!navigator.onLine) markUnreachable();
   window.addEventListener('online', () => {
     if (showing('home') && descriptorOf(shell.currentId)?.session !== false) void getDevices();
   });
