@@ -12,6 +12,8 @@ export const COLOR_SCHEME_KEY = 'colorScheme';
 export const COLOR_SCHEME_CHOICES: readonly ColorSchemeChoice[] = ['system', 'light', 'dark'];
 
 const SYSTEM_DARK = '(prefers-color-scheme: dark)';
+/** The header's colour in each look (the start of its gradient). */
+const THEME_COLORS: Record<ColorScheme, string> = { light: '#2EB4E7', dark: '#0f3f56' };
 
 /** The stored choice; anything unknown (or nothing) follows the system. */
 export function readChoice(stored: string | null): ColorSchemeChoice {
@@ -54,6 +56,8 @@ function apply(): void {
   const root = document.documentElement;
   root.dataset.colorScheme = scheme;
   root.style.colorScheme = scheme;
+  // The phone's status bar takes the header's colour.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_COLORS[scheme]);
   if (scheme === applied) return;
   applied = scheme;
   for (const listener of listeners) listener(scheme);
