@@ -62,6 +62,7 @@ test.describe('colour scheme', () => {
     ];
     expect(r + g + b).toBeLessThan(150);
     expect(styles).toEqual(['dark']);
+    await expect.poll(() => mapBrightness(page), { timeout: 30_000 }).toBeLessThan(70);
 
     // The menu's switch: light at once, the open map re-styled in place with its markers.
     await page.click('#footer-menu');
@@ -74,6 +75,7 @@ test.describe('colour scheme', () => {
     await page.click('#footer-map');
     await expect(page.locator('#home')).toBeVisible();
     await expect(markers).toHaveCount(2);
+    await expect.poll(() => mapBrightness(page), { timeout: 30_000 }).toBeGreaterThan(150);
 
     // Kept across a reload, whatever the system says.
     await page.reload();

@@ -87,7 +87,20 @@ export function changeMapStyle(): void {
 // circles, terrain and buildings stay. The satellite style has one look only.
 onColorSchemeChange(() => {
   if (mapView.mapStyle !== 0) return;
-  for (const handle of handles) handle.map.setStyle(currentStyle(), { transformStyle: keepOwnAdditions });
+  for (const { map } of handles) {
+    // Over terrain the map keeps what it drew in textures that only a change of tiles or layers
+    // renews, not one of colours: the new colours come in at once (no fade), then those textures go.
+    map.once('style.load', () => {
+      map.terrain?.tileManager.releaseAllRTT();
+      map.triggerRepaint();
+    });
+    map.setStyle(currentStyle(), {
+      transformStyle: (previous, next) => ({
+        ...keepOwnAdditions(previous, next),
+        transition: { duration: 0, delay: 0 },
+      }),
+    });
+  }
 });
 
 /** Switches a map between flat and tilted. */
