@@ -255,24 +255,29 @@ async function openForTracker(context: AxeContext, id: string): Promise<void> {
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-test.describe('accessibility of every screen and state', () => {
-  for (const state of states) {
-    test(state.name, async ({ page, request }) => {
-      test.setTimeout(180_000);
-      await page.emulateMedia({ reducedMotion: 'reduce' });
-      await state.open({ page, request });
-      const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-      const findings = results.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({
-          rule: v.id,
-          impact: v.impact,
-          help: v.help,
-          nodes: v.nodes
-            .slice(0, 6)
-            .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 300)),
-        }));
-      expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
-    });
-  }
-});
+// Every state in both looks: the light one, and the dark one that a dark system colour scheme gives.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility of every screen and state, ${colorScheme} look`, () => {
+    test.use({ colorScheme });
+    for (const state of states) {
+      test(state.name, async ({ page, request }) => {
+        test.setTimeout(180_000);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await state.open({ page, request });
+        await expect(page.locator('html')).toHaveAttribute('data-color-scheme', colorScheme);
+        const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+        const findings = results.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({
+            rule: v.id,
+            impact: v.impact,
+            help: v.help,
+            nodes: v.nodes
+              .slice(0, 6)
+              .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 300)),
+          }));
+        expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+      });
+    }
+  });
+}

@@ -7,6 +7,8 @@ import { prefs } from '../shell/platform';
 import { language } from '../resources';
 import { checkChina, startPointFor, type LngLat } from './geo';
 import { resolveMapAddress } from './addresses';
+import { keepOwnAdditions } from './style-carry';
+import { currentColorScheme, onColorSchemeChange } from '../shell/color-scheme';
 
 export { checkChina, startPointFor, type LngLat };
 
@@ -33,8 +35,10 @@ export interface MapHandle {
 /** Every map made so far; maps live as long as the page. */
 const handles: MapHandle[] = [];
 
+/** The street style in the look of the page's colour scheme. */
 function streetStyle(): string {
-  return mapConfig.streetStyle + (mapConfig.streetStyle.includes('?') ? '&' : '?') + 'optimize=true';
+  const style = currentColorScheme() === 'dark' ? mapConfig.darkStreetStyle : mapConfig.streetStyle;
+  return style + (style.includes('?') ? '&' : '?') + 'optimize=true';
 }
 
 function currentStyle(): string {
@@ -78,6 +82,26 @@ export function changeMapStyle(): void {
   mapView.mapStyle = mapView.mapStyle === 0 ? 1 : 0;
   for (const handle of handles) handle.map.setStyle(currentStyle());
 }
+
+// A change of colour scheme recolours the street style of every map in place: markers, routes, zone
+// circles, terrain and buildings stay. The satellite style has one look only.
+onColorSchemeChange(() => {
+  if (mapView.mapStyle !== 0) return;
+  for (const { map } of handles) {
+    // Over terrain the map keeps what it drew in textures that only a change of tiles or layers
+    // renews, not one of colours: the new colours come in at once (no fade), then those textures go.
+    map.once('style.load', () => {
+      map.terrain?.tileManager.releaseAllRTT();
+      map.triggerRepaint();
+    });
+    map.setStyle(currentStyle(), {
+      transformStyle: (previous, next) => ({
+        ...keepOwnAdditions(previous, next),
+        transition: { duration: 0, delay: 0 },
+      }),
+    });
+  }
+});
 
 /** Switches a map between flat and tilted. */
 export function resetMapPitch(map: maplibregl.Map): void {

@@ -23,6 +23,10 @@ export const ResourcesDE: ResourceTable = {
   City: 'Ort',
   Close: 'Schließen',
   Color: 'Farbe/Typ',
+  ColorScheme: 'Darstellung',
+  ColorSchemeDark: 'Dunkel',
+  ColorSchemeLight: 'Hell',
+  ColorSchemeSystem: 'Automatisch',
   Company: 'Firmenname',
   Compass: 'Kompass',
   Conditions:

@@ -23,6 +23,10 @@ export const ResourcesEN = {
   City: 'City',
   Close: 'Close',
   Color: 'Color/type',
+  ColorScheme: 'Appearance',
+  ColorSchemeDark: 'Dark',
+  ColorSchemeLight: 'Light',
+  ColorSchemeSystem: 'Automatic',
   Company: 'Company name',
   Compass: 'Compass',
   Conditions:

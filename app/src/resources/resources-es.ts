@@ -24,6 +24,10 @@ export const ResourcesES: ResourceTable = {
   City: 'Ciudad',
   Close: 'Cerrar',
   Color: 'Color/tipo',
+  ColorScheme: 'Apariencia',
+  ColorSchemeDark: 'Oscuro',
+  ColorSchemeLight: 'Claro',
+  ColorSchemeSystem: 'Automático',
   Company: 'Nombre de la empresa',
   Compass: 'Brújula',
   Conditions:

@@ -27,6 +27,10 @@ export const ResourcesFR: ResourceTable = {
   City: 'Ville',
   Close: 'Fermer',
   Color: 'Couleur/type',
+  ColorScheme: 'Apparence',
+  ColorSchemeDark: 'Sombre',
+  ColorSchemeLight: 'Clair',
+  ColorSchemeSystem: 'Automatique',
   Company: 'Nom de l’entreprise',
   Compass: 'Boussole',
   Conditions:

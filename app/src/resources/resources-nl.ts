@@ -23,6 +23,10 @@ export const ResourcesNL: ResourceTable = {
   City: 'Plaats',
   Close: 'Sluiten',
   Color: 'Kleur/type',
+  ColorScheme: 'Weergave',
+  ColorSchemeDark: 'Donker',
+  ColorSchemeLight: 'Licht',
+  ColorSchemeSystem: 'Automatisch',
   Company: 'Bedrijfsnaam',
   Compass: 'Kompas',
   Conditions:

@@ -23,6 +23,10 @@ export const ResourcesSE: ResourceTable = {
   City: 'Ort',
   Close: 'Stäng',
   Color: 'Färg/typ',
+  ColorScheme: 'Utseende',
+  ColorSchemeDark: 'Mörkt',
+  ColorSchemeLight: 'Ljust',
+  ColorSchemeSystem: 'Automatiskt',
   Company: 'Företagsnamn',
   Compass: 'Kompass',
   Conditions:

@@ -18,6 +18,8 @@ export interface MapConfig {
   /** Base of the map service's HTTP interface that mapbox:// addresses resolve to. */
   apiUrl: string;
   streetStyle: string;
+  /** The street style's dark look, shown while the page is in its dark colour scheme. */
+  darkStreetStyle: string;
   satelliteStyle: string;
   accessToken: string;
 }
@@ -39,6 +41,7 @@ export interface BuildEnv {
   ORVANE_HEARTHLY_PORTAL?: string;
   ORVANE_MAP_API_URL?: string;
   ORVANE_MAP_STREET_STYLE?: string;
+  ORVANE_MAP_DARK_STYLE?: string;
   ORVANE_MAP_TOKEN?: string;
   ORVANE_PUSH_SENDER_ID?: string;
   ORVANE_SITE_URL?: string;
@@ -75,6 +78,7 @@ export function resolveConfig(env: BuildEnv, origin: string) {
   const mapConfig: MapConfig = {
     apiUrl: noSlash(env.ORVANE_MAP_API_URL || origin + '/mapbox'),
     streetStyle: env.ORVANE_MAP_STREET_STYLE || 'mapbox://styles/orvane/orvane-street-v1',
+    darkStreetStyle: env.ORVANE_MAP_DARK_STYLE || 'mapbox://styles/orvane/orvane-dark-v1',
     satelliteStyle: 'mapbox://styles/mapbox/satellite-streets-v11',
     accessToken: env.ORVANE_MAP_TOKEN || DEFAULT_MAP_TOKEN,
   };

@@ -30,6 +30,7 @@ import {
   type ScreenDescriptor,
 } from './router';
 import { restoreSession } from './session';
+import { installColorScheme } from './color-scheme';
 import { isMakerAddress, makerAddress, siteConfig } from './config';
 import { getParameterByName } from './params';
 import { markUnreachable } from './reachability';
@@ -211,6 +212,7 @@ async function firstScreen(p: Platform): Promise<string> {
 /** Everything that runs while the page's scripts load, then the wait for the platform. */
 export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   setPlatform(p);
+  installColorScheme();
   installScreens(screens);
   installMessages();
   installRouter(document.getElementById('screens')!, showLoadFailure);

@@ -5,6 +5,7 @@ import { Lru } from './lru.js';
 import { tileStore, type StoredTile } from './tile-store.js';
 import { SATELLITE_MAX_ZOOM, SATELLITE_TILE_SIZE, satelliteTile } from './satellite.js';
 import { COMPOSITE_TILESET, SATELLITE_TILESET, STYLES, TERRAIN_TILESET } from './styles.js';
+import { DARK_STYLES } from './dark.js';
 import { TERRAIN_MAX_ZOOM, TERRAIN_TILE_SIZE, terrainTile } from './terrain.js';
 import { CITY_MAX_ZOOM, VECTOR_LAYERS, VectorTiles } from './vector.js';
 
@@ -120,7 +121,8 @@ export async function registerBasemap(app: FastifyInstance, options: BasemapOpti
     async (request, reply) => {
       const token = requireToken(request, reply);
       if (token === undefined) return reply;
-      const make = STYLES[`${request.params.owner}/${request.params.styleId}`];
+      const key = `${request.params.owner}/${request.params.styleId}`;
+      const make = STYLES[key] ?? DARK_STYLES[key];
       if (!make) return reply.code(404).send({ message: 'Style not found' });
       const style = make({
         composite: withToken(`${base}/v4/${COMPOSITE_TILESET}.json?secure`, token),

@@ -9,6 +9,7 @@ import {
   LinearScale,
   Tooltip,
 } from 'chart.js';
+import { onColorSchemeChange } from '../../shell/color-scheme';
 
 Chart.register(
   ArcElement,
@@ -19,6 +20,16 @@ Chart.register(
   LinearScale,
   Tooltip,
 );
+
+/** A colour of the page's scheme, read when the chart draws, so that the axes follow the look. */
+const schemeColour = (name: string, fallback: string) => () =>
+  getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
+const tickColour = schemeColour('--muted', '#56636e');
+const gridColour = schemeColour('--line', '#e3e8ec');
+
+onColorSchemeChange(() => {
+  for (const chart of Object.values(Chart.instances)) chart.update();
+});
 
 export type Ring = Chart<'doughnut', number[], string>;
 export type SeriesChart = Chart<'bar', number[], string>;
@@ -64,8 +75,8 @@ export function makeSeriesChart(canvas: HTMLCanvasElement, color: string): Serie
       maintainAspectRatio: false,
       animation: { duration: 300 },
       scales: {
-        x: { grid: { display: false }, ticks: { color: '#4a5863', maxRotation: 0, autoSkip: true } },
-        y: { beginAtZero: true, ticks: { color: '#4a5863', precision: 0 } },
+        x: { grid: { display: false }, ticks: { color: tickColour, maxRotation: 0, autoSkip: true } },
+        y: { beginAtZero: true, grid: { color: gridColour }, ticks: { color: tickColour, precision: 0 } },
       },
       plugins: { tooltip: { enabled: true } },
     },

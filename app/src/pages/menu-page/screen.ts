@@ -12,6 +12,12 @@ import { changePage, type ScreenModule } from '../../shell/router';
 import type { AppScreenId } from '../registry';
 import { shell } from '../../shell/state';
 import { openTour, setupTourCarousel } from '../home';
+import {
+  COLOR_SCHEME_CHOICES,
+  colorSchemeChoice,
+  setColorSchemeChoice,
+  type ColorSchemeChoice,
+} from '../../shell/color-scheme';
 import './menu-page.css';
 
 /** The menu's "Change password" entry: opens the dialog, or closes it when open. */
@@ -60,6 +66,7 @@ const ICONS = {
   password: svg`<circle cx="8" cy="14" r="4"/><path d="m11 11 8-8M16 6l2.5 2.5M14 8l2 2"/>`,
   language: svg`<circle cx="12" cy="12" r="8.5"/><path d="M3.5 12h17M12 3.5c2.4 2.4 3.5 5.2 3.5 8.5s-1.1 6.1-3.5 8.5c-2.4-2.4-3.5-5.2-3.5-8.5S9.6 5.9 12 3.5Z"/>`,
   cancel: svg`<circle cx="10" cy="8.5" r="3.8"/><path d="M3 20a7 7 0 0 1 11-5.7M16 16l5 5M21 16l-5 5"/>`,
+  scheme: svg`<circle cx="12" cy="12" r="8.5"/><path d="M12 3.5a8.5 8.5 0 0 0 0 17Z" fill="currentColor"/>`,
   signOut: svg`<path d="M14 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20H14"/><path d="M10 12h10M17 8.5l3.5 3.5-3.5 3.5"/>`,
 } as const;
 
@@ -84,9 +91,46 @@ interface MenuEntry {
   tone?: 'danger';
 }
 
+/** The place of the light-or-dark switch among the entries. */
+const SCHEME_SWITCH = 'color-scheme';
+
 interface MenuGroup {
   header: TextKey;
-  entries: MenuEntry[];
+  entries: (MenuEntry | typeof SCHEME_SWITCH)[];
+}
+
+const SCHEME_TEXTS: Record<ColorSchemeChoice, TextKey> = {
+  system: 'ColorSchemeSystem',
+  light: 'ColorSchemeLight',
+  dark: 'ColorSchemeDark',
+};
+
+/** Light, dark, or the system's scheme: three choices of one group, kept as a preference. */
+function schemeSwitch() {
+  const chosen = colorSchemeChoice();
+  return html`<div class="menu-scheme" role="radiogroup" aria-labelledby="menu-ColorScheme">
+    <span class="menu-scheme-title">
+      <span class="menu-icon-disc">${icon(ICONS.scheme)}</span>
+      <span class="menu-label" id="menu-ColorScheme" data-res="ColorScheme"></span>
+    </span>
+    <span class="scheme-choices">
+      ${COLOR_SCHEME_CHOICES.map(
+        (choice) =>
+          html`<label class="scheme-choice">
+            <input
+              type="radio"
+              name="color-scheme"
+              class="visually-hidden"
+              id=${'color-scheme-' + choice}
+              value=${choice}
+              ?checked=${choice === chosen}
+              @change=${() => setColorSchemeChoice(choice)}
+            />
+            <span data-res=${SCHEME_TEXTS[choice]}></span>
+          </label>`,
+      )}
+    </span>
+  </div>`;
 }
 
 const go = (id: AppScreenId) => () => void changePage(id);
@@ -133,6 +177,7 @@ function menuGroups(shopLink: string, deleteAccount: string): MenuGroup[] {
         { key: 'MenuItem10', icon: 'account', action: go('account') },
         { key: 'MenuItem16', icon: 'password', action: toggleChangePassword },
         { key: 'MenuItem11', icon: 'language', action: openLanguageMenu },
+        SCHEME_SWITCH,
         {
           key: 'MenuItem12',
           icon: 'cancel',
@@ -153,20 +198,21 @@ function menuTemplate(groups: MenuGroup[]) {
         html`<section class="menu-group">
           <h2 class="menu-header" data-res=${group.header}></h2>
           <ul class="menu-card">
-            ${group.entries.map(
-              (entry) =>
-                html`<li>
-                  <button
-                    type="button"
-                    id=${'menu-' + entry.key}
-                    class="menu-entry ${entry.tone ?? ''}"
-                    @click=${entry.action}
-                  >
-                    <span class="menu-icon-disc">${icon(ICONS[entry.icon])}</span>
-                    <span class="menu-label" data-res=${entry.key}></span>
-                    ${chevron}
-                  </button>
-                </li>`,
+            ${group.entries.map((entry) =>
+              entry === SCHEME_SWITCH
+                ? html`<li>${schemeSwitch()}</li>`
+                : html`<li>
+                    <button
+                      type="button"
+                      id=${'menu-' + entry.key}
+                      class="menu-entry ${entry.tone ?? ''}"
+                      @click=${entry.action}
+                    >
+                      <span class="menu-icon-disc">${icon(ICONS[entry.icon])}</span>
+                      <span class="menu-label" data-res=${entry.key}></span>
+                      ${chevron}
+                    </button>
+                  </li>`,
             )}
           </ul>
         </section>`,
