@@ -52,12 +52,17 @@ export function onColorSchemeChange(listener: Listener): void {
 }
 
 function apply(): void {
-  const scheme = resolveScheme(colorSchemeChoice(), systemDark());
+  const choice = colorSchemeChoice();
+  const scheme = resolveScheme(choice, systemDark());
   const root = document.documentElement;
   root.dataset.colorScheme = scheme;
   root.style.colorScheme = scheme;
-  // The phone's status bar takes the header's colour.
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_COLORS[scheme]);
+  // The phone's status bar takes the header's colour. The page names one colour per system
+  // scheme; an owner's choice of light or dark overrides both, "system" gives them back.
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    meta.dataset.pageContent ??= meta.content;
+    meta.content = choice === 'system' ? meta.dataset.pageContent : THEME_COLORS[scheme];
+  }
   if (scheme === applied) return;
   applied = scheme;
   for (const listener of listeners) listener(scheme);
