@@ -91,11 +91,19 @@ describe('styles', () => {
       const style = res.json() as Omit<StyleSpecification, 'layers'> & { layers: Record<string, unknown>[] };
       expect(validateStyleMin(style as unknown as StyleSpecification)).toEqual([]);
       expect(style.version).toBe(8);
-      // No glyphs offline, so nothing may ask for text.
+      // No glyph server offline: labels are drawn with the page's fonts, Noto Sans or else sans-serif.
       expect(style.glyphs).toBeUndefined();
-      expect(
-        style.layers.filter((l) => (l['layout'] as Record<string, unknown> | undefined)?.['text-field']),
-      ).toEqual([]);
+      const labels = style.layers.filter(
+        (l) => (l['layout'] as Record<string, unknown> | undefined)?.['text-field'],
+      );
+      expect(labels.map((l) => l['source-layer'])).toEqual(
+        expect.arrayContaining(['place_label', 'road', 'waterway', 'poi_label']),
+      );
+      for (const l of labels) {
+        const fonts = (l['layout'] as Record<string, unknown>)['text-font'] as string[];
+        expect(fonts[0]).toMatch(/^Noto Sans\b/);
+        expect(fonts.at(-1)).toBe('sans-serif');
+      }
 
       const composite = style.sources['composite'] as { type: string; url: string };
       expect(composite.type).toBe('vector');

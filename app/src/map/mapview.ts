@@ -33,6 +33,11 @@ export interface MapHandle {
 /** Every map made so far; maps live as long as the page. */
 const handles: MapHandle[] = [];
 
+/** The language whose place names a style shows: the app's code, Swedish (se) as sv. */
+function mapLanguage(code: string): string {
+  return code === 'se' ? 'sv' : code;
+}
+
 function streetStyle(): string {
   return mapConfig.streetStyle + (mapConfig.streetStyle.includes('?') ? '&' : '?') + 'optimize=true';
 }
@@ -172,8 +177,12 @@ export function GenerateMap(containerId: string): MapHandle {
 
   map.on('click', onMapClick);
 
-  // The globe belongs to the style in this map component, so it is set on every style load.
-  map.on('style.load', () => map.setProjection({ type: 'globe' }));
+  // The globe belongs to the style in this map component, so it is set on every style load; so does the
+  // language of the labels, for styles that pick their names by it.
+  map.on('style.load', () => {
+    map.setProjection({ type: 'globe' });
+    map.setGlobalStateProperty('language', mapLanguage(language.lang));
+  });
 
   map.once('load', () => {
     map.setSky({
