@@ -423,7 +423,8 @@ const STREET: Palette = {
 const SATELLITE: Palette = {
   land: '#3b4a2c',
   water: '#0f2a3d',
-  residential: '#5b5a50',
+  // Built-up land in the distance; close up, the gardens between the houses.
+  residential: ['interpolate', ['linear'], ['zoom'], 12, '#5b5a50', 15, '#4d5540'],
   agriculture: ['match', ['get', 'shade'], 0, '#5f5e38', 1, '#6d6544', 2, '#50602f', '#7a6e4c'],
   grass: '#4d6333',
   wood: '#263b1f',
