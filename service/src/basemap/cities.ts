@@ -348,7 +348,7 @@ export class City {
    * gazetteer's name of a park nearby, else one after a street beside it.
    */
   private parkLabels(out: Feature[]): void {
-    const { linesA, linesB, namesA, blocks } = this.layoutOf();
+    const { linesA, linesB, namesA, namesB, blocks } = this.layoutOf();
     const seen = new Set<string>();
     const known = PLACES.filter(
       (p) =>
@@ -393,9 +393,11 @@ export class City {
           (linesB[b]!.pos + linesB[b + 1]!.pos) / 2,
         );
         const near = known.find((k) => !used.has(k.name) && Math.hypot(k.xy[0]! - x, k.xy[1]! - y) < 900);
-        let name = near?.name ?? PARK_NAME[this.def.country](namesA[a]!);
-        if (near) used.add(near.name);
-        else if (used.has(name)) name = PARK_NAME[this.def.country](namesA[a + 1]!);
+        const candidates = [namesA[a]!, namesA[a + 1]!, namesB[b]!, namesB[b + 1]!].map(
+          PARK_NAME[this.def.country],
+        );
+        const name = near?.name ?? candidates.find((n) => !used.has(n));
+        if (name === undefined) continue;
         used.add(name);
         out.push(
           feature(

@@ -141,7 +141,7 @@ const WORDS: Record<NameStyle, Words> = {
       'Bahnhof',
     ],
     minor: ['straße', 'straße', 'weg', 'gasse', 'platz', 'ring', 'allee', 'ufer'],
-    main: ['straße', 'allee', 'damm', 'chaussee'],
+    main: ['straße', 'straße', 'allee', 'damm'],
     street: glued,
     starts: [
       'Alt',
@@ -243,7 +243,7 @@ const WORDS: Record<NameStyle, Words> = {
       'del Molino',
     ],
     minor: ['Calle', 'Calle', 'Calle', 'Plaza', 'Travesía', 'Callejón', 'Pasaje'],
-    main: ['Avenida', 'Paseo', 'Ronda', 'Gran Vía'],
+    main: ['Avenida', 'Avenida', 'Paseo', 'Ronda'],
     street: (stem, kind) => `${kind} ${stem}`,
     starts: [
       'Villa',
