@@ -112,7 +112,7 @@ function roadLayers(p: Palette, satellite: boolean): Layer[] {
   if (satellite) {
     return [
       path,
-      fill('road-street', ['street'], linear(12, 0.3, 16, 1.2, 18, 2.5), p.street[1], 12),
+      fill('road-street', ['street'], linear(13, 0.3, 16, 1.2, 18, 2.5), p.street[1], 13),
       fill('road-trunk', ['trunk'], linear(7, 0.3, 12, 1, 18, 3), p.major[1], 7),
       fill('road-major', ['primary', 'secondary'], linear(9, 0.4, 14, 1.4, 18, 3.5), p.major[1], 9),
       fill('road-motorway', ['motorway'], linear(5, 0.5, 10, 1.2, 14, 2.2, 18, 5), p.motorway[1], 5),
