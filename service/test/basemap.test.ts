@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerBasemap } from '../src/basemap/index.js';
+import { TILE_GENERATION } from '../src/basemap/tile-store.js';
 
 const TOKEN = 'pk.eyJ1Ijoib3J2YW5lIn0.c2VjcmV0LXRlc3Q-_';
 const HOST = 'maps.test:8080';
@@ -91,11 +92,19 @@ describe('styles', () => {
       const style = res.json() as Omit<StyleSpecification, 'layers'> & { layers: Record<string, unknown>[] };
       expect(validateStyleMin(style as unknown as StyleSpecification)).toEqual([]);
       expect(style.version).toBe(8);
-      // No glyphs offline, so nothing may ask for text.
+      // No glyph server offline: labels are drawn with the page's fonts, Noto Sans or else sans-serif.
       expect(style.glyphs).toBeUndefined();
-      expect(
-        style.layers.filter((l) => (l['layout'] as Record<string, unknown> | undefined)?.['text-field']),
-      ).toEqual([]);
+      const labels = style.layers.filter(
+        (l) => (l['layout'] as Record<string, unknown> | undefined)?.['text-field'],
+      );
+      expect(labels.map((l) => l['source-layer'])).toEqual(
+        expect.arrayContaining(['place_label', 'road', 'waterway', 'poi_label']),
+      );
+      for (const l of labels) {
+        const fonts = (l['layout'] as Record<string, unknown>)['text-font'] as string[];
+        expect(fonts[0]).toMatch(/^Noto Sans\b/);
+        expect(fonts.at(-1)).toBe('sans-serif');
+      }
 
       const composite = style.sources['composite'] as { type: string; url: string };
       expect(composite.type).toBe('vector');
@@ -194,6 +203,51 @@ describe('vector tiles', () => {
   });
 });
 
+describe('labels', () => {
+  const tile = async (z: number, lon: number, lat: number) => {
+    const res = await get(withToken(`/mapbox/v4/${STREETS}/${tileAt(z, lon, lat).join('/')}.vector.pbf`));
+    expect(res.statusCode).toBe(200);
+    return new VectorTile(new PbfReader(res.rawPayload));
+  };
+  const features = (t: VectorTile, layer: string) => {
+    const l = t.layers[layer];
+    return l ? Array.from({ length: l.length }, (_, i) => l.feature(i)) : [];
+  };
+
+  it('a city-zoom tile names the city, its neighbourhoods and nearby towns from the gazetteer', async () => {
+    const places = features(await tile(11, 5.1214, 52.0907), 'place_label');
+    const byName = new Map(places.map((f) => [f.properties['name'], f.properties]));
+    expect(byName.get('Utrecht')).toMatchObject({ class: 'city' });
+    expect(byName.get('Zeist')).toMatchObject({ class: 'town' });
+    expect(byName.get('Lombok')).toMatchObject({ class: 'neighbourhood' });
+    // Names other languages write differently travel as name_<language>.
+    const hague = features(await tile(11, 4.3007, 52.0705), 'place_label').find(
+      (f) => f.properties['name'] === 'Den Haag',
+    );
+    expect(hague?.properties).toMatchObject({ name_en: 'The Hague', name_fr: 'La Haye' });
+    expect(hague?.properties['name_nl']).toBeUndefined();
+    const countries = features(await tile(4, 5.5, 52.5), 'place_label').filter(
+      (f) => f.properties['class'] === 'country',
+    );
+    expect(countries.map((f) => f.properties['name'])).toContain('Nederland');
+  });
+
+  it('a street-zoom tile holds named streets, a named river and buildings of varying height', async () => {
+    const t = await tile(16, 5.1214, 52.0907);
+    const streets = features(t, 'road').filter((f) => f.properties['class'] === 'street');
+    const named = new Set(streets.map((f) => f.properties['name']).filter(Boolean));
+    expect(named.size).toBeGreaterThan(4);
+    const heights = features(t, 'building').map((f) => Number(f.properties['height']));
+    expect(new Set(heights).size).toBeGreaterThan(8);
+    expect(Math.max(...heights) - Math.min(...heights)).toBeGreaterThan(6);
+    const shades = new Set(features(t, 'building').map((f) => f.properties['shade']));
+    expect(shades.size).toBeGreaterThan(1);
+    const water = await tile(13, 5.1214, 52.0907);
+    expect(features(water, 'waterway').every((f) => typeof f.properties['name'] === 'string')).toBe(true);
+    expect(features(water, 'waterway').length).toBeGreaterThan(0);
+  });
+});
+
 describe('tile cache', () => {
   it('makes a tile once, keeps it on disk for the next start, and answers 304 to its validator', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'orvane-tiles-'));
@@ -223,6 +277,28 @@ describe('tile cache', () => {
       expect(unchanged.statusCode).toBe(304);
       await two.close();
     } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('never serves a tile an older generator left in the folder', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-tiles-'));
+    const stale = join(folder, `v${TILE_GENERATION - 1}`, 'composite', '0', '0');
+    mkdirSync(stale, { recursive: true });
+    writeFileSync(join(stale, '0.pbf'), 'stale');
+    const service = Fastify();
+    try {
+      await registerBasemap(service, { publicUrl: `http://${HOST}/`, tileCacheDir: folder });
+      const res = await service.inject({
+        method: 'GET',
+        url: withToken(`/mapbox/v4/${STREETS}/0/0/0.vector.pbf`),
+        headers: { host: HOST },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.toString()).not.toBe('stale');
+      expect(new VectorTile(new PbfReader(res.rawPayload)).layers['land']).toBeDefined();
+    } finally {
+      await service.close();
       rmSync(folder, { recursive: true, force: true });
     }
   });

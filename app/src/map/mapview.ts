@@ -35,6 +35,11 @@ export interface MapHandle {
 /** Every map made so far; maps live as long as the page. */
 const handles: MapHandle[] = [];
 
+/** The language whose place names a style shows: the app's code, Swedish (se) as sv. */
+function mapLanguage(code: string): string {
+  return code === 'se' ? 'sv' : code;
+}
+
 /** The street style in the look of the page's colour scheme. */
 function streetStyle(): string {
   const style = currentColorScheme() === 'dark' ? mapConfig.darkStreetStyle : mapConfig.streetStyle;
@@ -67,7 +72,8 @@ export function addMapBuildings(map: maplibregl.Map): void {
       type: 'fill-extrusion',
       minzoom: 15,
       paint: {
-        'fill-extrusion-color': '#aaa',
+        // Tiles that tell a building's `shade` (the stand-in's) vary the grey a little; others keep it.
+        'fill-extrusion-color': ['match', ['get', 'shade'], 1, '#a2a09c', 2, '#b4b2ad', 3, '#9c9a96', '#aaa'],
         'fill-extrusion-height': ['interpolate', ['linear'], ['zoom'], 15, 0, 15.05, ['get', 'height']],
         'fill-extrusion-base': ['interpolate', ['linear'], ['zoom'], 15, 0, 15.05, ['get', 'min_height']],
         'fill-extrusion-opacity': 0.6,
@@ -196,8 +202,15 @@ export function GenerateMap(containerId: string): MapHandle {
 
   map.on('click', onMapClick);
 
-  // The globe belongs to the style in this map component, so it is set on every style load.
-  map.on('style.load', () => map.setProjection({ type: 'globe' }));
+  // The globe belongs to the style in this map component, so it is set on every style load; so does the
+  // language of the labels, for styles that pick their names by it.
+  map.on('style.load', () => {
+    map.setProjection({ type: 'globe' });
+    map.setGlobalStateProperty('language', mapLanguage(language.lang));
+    // A new style comes without the 3D buildings: they follow the switch into it.
+    if (mapView.buildingsVisibility && map.getSource('composite') && !map.getLayer('3d-buildings'))
+      addMapBuildings(map);
+  });
 
   map.once('load', () => {
     map.setSky({
@@ -208,7 +221,7 @@ export function GenerateMap(containerId: string): MapHandle {
     });
     map.addSource('mapbox-dem', { type: 'raster-dem', url: 'mapbox://mapbox.terrain-rgb', tileSize: 256 });
     map.setTerrain({ source: 'mapbox-dem', exaggeration: 1.5 });
-    addMapBuildings(map);
+    if (!map.getLayer('3d-buildings')) addMapBuildings(map);
     const buildings = prefs.get('map-buildings');
     if (buildings === null || buildings === 'true') {
       mapView.buildingsVisibility = true;

@@ -1,4 +1,6 @@
-import type { Feature, LineString, Polygon, Position } from 'geojson';
+import type { Feature, LineString, Point, Polygon, Position } from 'geojson';
+import { PLACES } from '../gazetteer.js';
+import { StreetNames, type NameStyle } from './names.js';
 import type { Rng } from './noise.js';
 import { fbm, hashString, seededRandom, smoothstep, valueNoise } from './noise.js';
 import type { Ring } from './world.js';
@@ -7,6 +9,10 @@ import { LandGrid } from './world.js';
 /** A city that gets generated streets, water, parks and buildings. */
 export interface CityDef {
   id: string;
+  /** The name as the gazetteer writes it. */
+  name: string;
+  /** How the country names its streets and villages. */
+  country: NameStyle;
   lat: number;
   lon: number;
   /** Radius of the built-up core in metres; streets reach a little further, main roads twice as far. */
@@ -18,16 +24,32 @@ export interface CityDef {
 }
 
 export const CITIES: readonly CityDef[] = [
-  { id: 'utrecht', lat: 52.0907, lon: 5.1214, radius: 2400, canals: 1 },
-  { id: 'amsterdam', lat: 52.3676, lon: 4.9041, radius: 2800, canals: 2 },
-  { id: 'rotterdam', lat: 51.9244, lon: 4.4777, radius: 2600, towers: 0.12 },
-  { id: 'arnhem', lat: 51.9851, lon: 5.8987, radius: 1900 },
-  { id: 'the-hague', lat: 52.0705, lon: 4.3007, radius: 2300, canals: 1 },
-  { id: 'london', lat: 51.5072, lon: -0.1276, radius: 3200, towers: 0.08 },
-  { id: 'berlin', lat: 52.52, lon: 13.405, radius: 3000 },
-  { id: 'paris', lat: 48.8566, lon: 2.3522, radius: 3000 },
-  { id: 'madrid', lat: 40.4168, lon: -3.7038, radius: 2800 },
-  { id: 'shanghai', lat: 31.2304, lon: 121.4737, radius: 3200, towers: 0.35 },
+  { id: 'utrecht', name: 'Utrecht', country: 'nl', lat: 52.0907, lon: 5.1214, radius: 2400, canals: 1 },
+  { id: 'amsterdam', name: 'Amsterdam', country: 'nl', lat: 52.3676, lon: 4.9041, radius: 2800, canals: 2 },
+  {
+    id: 'rotterdam',
+    name: 'Rotterdam',
+    country: 'nl',
+    lat: 51.9244,
+    lon: 4.4777,
+    radius: 2600,
+    towers: 0.12,
+  },
+  { id: 'arnhem', name: 'Arnhem', country: 'nl', lat: 51.9851, lon: 5.8987, radius: 1900 },
+  { id: 'the-hague', name: 'Den Haag', country: 'nl', lat: 52.0705, lon: 4.3007, radius: 2300, canals: 1 },
+  { id: 'london', name: 'London', country: 'gb', lat: 51.5072, lon: -0.1276, radius: 3200, towers: 0.08 },
+  { id: 'berlin', name: 'Berlin', country: 'de', lat: 52.52, lon: 13.405, radius: 3000 },
+  { id: 'paris', name: 'Paris', country: 'fr', lat: 48.8566, lon: 2.3522, radius: 3000 },
+  { id: 'madrid', name: 'Madrid', country: 'es', lat: 40.4168, lon: -3.7038, radius: 2800 },
+  {
+    id: 'shanghai',
+    name: 'Shanghai',
+    country: 'cn',
+    lat: 31.2304,
+    lon: 121.4737,
+    radius: 3200,
+    towers: 0.35,
+  },
 ];
 
 /** Half the side of the square that the fields cover, in metres. */
@@ -39,6 +61,9 @@ const AVENUE_START = 0;
 interface Layout {
   linesA: GridLine[];
   linesB: GridLine[];
+  /** Street name of each grid line. */
+  namesA: string[];
+  namesB: string[];
   /** Kind of each block between consecutive lines: 'build', 'park' or 'none'. */
   blocks: string[][];
 }
@@ -51,7 +76,34 @@ interface GridLine {
 
 type Props = Record<string, string | number>;
 
-const feature = <G extends Polygon | LineString>(geometry: G, properties: Props): Feature<G> => ({
+/** Rivers and canals as each country might name them. */
+const RIVERS: Record<NameStyle, readonly string[]> = {
+  nl: ['Vecht', 'Kromme Rijn', 'Amstel', 'Rotte', 'Linge', 'Eem', 'Dommel'],
+  gb: ['River Lea', 'River Wey', 'River Colne', 'River Brent'],
+  de: ['Spree', 'Havel', 'Panke', 'Wuhle'],
+  fr: ['La Bièvre', "L'Yerres", "L'Orge", 'La Marne'],
+  es: ['Río Manzanares', 'Río Jarama', 'Arroyo Abroñigal'],
+  cn: ['Suzhou He', 'Huangpu Jiang', 'Wusong Jiang'],
+};
+const CANALS: Record<NameStyle, readonly string[]> = {
+  nl: ['Singel', 'Herengracht', 'Oudegracht', 'Stadsbuitengracht'],
+  gb: ['Regent’s Canal', 'Grand Union Canal'],
+  de: ['Landwehrkanal', 'Stadtgraben'],
+  fr: ['Canal Saint-Martin', "Canal de l'Ourcq"],
+  es: ['Canal de Isabel II', 'Canal del Manzanares'],
+  cn: ['Zhaojiabang He', 'Xiaoxi He'],
+};
+const PARK_NAME: Record<NameStyle, (stem: string) => string> = {
+  nl: (stem) => `${stem.replace(/(straat|laan|weg|steeg|hof|plein|kade|gracht|singel|baan)$/, '')}park`,
+  gb: (stem) => `${stem.split(' ')[0]} Park`,
+  de: (stem) => `${stem.replace(/(straße|weg|gasse|platz|ring|allee|ufer|damm|chaussee)$/, '')}park`,
+  fr: (stem) => `Parc ${stem.replace(/^\S+ /, '')}`,
+  es: (stem) =>
+    `Parque ${stem.replace(/^(Calle|Plaza|Travesía|Callejón|Pasaje|Avenida|Paseo|Ronda|Gran Vía) /, '')}`,
+  cn: (stem) => `${stem.split(' ')[0]} Gongyuan`,
+};
+
+const feature = <G extends Polygon | LineString | Point>(geometry: G, properties: Props): Feature<G> => ({
   type: 'Feature',
   properties,
   geometry,
@@ -245,7 +297,14 @@ export class City {
     const rng = seededRandom(this.seed ^ 0x5bd1e995);
     const linesA = this.gridLines(rng);
     const linesB = this.gridLines(rng);
-    this.layout = { linesA, linesB, blocks: this.classifyBlocks(linesA, linesB) };
+    const names = new StreetNames(this.def.country, seededRandom(this.seed ^ 0x68e31da4));
+    this.layout = {
+      linesA,
+      linesB,
+      namesA: linesA.map((l) => names.next(l.main)),
+      namesB: linesB.map((l) => names.next(l.main)),
+      blocks: this.classifyBlocks(linesA, linesB),
+    };
     return this.layout;
   }
 
@@ -256,11 +315,11 @@ export class City {
 
   /** River, canals, parks, main roads and the ring road. */
   overview(): Feature[] {
-    const { linesA, linesB, blocks } = this.layoutOf();
+    const { linesA, linesB, namesA, namesB, blocks } = this.layoutOf();
     const out: Feature[] = [];
     this.water(out);
-    this.roads(linesA, linesB, blocks, false, true, out);
-    this.roads(linesB, linesA, blocks, true, true, out);
+    this.roads(linesA, namesA, linesB, blocks, false, true, out);
+    this.roads(linesB, namesB, linesA, blocks, true, true, out);
     this.ringRoad(out);
     this.avenueRoads(out);
     const inset = (line: GridLine, neighbour: string) =>
@@ -280,15 +339,82 @@ export class City {
         );
       }
     }
+    this.parkLabels(out);
     return out;
+  }
+
+  /**
+   * One name for each stretch of neighbouring park blocks, at the middle of its largest block: the
+   * gazetteer's name of a park nearby, else one after a street beside it.
+   */
+  private parkLabels(out: Feature[]): void {
+    const { linesA, linesB, namesA, namesB, blocks } = this.layoutOf();
+    const seen = new Set<string>();
+    const known = PLACES.filter(
+      (p) =>
+        p.kind === 'poi' && /park|parque|parc|garden/i.test(p.text) && Math.abs(p.lat - this.def.lat) < 0.1,
+    ).map((p) => ({
+      name: p.text,
+      xy: [(p.lng - this.def.lon) * this.mPerLon, (p.lat - this.def.lat) * this.mPerLat],
+    }));
+    const used = new Set<string>();
+    for (let i = 0; i + 1 < linesA.length; i++) {
+      for (let j = 0; j + 1 < linesB.length; j++) {
+        if (blocks[i]![j] !== 'park' || seen.has(`${i}/${j}`)) continue;
+        const stack: [number, number][] = [[i, j]];
+        seen.add(`${i}/${j}`);
+        let best: [number, number] = [i, j];
+        let bestArea = 0;
+        while (stack.length > 0) {
+          const [a, b] = stack.pop()!;
+          const area = (linesA[a + 1]!.pos - linesA[a]!.pos) * (linesB[b + 1]!.pos - linesB[b]!.pos);
+          if (area > bestArea) {
+            bestArea = area;
+            best = [a, b];
+          }
+          for (const [da, db] of [
+            [1, 0],
+            [-1, 0],
+            [0, 1],
+            [0, -1],
+          ] as const) {
+            const key = `${a + da}/${b + db}`;
+            if (blocks[a + da]?.[b + db] === 'park' && !seen.has(key)) {
+              seen.add(key);
+              stack.push([a + da, b + db]);
+            }
+          }
+        }
+        // Small greens stay unnamed.
+        if (bestArea < 9000) continue;
+        const [a, b] = best;
+        const [x, y] = this.toLocal(
+          (linesA[a]!.pos + linesA[a + 1]!.pos) / 2,
+          (linesB[b]!.pos + linesB[b + 1]!.pos) / 2,
+        );
+        const near = known.find((k) => !used.has(k.name) && Math.hypot(k.xy[0]! - x, k.xy[1]! - y) < 900);
+        const candidates = [namesA[a]!, namesA[a + 1]!, namesB[b]!, namesB[b + 1]!].map(
+          PARK_NAME[this.def.country],
+        );
+        const name = near?.name ?? candidates.find((n) => !used.has(n));
+        if (name === undefined) continue;
+        used.add(name);
+        out.push(
+          feature(
+            { type: 'Point', coordinates: this.lonLat(x, y) },
+            { class: 'park', type: 'poi_label', name, sizerank: bestArea > 40000 ? 1 : 2 },
+          ),
+        );
+      }
+    }
   }
 
   /** Minor streets and park paths. */
   streets(): Feature[] {
-    const { linesA, linesB, blocks } = this.layoutOf();
+    const { linesA, linesB, namesA, namesB, blocks } = this.layoutOf();
     const out: Feature[] = [];
-    this.roads(linesA, linesB, blocks, false, false, out);
-    this.roads(linesB, linesA, blocks, true, false, out);
+    this.roads(linesA, namesA, linesB, blocks, false, false, out);
+    this.roads(linesB, namesB, linesA, blocks, true, false, out);
     return out;
   }
 
@@ -413,6 +539,7 @@ export class City {
   /** Streets along one family of grid lines; `swap` when the lines run along the first axis. */
   private roads(
     lines: GridLine[],
+    names: string[],
     cross: GridLine[],
     blocks: string[][],
     swap: boolean,
@@ -466,7 +593,9 @@ export class City {
       let runClass = '';
       const flush = () => {
         if (run.length >= 2) {
-          out.push(feature({ type: 'LineString', coordinates: run }, { class: runClass, type: runClass }));
+          const props: Props = { class: runClass, type: runClass };
+          if (runClass !== 'path') props['name'] = names[i]!;
+          out.push(feature({ type: 'LineString', coordinates: run }, props));
         }
         run = [];
       };
@@ -499,14 +628,18 @@ export class City {
   }
 
   private avenueRoads(out: Feature[]): void {
+    const names = new StreetNames(this.def.country, seededRandom(this.seed ^ 0x1b873593));
     for (const phi of this.avenues) {
+      const name = names.next(true);
       const dx = Math.cos(phi);
       const dy = Math.sin(phi);
       let run: Position[] = [];
       let wet = 0;
       const flush = () => {
         if (run.length >= 2)
-          out.push(feature({ type: 'LineString', coordinates: run }, { class: 'primary', type: 'primary' }));
+          out.push(
+            feature({ type: 'LineString', coordinates: run }, { class: 'primary', type: 'primary', name }),
+          );
         run = [];
       };
       for (let r = AVENUE_START; r <= this.mainRadius; r += SAMPLE_STEP) {
@@ -535,7 +668,16 @@ export class City {
     let run: Position[] = [];
     const flush = () => {
       if (run.length >= 2)
-        out.push(feature({ type: 'LineString', coordinates: run }, { class: 'motorway', type: 'motorway' }));
+        out.push(
+          feature(
+            { type: 'LineString', coordinates: run },
+            {
+              class: 'motorway',
+              type: 'motorway',
+              ref: `${this.def.country === 'gb' ? 'M' : 'A'}${10 + (this.seed % 90)}`,
+            },
+          ),
+        );
       run = [];
     };
     for (let k = 0; k <= steps; k++) {
@@ -574,9 +716,29 @@ export class City {
     }
     const ring = [...left, ...right.reverse()];
     ring.push(ring[0]!);
-    out.push(feature({ type: 'Polygon', coordinates: [ring] }, { class: 'river', type: 'river' }));
+    const rng = seededRandom(this.seed ^ 0x2c1b3c6d);
+    const pickName = (list: readonly string[]) => list[Math.floor(rng() * list.length)]!;
+    const river = pickName(RIVERS[this.def.country]);
+    out.push(
+      feature({ type: 'Polygon', coordinates: [ring] }, { class: 'river', type: 'river', name: river }),
+    );
+    // The centre line carries the name along the river, as a waterway.
+    const centreLine: Position[] = [];
+    for (let t = -length; t <= length; t += 60) {
+      const n = this.riverCentre(t).n;
+      centreLine.push(this.lonLat(t * c - n * s, t * s + n * c));
+    }
+    out.push(
+      feature(
+        { type: 'LineString', coordinates: centreLine },
+        { class: 'river', type: 'waterway', name: river },
+      ),
+    );
 
+    const canalNames = [...CANALS[this.def.country]];
     for (const canal of this.canals) {
+      const name = canalNames.splice(Math.floor(rng() * canalNames.length), 1)[0] ?? river;
+      const middle: Position[] = [];
       const outer: Position[] = [];
       const inner: Position[] = [];
       const steps = 160;
@@ -589,12 +751,16 @@ export class City {
         inner.push(
           this.lonLat(Math.cos(theta) * (rc - canal.width / 2), Math.sin(theta) * (rc - canal.width / 2)),
         );
+        middle.push(this.lonLat(Math.cos(theta) * rc, Math.sin(theta) * rc));
       }
       out.push(
         feature(
           { type: 'Polygon', coordinates: [outer, inner.reverse()] },
-          { class: 'canal', type: 'canal' },
+          { class: 'canal', type: 'canal', name },
         ),
+      );
+      out.push(
+        feature({ type: 'LineString', coordinates: middle }, { class: 'canal', type: 'waterway', name }),
       );
     }
   }
@@ -622,7 +788,12 @@ export class City {
     return ring;
   }
 
-  /** Buildings of one block: a closed ring of row houses around a courtyard, or a few big buildings. */
+  /**
+   * Buildings of one block. The old centre is closed rows of narrow houses around a courtyard; further
+   * out the rows break into groups set back behind front gardens, with back gardens between them; the
+   * suburbs are detached and semi-detached houses in their gardens. Now and then a hall or
+   * office block stands in its own grounds.
+   */
   private block(x0: number, y0: number, x1: number, y1: number, rng: Rng, out: Feature[]): void {
     const w = x1 - x0;
     const h = y1 - y0;
@@ -635,7 +806,7 @@ export class City {
     const floors = (lo: number, hi: number) =>
       Math.min(60, Math.round((lo + rng() * (hi - lo)) * 3.2 * 10) / 10);
     const height = () =>
-      core ? floors(3, 6) : suburb ? floors(2, 3) : floors(3 + 2 * (1 - d), 7 + 3 * (1 - d));
+      core ? floors(3, 6) : suburb ? floors(1.6, 2.8) : floors(2 + 2 * (1 - d), 5 + 3 * (1 - d));
     const add = (ax: number, ay: number, bx: number, by: number, hgt: number) => {
       if (bx - ax < 4 || by - ay < 4) return;
       for (const [gx, gy] of [
@@ -657,40 +828,66 @@ export class City {
             min_height: 0,
             type: 'building',
             underground: 'false',
+            shade: Math.floor(rng() * 4),
           },
         ),
       );
     };
 
-    if (!suburb && !core && rng() < 0.06) {
-      // An office block or a hall filling the block.
-      add(x0 + 2, y0 + 2, x1 - 2, y1 - 2, floors(4, 9));
+    if (!suburb && !core && rng() < 0.06 && w > 40 && h > 40) {
+      // A hall or an office block in its own grounds.
+      add(x0 + 8, y0 + 8, x1 - 8, y1 - 8, floors(3, 8));
       return;
     }
-    const depth = suburb ? 8 + rng() * 3 : core ? 10 + rng() * 4 : 11 + rng() * 5;
-    const parcel = () => (suburb ? 10 + rng() * 5 : core ? 8 + rng() * 9 : 11 + rng() * 14);
-    const gap = suburb ? 0.45 : core ? 0.02 : 0.06;
-    const split = (from: number, to: number, each: (a: number, b: number) => void) => {
+    // Front gardens: none in the old centre, deeper outwards.
+    const front = core ? 0 : suburb ? 5 + rng() * 3 : rng() * 4;
+    const bx0 = x0 + front;
+    const by0 = y0 + front;
+    const bx1 = x1 - front;
+    const by1 = y1 - front;
+    const depth = suburb ? 8 + rng() * 3 : core ? 10 + rng() * 4 : 9 + rng() * 4;
+    const parcel = () => (suburb ? 8 + rng() * 5 : core ? 6 + rng() * 7 : 5.5 + rng() * 3);
+    // Houses in a row before a gap: the centre builds the whole side, the suburbs pairs or singles.
+    const group = () => (core ? 50 : suburb ? 1 + Math.floor(rng() * 2) : 3 + Math.floor(rng() * 5));
+    const gap = () => (core ? 2.5 + rng() * 2 : suburb ? 4 + rng() * 4 : 3 + rng() * 3);
+    const split = (from: number, to: number, each: (a: number, b: number, deep: number) => void) => {
       let p = from;
+      let left = group();
+      // A row's houses share a depth give or take a little; the next row may differ.
+      let rowDepth = depth * (0.85 + rng() * 0.3);
       while (to - p > 4) {
         let q = p + parcel();
-        if (to - q < 6) q = to;
-        if (rng() >= gap) each(p, q);
-        p = q + (suburb ? 3 + rng() * 4 : 0);
+        if (to - q < 5) q = to;
+        each(p, q, rowDepth * (0.9 + rng() * 0.2));
+        p = q;
+        if (--left === 0) {
+          p += gap();
+          left = group();
+          rowDepth = depth * (0.85 + rng() * 0.3);
+        }
       }
     };
-    if (Math.min(w, h) < 2 * depth + 8) {
-      if (w >= h) split(x0, x1, (a, b) => add(a, y0, b, y1, height()));
-      else split(y0, y1, (a, b) => add(x0, a, x1, b, height()));
+    const dw = bx1 - bx0;
+    const dh = by1 - by0;
+    if (dw < 10 || dh < 10) return;
+    if (Math.min(dw, dh) < 2 * depth + 6) {
+      // A narrow block: one row through the middle, gardens on both sides.
+      if (dw >= dh)
+        split(bx0, bx1, (a, b, deep) => add(a, (by0 + by1 - deep) / 2, b, (by0 + by1 + deep) / 2, height()));
+      else
+        split(by0, by1, (a, b, deep) => add((bx0 + bx1 - deep) / 2, a, (bx0 + bx1 + deep) / 2, b, height()));
       return;
     }
-    split(x0, x1, (a, b) => add(a, y0, b, y0 + depth, height()));
-    split(x0, x1, (a, b) => add(a, y1 - depth, b, y1, height()));
-    split(y0 + depth, y1 - depth, (a, b) => add(x0, a, x0 + depth, b, height()));
-    split(y0 + depth, y1 - depth, (a, b) => add(x1 - depth, a, x1, b, height()));
+    const reach = depth * 1.2;
+    split(bx0, bx1, (a, b, deep) => add(a, by0, b, by0 + deep, height()));
+    split(bx0, bx1, (a, b, deep) => add(a, by1 - deep, b, by1, height()));
+    split(by0 + reach + 1, by1 - reach - 1, (a, b, deep) => add(bx0, a, bx0 + deep, b, height()));
+    split(by0 + reach + 1, by1 - reach - 1, (a, b, deep) => add(bx1 - deep, a, bx1, b, height()));
+    const innerW = dw - 2 * reach;
+    const innerH = dh - 2 * reach;
     if (!suburb && d < 0.8 && rng() < towers) {
       // A tower in the courtyard.
-      const side = Math.min(26, w - 2 * depth - 8, h - 2 * depth - 8);
+      const side = Math.min(26, innerW - 8, innerH - 8);
       if (side >= 12) {
         const tx = (x0 + x1) / 2;
         const ty = (y0 + y1) / 2;
@@ -698,7 +895,6 @@ export class City {
       }
     }
   }
-
   /** Farmland, meadows and woods in a rotated patchwork around the city. */
   fields(): Feature[] {
     const rng = seededRandom(this.seed ^ 0x27d4eb2f);

@@ -20,7 +20,8 @@ export function hashString(text: string): number {
   return h >>> 0;
 }
 
-function hash2(ix: number, iy: number, seed: number): number {
+/** A repeatable number in [0, 1) for an integer cell. */
+export function hash2(ix: number, iy: number, seed: number): number {
   let h = Math.imul(ix | 0, 374761393) + Math.imul(iy | 0, 668265263) + Math.imul(seed | 0, 144665);
   h = Math.imul(h ^ (h >>> 13), 1274126177);
   h ^= h >>> 16;

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /** Bump when the tile generators change what they draw. */
-export const TILE_GENERATION = 1;
+export const TILE_GENERATION = 2;
 
 export interface StoredTile {
   raw: Buffer;

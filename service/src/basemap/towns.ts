@@ -1,5 +1,8 @@
-import type { Feature, LineString, Polygon, Position } from 'geojson';
+import type { Feature, LineString, Point, Polygon, Position } from 'geojson';
+import { PLACES } from '../gazetteer.js';
 import type { City } from './cities.js';
+import { nameFields } from './labels.js';
+import { villageName } from './names.js';
 import { hashString, seededRandom, valueNoise } from './noise.js';
 import type { Ring } from './world.js';
 import { LandGrid } from './world.js';
@@ -34,13 +37,36 @@ export function towns(cities: City[], rings: Ring[]): Feature[] {
   }));
   const grids: LandGrid[] = [];
   const isLand = (lon: number, lat: number) => grids.some((g) => g.isLand(lon, lat));
+  const cityNames = new Set(cities.map((c) => c.def.name));
+  const label = (place: Place, name: Record<string, string>, size: number): Feature<Point> => ({
+    type: 'Feature',
+    properties: {
+      type: 'place_label',
+      class: size > 800 ? 'town' : 'village',
+      symbolrank: size > 800 ? 4 : 5,
+      ...name,
+    },
+    geometry: { type: 'Point', coordinates: [round(place.lon), round(place.lat)] },
+  });
   for (const city of cities) {
     const [w, s, e, n] = city.box(TOWN_SPREAD * 1.2);
     const grid = new LandGrid(w, s, e, n, 130, 130, rings);
     grids.push(grid);
     const rng = seededRandom(hashString(`${city.def.id}:towns`));
     const mLon = 111320 * Math.cos((city.def.lat * Math.PI) / 180);
-    for (let k = 0, tries = 0; k < TOWNS_PER_CITY && tries < TOWNS_PER_CITY * 6; tries++) {
+    // The gazetteer's towns around the city first, where they are.
+    let k = 0;
+    for (const known of PLACES) {
+      if (known.kind !== 'place' || cityNames.has(known.text)) continue;
+      const town: Place = { lon: known.lng, lat: known.lat, reach: 0 };
+      if (!grid.isLand(town.lon, town.lat) || places.some((p) => metres(p, town) < MIN_SPACING / 2 + p.reach))
+        continue;
+      k++;
+      places.push(town);
+      const size = 900 + rng() * 600;
+      out.push(blob(town, size, rng() * 1000, grid), label(town, nameFields(known.text, known.names), size));
+    }
+    for (let tries = 0; k < TOWNS_PER_CITY && tries < TOWNS_PER_CITY * 6; tries++) {
       const theta = rng() * Math.PI * 2;
       const dist = city.streetRadius * 1.4 + 4000 + rng() * TOWN_SPREAD;
       const size = 350 + rng() * rng() * 900;
@@ -53,7 +79,10 @@ export function towns(cities: City[], rings: Ring[]): Feature[] {
         continue;
       k++;
       places.push(town);
-      out.push(blob(town, size, rng() * 1000, grid));
+      out.push(
+        blob(town, size, rng() * 1000, grid),
+        label(town, { name: villageName(city.def.country, rng) }, size),
+      );
     }
   }
   // Each place links to its two nearest neighbours.

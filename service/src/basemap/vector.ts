@@ -3,6 +3,7 @@ import geojsonvt from 'geojson-vt';
 import vtpbf from 'vt-pbf';
 import { CITIES, City, FIELD_RADIUS } from './cities.js';
 import type { CityDef } from './cities.js';
+import { placeLabels } from './labels.js';
 import { seededRandom } from './noise.js';
 import { towns } from './towns.js';
 import { LandGrid, loadWorld } from './world.js';
@@ -28,7 +29,13 @@ export const CITY_MAX_ZOOM = 16;
 /** Source layers of the composite tiles, with the zoom range each appears in. */
 export const VECTOR_LAYERS = [
   { id: 'land', fields: { class: 'String' }, minzoom: 0, maxzoom: CITY_MAX_ZOOM },
-  { id: 'water', fields: { class: 'String', type: 'String' }, minzoom: 9, maxzoom: CITY_MAX_ZOOM },
+  {
+    id: 'water',
+    fields: { class: 'String', type: 'String', name: 'String' },
+    minzoom: 9,
+    maxzoom: CITY_MAX_ZOOM,
+  },
+  { id: 'waterway', fields: { class: 'String', name: 'String' }, minzoom: 9, maxzoom: CITY_MAX_ZOOM },
   {
     id: 'landuse',
     fields: { class: 'String', type: 'String', shade: 'Number' },
@@ -41,7 +48,12 @@ export const VECTOR_LAYERS = [
     minzoom: 0,
     maxzoom: CITY_MAX_ZOOM,
   },
-  { id: 'road', fields: { class: 'String', type: 'String' }, minzoom: 5, maxzoom: CITY_MAX_ZOOM },
+  {
+    id: 'road',
+    fields: { class: 'String', type: 'String', name: 'String', ref: 'String' },
+    minzoom: 5,
+    maxzoom: CITY_MAX_ZOOM,
+  },
   {
     id: 'building',
     fields: {
@@ -52,6 +64,18 @@ export const VECTOR_LAYERS = [
       underground: 'String',
     },
     minzoom: 14,
+    maxzoom: CITY_MAX_ZOOM,
+  },
+  {
+    id: 'place_label',
+    fields: { class: 'String', name: 'String', symbolrank: 'Number' },
+    minzoom: 0,
+    maxzoom: CITY_MAX_ZOOM,
+  },
+  {
+    id: 'poi_label',
+    fields: { class: 'String', name: 'String', sizerank: 'Number' },
+    minzoom: 9,
     maxzoom: CITY_MAX_ZOOM,
   },
 ] as const;
@@ -84,6 +108,9 @@ const LAYER_OF_TYPE: Record<string, string> = {
   agriculture: 'landuse',
   residential: 'landuse',
   building: 'building',
+  waterway: 'waterway',
+  poi_label: 'poi_label',
+  place_label: 'place_label',
 };
 
 function index(features: Feature[], maxZoom: number): VtIndex {
@@ -350,8 +377,11 @@ export class VectorTiles {
       cities.map((c) => c.city),
       data.rings,
     )) {
-      features.push(tagged(f, f.geometry.type === 'Polygon' ? 'landuse' : 'road'));
+      const layer =
+        f.geometry.type === 'Polygon' ? 'landuse' : f.geometry.type === 'Point' ? 'place_label' : 'road';
+      features.push(tagged(f, layer));
     }
+    for (const f of placeLabels(this.defs)) features.push(tagged(f, 'place_label'));
     for (const [from, to] of MOTORWAYS) {
       const a = byId.get(from);
       const b = byId.get(to);
