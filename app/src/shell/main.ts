@@ -30,6 +30,7 @@ import {
   type ScreenDescriptor,
 } from './router';
 import { restoreSession } from './session';
+import { milestone } from './milestones';
 import { isMakerAddress, makerAddress, siteConfig } from './config';
 import { getParameterByName } from './params';
 import { markUnreachable } from './reachability';
@@ -220,6 +221,9 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
         void changePage(screenFor('home'));
       }),
     )
+    .then(() => {
+      if (api.isSignedIn()) milestone('session-renewed');
+    })
     .catch(() => undefined);
 
   shell.devices = [];

@@ -1,9 +1,14 @@
 // Home: every tracker of the account on the live map.
 import { defineScreen } from '../../shell/router';
+import { warmFirstMap } from '../../map/warm';
 
 export const descriptor = defineScreen({
   id: 'home',
-  load: () => import('./screen'),
+  // The map's worker script and style are asked for while the screen's code loads.
+  load: () => {
+    warmFirstMap();
+    return import('./screen');
+  },
   role: 'home',
   selection: 'react',
 });
