@@ -345,10 +345,17 @@ const screen: ScreenModule = {
     bindForm($<HTMLFormElement>('login-form'), submitLogin);
     bindForm($<HTMLFormElement>('register-form'), () => void submitRegisterForm());
     bindForm($<HTMLFormElement>('forgot-password-form'), submitForgotPasswordForm);
-    // The map is not needed to sign in; it loads once the owner starts to, ready for home.
-    const preloadHome = () => preloadScreen(homeScreen.id);
-    section.addEventListener('focusin', preloadHome, { once: true });
-    section.addEventListener('pointerdown', preloadHome, { once: true });
+    // The map is not needed to sign in; it loads once the owner starts to, ready for home. (The
+    // screen's heading takes the focus when it shows: that is not the owner starting.)
+    const preloadHome = (event: Event) => {
+      if (event.type === 'focusin' && !(event.target as Element | null)?.closest?.('input, button, a'))
+        return;
+      section.removeEventListener('focusin', preloadHome);
+      section.removeEventListener('pointerdown', preloadHome);
+      preloadScreen(homeScreen.id);
+    };
+    section.addEventListener('focusin', preloadHome);
+    section.addEventListener('pointerdown', preloadHome);
   },
   beforeShow() {
     hideFooter();
