@@ -33,25 +33,72 @@ interface PhoneRun {
   restBytes: number;
 }
 
-/** Sums the bytes of the finished requests, and tells when the network has gone quiet. */
+/** The connection of the profile, as the DevTools protocol takes it. */
+const CONNECTION = {
+  offline: false,
+  latency: PHONE.latencyMs,
+  downloadThroughput: PHONE.downloadBytesPerSecond,
+  uploadThroughput: PHONE.uploadBytesPerSecond,
+};
+
+/**
+ * Sums the bytes of the finished requests, and tells when the network has gone quiet. The map's
+ * worker fetches its tiles itself, and a worker is a target of its own: each one that starts is
+ * given the same connection and watched the same way.
+ */
 class Transferred {
   total = 0;
   private readonly pending = new Set<string>();
   private lastChange = Date.now();
 
-  constructor(cdp: CDPSession) {
-    cdp.on('Network.requestWillBeSent', (event) => {
-      this.pending.add(event.requestId);
+  constructor(private readonly cdp: CDPSession) {}
+
+  async start(): Promise<void> {
+    const { cdp } = this;
+    const onEvent = (
+      scope: string,
+      method: string,
+      params: { requestId: string; encodedDataLength?: number },
+    ) => {
+      const id = `${scope}/${params.requestId}`;
+      if (method === 'Network.requestWillBeSent') this.pending.add(id);
+      else if (method === 'Network.loadingFinished') {
+        this.total += params.encodedDataLength ?? 0;
+        this.pending.delete(id);
+      } else if (method === 'Network.loadingFailed') this.pending.delete(id);
+      else return;
       this.lastChange = Date.now();
+    };
+    for (const method of [
+      'Network.requestWillBeSent',
+      'Network.loadingFinished',
+      'Network.loadingFailed',
+    ] as const)
+      cdp.on(method, (params) => onEvent('page', method, params));
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message) as { method?: string; params?: { requestId: string } };
+      if (message.method && message.params) onEvent(event.sessionId, message.method, message.params);
     });
-    cdp.on('Network.loadingFinished', (event) => {
-      this.total += event.encodedDataLength;
-      this.pending.delete(event.requestId);
-      this.lastChange = Date.now();
+    cdp.on('Target.attachedToTarget', (event) => {
+      let id = 0;
+      const send = (method: string, params: object) =>
+        cdp
+          .send('Target.sendMessageToTarget', {
+            sessionId: event.sessionId,
+            message: JSON.stringify({ id: (id += 1), method, params }),
+          })
+          .catch(() => undefined);
+      if (event.targetInfo.type === 'worker') {
+        void send('Network.enable', {});
+        void send('Network.emulateNetworkConditions', CONNECTION);
+      }
     });
-    cdp.on('Network.loadingFailed', (event) => {
-      this.pending.delete(event.requestId);
-      this.lastChange = Date.now();
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', CONNECTION);
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
     });
   }
 
@@ -80,15 +127,9 @@ async function phoneRun(bench: Bench, account: Account): Promise<PhoneRun> {
   await context.addInitScript({ content: bench.phoneProbeScript });
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PHONE.latencyMs,
-      downloadThroughput: PHONE.downloadBytesPerSecond,
-      uploadThroughput: PHONE.uploadBytesPerSecond,
-    });
     const bytes = new Transferred(cdp);
+    await bytes.start();
     await page.goto(bench.appUrl, { waitUntil: 'commit' });
     await page.waitForFunction(() => !!window.__phone && window.__phone.formShown !== null, null, {
       timeout: TIMEOUT,

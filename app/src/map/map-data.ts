@@ -17,11 +17,15 @@ export const SKY: SkySpecification = {
 export const TERRAIN_SOURCE_ID = 'mapbox-dem';
 export const TERRAIN_EXAGGERATION = 1.5;
 
-/** The terrain's elevation tiles. */
+/**
+ * The terrain's elevation tiles. The service's tiles are 256 px; taken as 512 px the terrain asks
+ * for tiles one zoom level coarser, a quarter as many to fetch, decode and draw, which is detail
+ * enough for a terrain raised 1.5 times (the style's hill shading keeps its own, finer tiles).
+ */
 export const TERRAIN_SOURCE: RasterDEMSourceSpecification = {
   type: 'raster-dem',
   url: 'mapbox://mapbox.terrain-rgb',
-  tileSize: 256,
+  tileSize: 512,
 };
 
 /** The 3D buildings: extruded from zoom 15, rising over the first twentieth of a zoom level. */

@@ -90,7 +90,7 @@ let drawings = 0;
  * lets the browser draw what is there so far, so those slices are longer and fewer.
  */
 const BUILD_SLICE_MS = 20;
-const ADD_SLICE_MS = 50;
+const ADD_SLICE_MS = 80;
 
 /**
  * Runs `step(0)` … `step(count - 1)` in slices of about `budget` ms, giving the page its turn
