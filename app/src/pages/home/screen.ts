@@ -121,6 +121,14 @@ function inSlices(
   slice();
 }
 
+/**
+ * Markers added in slices stay unseen until the last slice, so that they show all at once and the
+ * frames between the slices draw none of them.
+ */
+function markersArriving(on: boolean): void {
+  home.handle?.map.getCanvasContainer().classList.toggle('markers-arriving', on);
+}
+
 /** Puts the markers built for a drawing on the home map and fits the map to them. */
 function placeMarkers(drawing: number): void {
   const handle = home.handle;
@@ -133,17 +141,24 @@ function placeMarkers(drawing: number): void {
   const bounds = new ml.LngLatBounds();
   for (const marker of markers) bounds.extend(marker.getLngLat());
   home.homeBounds = bounds;
-  const add = (index: number) => void markers[index]!.addTo(map);
+  // The list may have been replaced meanwhile (a notification shown on the map).
+  const add = (index: number) => void markers[index]?.addTo(map);
+  markersArriving(true);
   inSlices(
     markers.length,
     add,
     drawing,
     () => {
+      markersArriving(false);
       if (markers.length === 1) map.flyTo({ center: markers[0]!.getLngLat(), zoom: 16 });
       else map.fitBounds(bounds, { padding: { left: 100, right: 100, top: 120, bottom: 120 } });
     },
     // Emptied meanwhile (the heat map took the markers off): nothing more to add.
-    () => markers.length === 0,
+    () => {
+      if (markers.length > 0) return false;
+      markersArriving(false);
+      return true;
+    },
     ADD_SLICE_MS,
   );
 }
@@ -155,6 +170,7 @@ export function setDevicesOnMap(): void {
   closeInactivePanel();
   home.autoRefreshTime = home.autoRefreshVal;
   if (handle) clearMarkers(handle);
+  markersArriving(false);
   home.homeBounds = null;
   const list = byId('inactiveDevices');
   if (list) list.replaceChildren();
@@ -294,6 +310,7 @@ export function openHeatmap(deviceID: number): void {
   // The heat map takes the place of a drawing still being built.
   drawings += 1;
   if (home.handle) clearMarkers(home.handle);
+  markersArriving(false);
   setFooterMode('close');
   // The heat map unit draws the layer and ends the busy cover.
   void getHeatCoordinates(deviceID);
