@@ -1,8 +1,19 @@
 // The bare MapLibre page the app is compared with: the same style, start point, zoom, pitch and
-// globe as the home map, without anything of the app. Served by the benchmark's own handler.
+// globe as the home map, without anything of the app. Served by the benchmark's own handler. With
+// `mapData` it also adds what the app's maps add once the style has loaded (sky, the terrain and
+// the 3D buildings, from the app's own definitions), so that the map data's cost can be told
+// from the app's.
 import * as maplibregl from 'maplibre-gl';
 import type { BareMarkerRun, BareProbe } from './probe-types';
 import { resolveMapAddress } from '../app/src/map/addresses';
+import {
+  BUILDINGS_LAYER,
+  SKY,
+  TERRAIN_EXAGGERATION,
+  TERRAIN_SOURCE,
+  TERRAIN_SOURCE_ID,
+  firstLabelLayer,
+} from '../app/src/map/map-data';
 
 interface BareConfig {
   style: string;
@@ -13,7 +24,13 @@ interface BareConfig {
   center: [number, number];
   zoom: number;
   pitch: number;
+  /** Sky, terrain and 3D buildings as the app adds them. */
+  mapData: boolean;
 }
+
+/** The start-up's moments under the names the app marks them with. */
+const mark = (name: string) => performance.mark(`orvane:${name}`);
+mark('script-start');
 
 const config = JSON.parse(document.getElementById('bench-config')?.textContent ?? '{}') as BareConfig;
 maplibregl.setWorkerUrl(config.worker);
@@ -31,7 +48,19 @@ const map = new maplibregl.Map({
   attributionControl: { compact: true },
   transformRequest: (url) => ({ url: resolveAddress(url) }),
 });
+mark('map-created');
 map.on('style.load', () => map.setProjection({ type: 'globe' }));
+map.once('style.load', () => mark('style-loaded'));
+map.once('load', () => mark('first-draw'));
+map.once('idle', () => mark('map-at-rest'));
+if (config.mapData) {
+  map.once('load', () => {
+    map.setSky(SKY);
+    map.addSource(TERRAIN_SOURCE_ID, TERRAIN_SOURCE);
+    map.setTerrain({ source: TERRAIN_SOURCE_ID, exaggeration: TERRAIN_EXAGGERATION });
+    map.addLayer(BUILDINGS_LAYER, firstLabelLayer(map.getStyle().layers ?? []));
+  });
+}
 
 const PICTURE =
   'data:image/svg+xml,' +

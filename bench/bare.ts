@@ -1,5 +1,6 @@
-// A tiny static handler on the loopback address for the bare MapLibre page: the page itself, its
-// script, and MapLibre's own files from node_modules.
+// A tiny static handler on the loopback address for the bare MapLibre pages: the page itself, its
+// script, and MapLibre's own files from node_modules. The plain page stands at "/", the one that
+// also adds the app's map data (sky, terrain, 3D buildings) at "/data/".
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,8 +19,11 @@ export interface BarePageOptions {
   pitch: number;
 }
 
-function page(options: BarePageOptions): string {
-  const config = JSON.stringify({ ...options, worker: './maplibre-gl-worker.mjs' });
+/** Where the page that also adds the app's map data stands, below the plain page's address. */
+export const MAP_DATA_PATH = 'data/';
+
+function page(options: BarePageOptions, mapData: boolean): string {
+  const config = JSON.stringify({ ...options, mapData, worker: './maplibre-gl-worker.mjs' });
   // The configuration is data for the page script; "<" is escaped so that it cannot end the element.
   const data = config.replace(/</g, '\\u003c');
   return `<!doctype html>
@@ -56,16 +60,30 @@ export interface BareServer {
 
 type Files = Record<string, { type: string; body: string | Buffer }>;
 
-/** The bare page's files by path. */
+/** The bare pages' files by path. */
 function barePageFiles(options: BarePageOptions): Files {
+  const files = pageFiles(options, false);
+  for (const [path, file] of Object.entries(pageFiles(options, true)))
+    files[`/${MAP_DATA_PATH}${path.slice(1)}`] = file;
+  return files;
+}
+
+/** One bare page's files by path. */
+function pageFiles(options: BarePageOptions, mapData: boolean): Files {
   return {
-    '/': { type: 'text/html; charset=utf-8', body: page(options) },
+    '/': { type: 'text/html; charset=utf-8', body: page(options, mapData) },
     '/bare-page.js': {
       type: 'text/javascript; charset=utf-8',
       body: browserScript(new URL('./bare-page.ts', import.meta.url), {
         'maplibre-gl': './maplibre-gl.mjs',
         '../app/src/map/addresses': './addresses.js',
+        '../app/src/map/map-data': './map-data.js',
       }),
+    },
+    // The app's own sky, terrain and buildings, so that both pages add the same.
+    '/map-data.js': {
+      type: 'text/javascript; charset=utf-8',
+      body: browserScript(new URL('../app/src/map/map-data.ts', import.meta.url)),
     },
     // The app's own address resolver, so that both pages ask the map service for the same things.
     '/addresses.js': {

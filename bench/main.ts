@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { format, resolveConfig } from 'prettier';
 import { DEFAULT_MAP_TOKEN } from '../app/src/shell/config';
-import { routeBarePage, startBareServer, type BareServer } from './bare';
+import { MAP_DATA_PATH, routeBarePage, startBareServer, type BareServer } from './bare';
 import { browserScript } from './browser-code';
 import {
   coldStart,
@@ -20,6 +20,7 @@ import {
   type SoakResult,
 } from './measurements';
 import { heatMap, historyScreen } from './history';
+import { PHONE_TARGETS, phoneProfile } from './phone';
 import { StandIn } from './standin';
 import { bytes, markdownTable, ms, times } from './stats';
 
@@ -85,18 +86,37 @@ function printTable(results: Results): string {
     ms(row.app?.p90),
     ms(row.bare?.median),
     ms(row.bare?.p90),
+    ms(row.bareData?.median),
+    ms(row.bareData?.p90),
     row.app && row.bare ? times(row.ratio) : '–',
+    row.app && row.bareData ? times(row.ratioData) : '–',
   ]);
   const notes = results.rows
     .filter((row, index, all) => row.note && all.findIndex((other) => other.note === row.note) === index)
     .map((row) => `- ${row.label}: ${row.note}`);
   const parts = [
-    `Benchmarks (${results.settings.repeats} runs each; figures in ms; ratio = app median / bare median)`,
+    `Benchmarks (${results.settings.repeats} runs each; figures in ms unless named; ratio = app median / bare ` +
+      'median; "bare+data": the bare page with the app’s sky, terrain and 3D buildings)',
     '',
     markdownTable(
-      ['#', 'Measurement', 'N', 'app median', 'app p90', 'bare median', 'bare p90', 'app/bare'],
+      [
+        '#',
+        'Measurement',
+        'N',
+        'app median',
+        'app p90',
+        'bare median',
+        'bare p90',
+        'bare+data median',
+        'bare+data p90',
+        'app/bare',
+        'app/bare+data',
+      ],
       rows,
     ),
+    '',
+    `Phone targets: the sign-in form under ${PHONE_TARGETS.signInFormMs} ms and under ` +
+      `${PHONE_TARGETS.signInFormBytes / 1024} KiB (reported, not judged).`,
     '',
     'How each row is taken:',
     ...notes,
@@ -149,7 +169,7 @@ async function main(): Promise<void> {
   const soakLimitMs = setting('BENCH_SOAK_MINUTES', 10, 0) * 60_000;
   const token = mapToken();
   // BENCH_ONLY=2,3 runs only those measurements.
-  const only = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6').split(',').map((part) => part.trim()));
+  const only = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6,7').split(',').map((part) => part.trim()));
 
   const results: Results = {
     startedAt: new Date().toISOString(),
@@ -211,6 +231,7 @@ async function main(): Promise<void> {
   const bareOnService = process.env.BENCH_BARE_ON_SERVICE === '1';
   if (!bareOnService) bare = await startBareServer(setting('BENCH_BARE_PORT', 0, 0), bareOptions);
   const bareUrl = bare ? bare.url : `${appUrl}__bare/`;
+  const bareDataUrl = bareUrl + MAP_DATA_PATH;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
   results.machine.chromium = browser.version();
 
@@ -219,12 +240,14 @@ async function main(): Promise<void> {
     standin: new StandIn(appUrl),
     appUrl,
     bareUrl,
+    bareDataUrl,
     ...(bareOnService
       ? { prepareBare: (context: BrowserContext) => routeBarePage(context, bareUrl, bareOptions) }
       : {}),
     mapPrefix: `${appUrl}mapbox/`,
     probeScript: `(() => {\n${browserScript(new URL('./probes.ts', import.meta.url))}\n})();`,
     glProbeScript: `(() => {\n${browserScript(new URL('./gl-probe.ts', import.meta.url))}\n})();`,
+    phoneProbeScript: `(() => {\n${browserScript(new URL('./phone-probe.ts', import.meta.url))}\n})();`,
     repeats,
     soakRedraws,
     soakLimitMs,
@@ -259,10 +282,15 @@ async function main(): Promise<void> {
   const barePage = !only.has('3')
     ? null
     : await attempt('3. bare page for the drawing comparison', () => openBare(bench));
-  if (barePage) {
+  const bareDataPage = !barePage
+    ? null
+    : await attempt('3. bare page with the map data for the drawing comparison', () =>
+        openBare(bench, bareDataUrl),
+      );
+  if (barePage && bareDataPage) {
     for (const count of [10, 100, 500]) {
       const rows = await attempt(`3. home drawing of ${count} trackers`, () =>
-        homeDrawing(bench, count, barePage.page),
+        homeDrawing(bench, count, barePage.page, bareDataPage.page),
       );
       if (rows) {
         drawingRows[0]!.push(rows.raw);
@@ -270,8 +298,9 @@ async function main(): Promise<void> {
         drawingRows[2]!.push(rows.longTask);
       }
     }
-    await barePage.close();
   }
+  await barePage?.close();
+  await bareDataPage?.close();
   results.rows.push(...drawingRows.flat());
 
   const historyBare =
@@ -292,6 +321,13 @@ async function main(): Promise<void> {
       if (rows) results.rows.push(...rows);
     }
     await historyBare.close();
+  }
+
+  if (only.has('7')) {
+    const rows = await attempt('7. phone profile: sign-in form, and the tap on "Log in" to the markers', () =>
+      phoneProfile(bench),
+    );
+    if (rows) results.rows.push(...rows);
   }
 
   if (soakRedraws > 0 && only.has('4'))

@@ -11,12 +11,16 @@ export interface Bench {
   /** The built app, served by the stand-in service. */
   appUrl: string;
   bareUrl: string;
+  /** The bare page that also adds the app's map data (sky, terrain, 3D buildings). */
+  bareDataUrl: string;
   /** Address prefix of every map request (style, tiles, glyphs, sprites). */
   mapPrefix: string;
   /** The probe script for the app's pages. */
   probeScript: string;
   /** The script that notes WebGL draw calls. */
   glProbeScript: string;
+  /** The script that notes the phone profile's moments. */
+  phoneProbeScript: string;
   /** Readies a browser context for the bare page (when it is served without a server of its own). */
   prepareBare?: (context: BrowserContext) => Promise<void>;
   repeats: number;
@@ -31,8 +35,12 @@ export interface Row {
   n: number | null;
   app?: Summary;
   bare?: Summary;
+  /** The bare page with the app's map data. */
+  bareData?: Summary;
   /** Median of the app over median of the bare page. */
   ratio?: number | null;
+  /** Median of the app over median of the bare page with the map data. */
+  ratioData?: number | null;
   /** Further figures behind the row. */
   detail?: Record<string, Summary>;
   note?: string;
@@ -79,6 +87,30 @@ interface ColdFigures {
   lastRequest: number;
   canvasAt: number;
   idle: number | null;
+  /** The start-up marks (`orvane:<name>`) by name, in page time. */
+  marks: Record<string, number>;
+}
+
+/** The start-up marks the app and the bare pages set on the performance timeline, in their order. */
+export const MILESTONES = [
+  'script-start',
+  'session-renewed',
+  'map-created',
+  'style-loaded',
+  'first-draw',
+  'map-at-rest',
+] as const;
+
+/** The page's `orvane:` marks by name (without the prefix). */
+async function marksOf(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((entry) => entry.name.startsWith('orvane:'))
+        .map((entry) => [entry.name.slice('orvane:'.length), entry.startTime]),
+    ),
+  );
 }
 
 const contextOptions: BrowserContextOptions = {
@@ -139,7 +171,7 @@ async function homeWith(bench: Bench, count: number): Promise<Tracked & { accoun
 export async function atRest(
   { page, requests }: Tracked,
   timeoutMs: number,
-): Promise<Omit<ColdFigures, 'idle'>> {
+): Promise<Omit<ColdFigures, 'idle' | 'marks'>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const seen = await page.evaluate(() => ({
@@ -172,26 +204,36 @@ async function coldApp(
     if (!(await page.locator('#home').isVisible())) {
       throw new Error('the stored session did not open the home screen');
     }
-    return { ...figures, idle: null };
+    // The renewal and the map's own idle event may come after it rests; they are waited for, within bounds.
+    await page
+      .waitForFunction(
+        () =>
+          performance.getEntriesByName('orvane:session-renewed').length > 0 &&
+          performance.getEntriesByName('orvane:map-at-rest').length > 0,
+        null,
+        { timeout: 20_000 },
+      )
+      .catch(() => undefined);
+    return { ...figures, idle: null, marks: await marksOf(page) };
   } finally {
     await tracked.context.close();
   }
 }
 
-/** Cold start of the bare page: judged as the app is, and by the map's own first `idle`. */
-async function coldBare(bench: Bench): Promise<ColdFigures> {
+/** Cold start of a bare page: judged as the app is, and by the map's own first `idle`. */
+async function coldBare(bench: Bench, url: string): Promise<ColdFigures> {
   const tracked = await open(bench, {}, 'gl');
   await bench.prepareBare?.(tracked.context);
   try {
     const { page } = tracked;
-    await page.goto(bench.bareUrl, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     await page.locator('#map canvas.maplibregl-canvas').waitFor({ state: 'attached' });
     const figures = await atRest(tracked, 90_000);
     await page.waitForFunction(
       () => window.__bare?.firstIdle !== null && window.__bare?.firstIdle !== undefined,
     );
     const idle = await page.evaluate(() => window.__bare.firstIdle ?? Number.NaN);
-    return { ...figures, idle };
+    return { ...figures, idle, marks: await marksOf(page) };
   } finally {
     await tracked.context.close();
   }
@@ -207,20 +249,45 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
 
   const app: ColdFigures[] = [];
   const bare: ColdFigures[] = [];
+  const bareData: ColdFigures[] = [];
   // One round first that is not counted: it warms the browser's shared caches (shaders, fonts).
   for (let round = -1; round < bench.repeats; round += 1) {
     const a = await coldApp(bench, storageState);
-    const b = await coldBare(bench);
+    const b = await coldBare(bench, bench.bareUrl);
+    const d = await coldBare(bench, bench.bareDataUrl);
     bench.log(
       `  cold start ${round < 0 ? 'warm-up' : round + 1}: app ${a.rest.toFixed(0)} ms, ` +
-        `bare ${b.rest.toFixed(0)} ms (its idle event ${b.idle?.toFixed(0)} ms)`,
+        `bare ${b.rest.toFixed(0)} ms (its idle event ${b.idle?.toFixed(0)} ms), ` +
+        `bare with map data ${d.rest.toFixed(0)} ms (${d.idle?.toFixed(0)} ms)`,
     );
     if (round < 0) continue;
     app.push(a);
     bare.push(b);
+    bareData.push(d);
   }
   const appSummary = summarize(app.map((f) => f.rest));
   const bareSummary = summarize(bare.map((f) => f.rest));
+  const bareDataSummary = summarize(bareData.map((f) => f.rest));
+  const milestone = (runs: ColdFigures[], name: string) =>
+    summarize(runs.map((f) => f.marks[name] ?? Number.NaN));
+  const milestoneRows: Row[] = MILESTONES.map((name) => {
+    const appMark = milestone(app, name);
+    const bareMark = milestone(bare, name);
+    const bareDataMark = milestone(bareData, name);
+    return {
+      id: `cold-start-mark-${name}`,
+      label: `Cold start: \`orvane:${name}\``,
+      n: null,
+      app: appMark,
+      ...(name === 'session-renewed' ? {} : { bare: bareMark, bareData: bareDataMark }),
+      ratio: name === 'session-renewed' ? null : ratioOf(appMark, bareMark),
+      ratioData: name === 'session-renewed' ? null : ratioOf(appMark, bareDataMark),
+      note:
+        'navigation start → the page’s performance mark of that name: the entry script starts, the stored ' +
+        'session’s renewal is answered (app only), the map is made, its style has loaded, its first full drawing ' +
+        '(`load`), its first `idle`',
+    };
+  });
   return [
     {
       id: 'cold-start',
@@ -228,30 +295,38 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
       n: null,
       app: appSummary,
       bare: bareSummary,
+      bareData: bareDataSummary,
       ratio: ratioOf(appSummary, bareSummary),
+      ratioData: ratioOf(appSummary, bareDataSummary),
       detail: {
         appMapCanvas: summarize(app.map((f) => f.canvasAt)),
         bareMapCanvas: summarize(bare.map((f) => f.canvasAt)),
+        bareDataMapCanvas: summarize(bareData.map((f) => f.canvasAt)),
         appLastMapRequest: summarize(app.map((f) => f.lastRequest)),
         bareLastMapRequest: summarize(bare.map((f) => f.lastRequest)),
+        bareDataLastMapRequest: summarize(bareData.map((f) => f.lastRequest)),
       },
       note:
         `navigation start → the later of the last WebGL draw call and the last map request, with ${QUIET_MS} ms ` +
         'without either after it (the app exposes no map event); the bare page measured the same way; ' +
-        'an account without trackers, so that nothing moves the camera',
+        'an account without trackers, so that nothing moves the camera; "bare+data": the bare page adding ' +
+        'the app’s sky, terrain (`mapbox-dem`) and 3D buildings as the app does',
     },
     {
       id: 'cold-start-bare-idle',
       label: 'Cold start, bare page → its first `idle` event',
       n: null,
       bare: summarize(bare.map((f) => f.idle ?? Number.NaN)),
+      bareData: summarize(bareData.map((f) => f.idle ?? Number.NaN)),
       note: 'the bare map’s own idle event, as a check of the from-outside figure above',
     },
+    ...milestoneRows,
   ];
 }
 
 export function ratioOf(app: Summary, bare: Summary): number | null {
-  return bare.median > 0 ? Math.round((app.median / bare.median) * 100) / 100 : null;
+  const ratio = app.median / bare.median;
+  return bare.median > 0 && Number.isFinite(ratio) ? Math.round(ratio * 100) / 100 : null;
 }
 
 /** 2. Reloading the device list through the map icon until the selection popup lists every tracker. */
@@ -316,7 +391,12 @@ export interface DrawingRows {
 }
 
 /** 3. From the device-list answer to every marker on the home map, beside the bare page. */
-export async function homeDrawing(bench: Bench, count: number, bare: Page): Promise<DrawingRows> {
+export async function homeDrawing(
+  bench: Bench,
+  count: number,
+  bare: Page,
+  bareData: Page,
+): Promise<DrawingRows> {
   const raw: number[] = [];
   const longest: number[] = [];
   const home = await homeWith(bench, count);
@@ -363,22 +443,28 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
     await home.context.close();
   }
 
-  const bareSamples: number[] = [];
   const spots = positions(fleet(count));
-  // Round 0 is not counted here either.
-  for (let round = 0; round <= bench.repeats; round += 1) {
-    const run = await bare.evaluate(([p, t]) => window.__bare.addMarkers(p, t), [
-      spots,
-      DRAW_TIMEOUT,
-    ] as const);
-    if (round > 0) bareSamples.push(run.elapsed);
-    await bare.waitForTimeout(1000);
-    await bare.evaluate(() => window.__bare.whenIdle());
-  }
+  const bareRuns = async (page: Page) => {
+    const samples: number[] = [];
+    // Round 0 is not counted here either.
+    for (let round = 0; round <= bench.repeats; round += 1) {
+      const run = await page.evaluate(([p, t]) => window.__bare.addMarkers(p, t), [
+        spots,
+        DRAW_TIMEOUT,
+      ] as const);
+      if (round > 0) samples.push(run.elapsed);
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => window.__bare.whenIdle());
+    }
+    return samples;
+  };
+  const bareSamples = await bareRuns(bare);
+  const bareDataSamples = await bareRuns(bareData);
 
   const rawSummary = summarize(raw);
   const netSummary = summarize(raw.map((value) => value - MARKER_DELAY_MS));
   const bareSummary = summarize(bareSamples);
+  const bareDataSummary = summarize(bareDataSamples);
   return {
     raw: {
       id: `home-drawing-${count}`,
@@ -393,8 +479,12 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
       n: count,
       app: netSummary,
       bare: bareSummary,
+      bareData: bareDataSummary,
       ratio: ratioOf(netSummary, bareSummary),
-      note: 'bare: building and adding N DOM markers (64 px pin, picture, label) and fitting the map to them',
+      ratioData: ratioOf(netSummary, bareDataSummary),
+      note:
+        'bare: building and adding N DOM markers (64 px pin, picture, label) and fitting the map to them, in one ' +
+        'task; bare+data: the same over the app’s terrain and buildings',
     },
     longTask: {
       id: `home-drawing-longtask-${count}`,
@@ -406,11 +496,14 @@ export async function homeDrawing(bench: Bench, count: number, bare: Page): Prom
   };
 }
 
-/** The bare page, loaded and at rest, for the drawing comparison. */
-export async function openBare(bench: Bench): Promise<{ page: Page; close(): Promise<void> }> {
+/** A bare page (by default the plain one), loaded and at rest, for the drawing comparison. */
+export async function openBare(
+  bench: Bench,
+  url = bench.bareUrl,
+): Promise<{ page: Page; close(): Promise<void> }> {
   const tracked = await open(bench, {}, 'none');
   await bench.prepareBare?.(tracked.context);
-  await tracked.page.goto(bench.bareUrl);
+  await tracked.page.goto(url);
   await tracked.page.waitForFunction(
     () => window.__bare?.firstIdle !== null && window.__bare?.firstIdle !== undefined,
   );

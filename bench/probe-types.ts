@@ -75,8 +75,16 @@ export interface GlDraws {
   canvasAt: number | null;
 }
 
+/** The phone profile's moments in page time: the sign-in form shown, the tap on "Log in", and each count of device markers first reached. */
+export interface PhoneMoments {
+  formShown: number | null;
+  tapped: number | null;
+  markersAt: Record<number, number>;
+}
+
 declare global {
   interface Window {
+    __phone: PhoneMoments;
     __glDraws: GlDraws;
     __bench: AppProbe;
     __bare: BareProbe;

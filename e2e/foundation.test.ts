@@ -10,6 +10,9 @@ test.describe('start and sign-in', () => {
     });
     await page.goto('./');
     await expect(page.locator('#LoginName')).toBeVisible();
+    // Also once the screen has settled: its heading taking the focus is not the owner starting.
+    await expect(page.locator('#login-holder h1')).toBeFocused();
+    await page.waitForLoadState('networkidle');
     expect(mapRequests).toEqual([]);
     await page.locator('#LoginName').focus();
     await expect.poll(() => mapRequests.some((url) => url.includes('/assets/home-'))).toBe(true);

@@ -8,11 +8,23 @@ import { language } from '../resources';
 import { checkChina, startPointFor, type LngLat } from './geo';
 import { resolveMapAddress } from './addresses';
 import { keepOwnAdditions } from './style-carry';
-import { currentColorScheme, onColorSchemeChange } from '../shell/color-scheme';
+import { onColorSchemeChange } from '../shell/color-scheme';
+import { milestone } from '../shell/milestones';
+import { streetStyleAddress } from './warm';
+import {
+  BUILDINGS_LAYER,
+  SKY,
+  TERRAIN_EXAGGERATION,
+  TERRAIN_SOURCE,
+  TERRAIN_SOURCE_ID,
+  firstLabelLayer,
+} from './map-data';
 
 export { checkChina, startPointFor, type LngLat };
 
 maplibregl.setWorkerUrl(workerUrl);
+// The map's workers start now, beside the rest of the screen's start-up, not with the first map.
+maplibregl.prewarm();
 
 /** What every map shares: the start point, the style and the display switches. */
 export const mapView = {
@@ -40,14 +52,8 @@ function mapLanguage(code: string): string {
   return code === 'se' ? 'sv' : code;
 }
 
-/** The street style in the look of the page's colour scheme. */
-function streetStyle(): string {
-  const style = currentColorScheme() === 'dark' ? mapConfig.darkStreetStyle : mapConfig.streetStyle;
-  return style + (style.includes('?') ? '&' : '?') + 'optimize=true';
-}
-
 function currentStyle(): string {
-  return mapView.mapStyle === 0 ? streetStyle() : mapConfig.satelliteStyle;
+  return mapView.mapStyle === 0 ? streetStyleAddress() : mapConfig.satelliteStyle;
 }
 
 const buildingButtons = new Set<HTMLButtonElement>();
@@ -58,29 +64,7 @@ function markBuildingButtons(active: boolean): void {
 
 /** Adds the 3D buildings beneath the first labelled symbol layer, so labels stay on top. */
 export function addMapBuildings(map: maplibregl.Map): void {
-  const layers = map.getStyle().layers ?? [];
-  const labelLayer = layers.find(
-    (layer) =>
-      layer.type === 'symbol' && (layer.layout as Record<string, unknown> | undefined)?.['text-field'],
-  );
-  map.addLayer(
-    {
-      id: '3d-buildings',
-      source: 'composite',
-      'source-layer': 'building',
-      filter: ['==', ['get', 'extrude'], 'true'],
-      type: 'fill-extrusion',
-      minzoom: 15,
-      paint: {
-        // Tiles that tell a building's `shade` (the stand-in's) vary the grey a little; others keep it.
-        'fill-extrusion-color': ['match', ['get', 'shade'], 1, '#a2a09c', 2, '#b4b2ad', 3, '#9c9a96', '#aaa'],
-        'fill-extrusion-height': ['interpolate', ['linear'], ['zoom'], 15, 0, 15.05, ['get', 'height']],
-        'fill-extrusion-base': ['interpolate', ['linear'], ['zoom'], 15, 0, 15.05, ['get', 'min_height']],
-        'fill-extrusion-opacity': 0.6,
-      },
-    },
-    labelLayer?.id,
-  );
+  map.addLayer(BUILDINGS_LAYER, firstLabelLayer(map.getStyle().layers ?? []));
 }
 
 /** Switches every existing map between the street and the satellite style. */
@@ -186,6 +170,11 @@ export function GenerateMap(containerId: string): MapHandle {
     attributionControl: { compact: true },
     transformRequest: (url) => ({ url: resolveMapAddress(url) }),
   });
+  // The first map's start-up on the performance timeline: made, style in, first full drawing, at rest.
+  milestone('map-created');
+  map.once('style.load', () => milestone('style-loaded'));
+  map.once('load', () => milestone('first-draw'));
+  map.once('idle', () => milestone('map-at-rest'));
 
   map.addControl(
     new maplibregl.GeolocateControl({
@@ -213,15 +202,10 @@ export function GenerateMap(containerId: string): MapHandle {
   });
 
   map.once('load', () => {
-    map.setSky({
-      'sky-color': 'rgb(46, 80, 231)',
-      'horizon-color': 'rgb(30, 116, 157)',
-      'fog-color': 'rgb(30, 116, 157)',
-      'sky-horizon-blend': 0.1,
-    });
-    map.addSource('mapbox-dem', { type: 'raster-dem', url: 'mapbox://mapbox.terrain-rgb', tileSize: 256 });
-    map.setTerrain({ source: 'mapbox-dem', exaggeration: 1.5 });
-    if (!map.getLayer('3d-buildings')) addMapBuildings(map);
+    map.setSky(SKY);
+    map.addSource(TERRAIN_SOURCE_ID, TERRAIN_SOURCE);
+    map.setTerrain({ source: TERRAIN_SOURCE_ID, exaggeration: TERRAIN_EXAGGERATION });
+    if (!map.getLayer(BUILDINGS_LAYER.id)) addMapBuildings(map);
     const buildings = prefs.get('map-buildings');
     if (buildings === null || buildings === 'true') {
       mapView.buildingsVisibility = true;

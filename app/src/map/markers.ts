@@ -1,6 +1,5 @@
 // Device markers on the maps, their info boxes, and the inactive-devices panel entries.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { siteConfig } from '../shell/config';
 import { readableInk } from '../shell/contrast';
 import { dialogClosed, dialogOpened } from '../shell/modal';
@@ -234,14 +233,21 @@ function pictureURL(device: Device): string {
   return USAGE_ICONS[device.usedForID] ?? USAGE_ICONS[1]!;
 }
 
+/** The parts every marker shares, made once and cloned per tracker (cheaper than building each anew). */
+let markerTemplate: HTMLElement | null = null;
+let badgeTemplate: HTMLElement | null = null;
+
 function lockBadge(): HTMLElement {
-  const badge = document.createElement('span');
-  badge.className = 'marker-locked';
-  const icon = document.createElement('img');
-  icon.src = image.lock;
-  icon.alt = '';
-  badge.append(icon);
-  return badge;
+  if (!badgeTemplate) {
+    badgeTemplate = document.createElement('span');
+    badgeTemplate.className = 'marker-locked';
+    const icon = document.createElement('img');
+    icon.src = image.lock;
+    icon.alt = '';
+    icon.decoding = 'async';
+    badgeTemplate.append(icon);
+  }
+  return badgeTemplate.cloneNode(true) as HTMLElement;
 }
 
 function setLockBadge(marker: Element, locked: boolean): void {
@@ -250,33 +256,60 @@ function setLockBadge(marker: Element, locked: boolean): void {
   if (!locked) badge?.remove();
 }
 
+/** Shadow, body (pin and picture) and name label, without what differs from tracker to tracker. */
+function markerParts(): HTMLElement {
+  if (markerTemplate) return markerTemplate;
+  const part = (tag: string, className: string) => {
+    const element = document.createElement(tag);
+    element.className = className;
+    return element;
+  };
+  const element = part('div', 'device-marker');
+  const body = part('div', 'marker-body');
+  const picture = part('div', 'marker-picture');
+  const img = document.createElement('img');
+  img.alt = '';
+  img.draggable = false;
+  // Pictures are decoded beside the drawing, not in it.
+  img.decoding = 'async';
+  picture.append(img);
+  body.append(part('div', 'marker-pin'), picture);
+  element.append(part('div', 'marker-shadow'), body, part('div', 'marker-name'));
+  markerTemplate = element;
+  return element;
+}
+
+/** Colour and label ink by device colour: the contrast is worked out once per colour. */
+const inks = new Map<string, string>();
+
+function inkOn(colour: string): string {
+  let ink = inks.get(colour);
+  if (ink === undefined) inks.set(colour, (ink = readableInk(colour)));
+  return ink;
+}
+
 /** The marker look of a device: pin, picture, shadow, lock badge and (optionally) the name label. */
 function markerElement(device: Device, withName: boolean, expiring: boolean): HTMLElement {
-  const element = document.createElement('div');
+  const element = markerParts().cloneNode(true) as HTMLElement;
   element.id = `markerid-${device.deviceID}`;
-  element.className = 'device-marker';
   element.dataset.deviceId = String(device.deviceID);
   const colour = deviceColor(device.color);
   // The name label's text colour is chosen by contrast with the pin colour.
-  const style = { '--pin-color': colour, '--label-ink': readableInk(colour) };
-  render(
-    html`<div class="marker-shadow"></div>
-      <div class="marker-body" style=${styleMap(style)}>
-        <div class="marker-pin"></div>
-        <div class="marker-picture ${hasPicture(device) ? 'photo' : 'usage-icon'}">
-          <img src=${pictureURL(device)} alt="" draggable="false" />
-        </div>
-      </div>
-      ${
-        withName
-          ? html`<div class="marker-name ${expiring ? 'isexpiring' : ''}" style=${styleMap(style)}>
-              ${device.name}
-            </div>`
-          : nothing
-      }`,
-    element,
-  );
-  setLockBadge(element, device.geoLocked === true);
+  const style = `--pin-color: ${colour}; --label-ink: ${inkOn(colour)};`;
+  const body = element.children[1] as HTMLElement;
+  const name = element.children[2] as HTMLElement;
+  body.setAttribute('style', style);
+  const picture = body.lastElementChild as HTMLElement;
+  picture.classList.add(hasPicture(device) ? 'photo' : 'usage-icon');
+  (picture.firstElementChild as HTMLImageElement).src = pictureURL(device);
+  if (withName) {
+    if (expiring) name.classList.add('isexpiring');
+    name.setAttribute('style', style);
+    name.textContent = device.name;
+  } else {
+    name.remove();
+  }
+  if (device.geoLocked === true) body.after(lockBadge());
   return element;
 }
 

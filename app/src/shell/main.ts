@@ -31,6 +31,7 @@ import {
 } from './router';
 import { restoreSession } from './session';
 import { installColorScheme } from './color-scheme';
+import { milestone } from './milestones';
 import { isMakerAddress, makerAddress, siteConfig } from './config';
 import { getParameterByName } from './params';
 import { markUnreachable } from './reachability';
@@ -227,6 +228,9 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
         void changePage(screenFor('home'));
       }),
     )
+    .then(() => {
+      if (api.isSignedIn()) milestone('session-renewed');
+    })
     .catch(() => undefined);
 
   shell.devices = [];

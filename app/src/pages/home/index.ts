@@ -3,10 +3,15 @@
 import { registerDialog } from '../../shell/dialogs';
 import { defineScreen } from '../../shell/router';
 import './diagnosis/diagnosis.css';
+import { warmFirstMap } from '../../map/warm';
 
 export const descriptor = defineScreen({
   id: 'home',
-  load: () => import('./screen'),
+  // The map's worker script and style are asked for while the screen's code loads.
+  load: () => {
+    warmFirstMap();
+    return import('./screen');
+  },
   role: 'home',
   selection: 'react',
 });

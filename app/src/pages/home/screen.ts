@@ -83,6 +83,87 @@ function showWelcome(shown: boolean): void {
   if (overlay) overlay.hidden = !shown;
 }
 
+/** Counts the drawings begun, so that the slices of one replaced by a newer one stop. */
+let drawings = 0;
+/**
+ * Time a slice of a drawing may take before the page gets its turn again (ms). The building runs
+ * during the 500 ms pause, so its slices cost no time and stay short; every slice of the adding
+ * lets the browser draw what is there so far, so those slices are longer and fewer.
+ */
+const BUILD_SLICE_MS = 20;
+const ADD_SLICE_MS = 80;
+
+/**
+ * Runs `step(0)` … `step(count - 1)` in slices of about `budget` ms, giving the page its turn
+ * between them, so that a large fleet never holds it for long; `done` runs after the last step.
+ * The first slice runs at once, so a small fleet is drawn in one go. A newer drawing, or `stop()`
+ * turning true (markers taken off meanwhile), ends the slices.
+ */
+function inSlices(
+  count: number,
+  step: (index: number) => void,
+  drawing: number,
+  done: () => void,
+  stop: () => boolean = () => false,
+  budget = BUILD_SLICE_MS,
+): void {
+  let next = 0;
+  const slice = () => {
+    if (drawing !== drawings || stop()) return;
+    const until = performance.now() + budget;
+    while (next < count) {
+      step(next);
+      next += 1;
+      if (performance.now() >= until) break;
+    }
+    if (next < count) window.setTimeout(slice, 0);
+    else done();
+  };
+  slice();
+}
+
+/**
+ * Markers added in slices stay unseen until the last slice, so that they show all at once and the
+ * frames between the slices draw none of them.
+ */
+function markersArriving(on: boolean): void {
+  home.handle?.map.getCanvasContainer().classList.toggle('markers-arriving', on);
+}
+
+/** Puts the markers built for a drawing on the home map and fits the map to them. */
+function placeMarkers(drawing: number): void {
+  const handle = home.handle;
+  if (!handle) return;
+  const { map, markers } = handle;
+  if (markers.length === 0) {
+    openNotification(res('NoActiveDevices'), byId('home-content') ?? section);
+    return;
+  }
+  const bounds = new ml.LngLatBounds();
+  for (const marker of markers) bounds.extend(marker.getLngLat());
+  home.homeBounds = bounds;
+  // The list may have been replaced meanwhile (a notification shown on the map).
+  const add = (index: number) => void markers[index]?.addTo(map);
+  markersArriving(true);
+  inSlices(
+    markers.length,
+    add,
+    drawing,
+    () => {
+      markersArriving(false);
+      if (markers.length === 1) map.flyTo({ center: markers[0]!.getLngLat(), zoom: 16 });
+      else map.fitBounds(bounds, { padding: { left: 100, right: 100, top: 120, bottom: 120 } });
+    },
+    // Emptied meanwhile (the heat map took the markers off): nothing more to add.
+    () => {
+      if (markers.length > 0) return false;
+      markersArriving(false);
+      return true;
+    },
+    ADD_SLICE_MS,
+  );
+}
+
 /** Draws the device list on the home map. */
 export function setDevicesOnMap(): void {
   const handle = home.handle;
@@ -90,6 +171,7 @@ export function setDevicesOnMap(): void {
   closeInactivePanel();
   home.autoRefreshTime = home.autoRefreshVal;
   if (handle) clearMarkers(handle);
+  markersArriving(false);
   home.homeBounds = null;
   const list = byId('inactiveDevices');
   if (list) list.replaceChildren();
@@ -108,40 +190,37 @@ export function setDevicesOnMap(): void {
   closeNotification();
   inactiveState.count = 0;
 
-  for (const device of shell.devices) {
+  if (shell.devices.length === 1) prefs.set('SelectedDevice', String(shell.devices[0]!.deviceID));
+  else prefs.remove('SelectedDevice');
+
+  // The markers go on the map 500 ms after the drawing starts; they are built meanwhile (in
+  // slices, for a large fleet), and placed once both the pause and the building are over.
+  window.clearTimeout(drawTimer);
+  const drawing = ++drawings;
+  let built = false;
+  let paused = false;
+  drawTimer = window.setTimeout(() => {
+    paused = true;
+    if (built && drawing === drawings) placeMarkers(drawing);
+  }, 500);
+  const devices = shell.devices;
+  const build = (index: number) => {
+    const device = devices[index]!;
     device.measuredOnLocal = dayjs(getLocalTime(device.coordinate?.measuredOn ?? '')).format(
       'YYYY-MM-DDTHH:mm:ss',
     );
     device.imageURL = convertImage(device.profileImage, device.fileType);
     if (handle) createMarker(handle, device);
-  }
-  home.numberOfInactiveDevices = inactiveState.count;
-
-  window.clearTimeout(drawTimer);
-  drawTimer = window.setTimeout(() => {
-    if (!handle) return;
-    const { map, markers } = handle;
-    if (markers.length > 0) {
-      const bounds = new ml.LngLatBounds();
-      for (const marker of markers) {
-        marker.addTo(map);
-        bounds.extend(marker.getLngLat());
-      }
-      home.homeBounds = bounds;
-      if (markers.length === 1) map.flyTo({ center: markers[0]!.getLngLat(), zoom: 16 });
-      else map.fitBounds(bounds, { padding: { left: 100, right: 100, top: 120, bottom: 120 } });
-    } else {
-      openNotification(res('NoActiveDevices'), byId('home-content') ?? section);
-    }
-  }, 500);
-
-  if (shell.devices.length === 1) prefs.set('SelectedDevice', String(shell.devices[0]!.deviceID));
-  else prefs.remove('SelectedDevice');
-
-  setBadge(
-    'numberOfInactiveDevices',
-    home.numberOfInactiveDevices > 0 ? `${home.numberOfInactiveDevices}!` : null,
-  );
+  };
+  inSlices(devices.length, build, drawing, () => {
+    built = true;
+    home.numberOfInactiveDevices = inactiveState.count;
+    setBadge(
+      'numberOfInactiveDevices',
+      home.numberOfInactiveDevices > 0 ? `${home.numberOfInactiveDevices}!` : null,
+    );
+    if (paused) placeMarkers(drawing);
+  });
   showWelcome(false);
 }
 
@@ -229,7 +308,10 @@ export function openHeatmap(deviceID: number): void {
   showBusy();
   closeInactivePanel();
   closeNotification();
+  // The heat map takes the place of a drawing still being built.
+  drawings += 1;
   if (home.handle) clearMarkers(home.handle);
+  markersArriving(false);
   setFooterMode('close');
   // The heat map unit draws the layer and ends the busy cover.
   void getHeatCoordinates(deviceID);

@@ -345,13 +345,17 @@ const screen: ScreenModule = {
     bindForm($<HTMLFormElement>('login-form'), submitLogin);
     bindForm($<HTMLFormElement>('register-form'), () => void submitRegisterForm());
     bindForm($<HTMLFormElement>('forgot-password-form'), submitForgotPasswordForm);
-    // The map is not needed to sign in; it loads once the owner starts to, ready for home.
-    // The heading takes focus with every screen change; only a control the owner reaches counts.
-    const preloadHome = () => preloadScreen(homeScreen.id);
-    section.addEventListener('focusin', (event) => {
-      if ((event.target as Element).matches('input, button, select, a')) preloadHome();
-    });
-    section.addEventListener('pointerdown', preloadHome, { once: true });
+    // The map is not needed to sign in; it loads once the owner starts to, ready for home. (The
+    // screen's heading takes the focus when it shows: that is not the owner starting.)
+    const preloadHome = (event: Event) => {
+      if (event.type === 'focusin' && !(event.target as Element | null)?.closest?.('input, button, a'))
+        return;
+      section.removeEventListener('focusin', preloadHome);
+      section.removeEventListener('pointerdown', preloadHome);
+      preloadScreen(homeScreen.id);
+    };
+    section.addEventListener('focusin', preloadHome);
+    section.addEventListener('pointerdown', preloadHome);
   },
   beforeShow() {
     hideFooter();
