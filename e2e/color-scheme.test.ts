@@ -6,14 +6,21 @@ const fleet = [
   { name: 'Luna', color: 6, batteryStatus: 60, coordinate: { latitude: 52.0, longitude: 4.9 } },
 ];
 
-/** The street styles the page asked the map service for, in order: "street" or "dark". */
-function styleRequests(page: Page): string[] {
-  const seen: string[] = [];
+/**
+ * The street styles the page asked the map service for, in order: "street" or "dark". The first map
+ * of a page load has its style fetched ahead while its code loads, then asks for it itself: the same
+ * style asked for twice in a row counts once, unless `newLoad` was called in between (a reload).
+ */
+function watchStyles(page: Page): { styles: string[]; newLoad(): void } {
+  const styles: string[] = [];
+  let last: string | null = null;
   page.on('request', (request) => {
     const m = /\/styles\/v1\/orvane\/orvane-(street|dark)-v1/.exec(request.url());
-    if (m) seen.push(m[1]!);
+    if (!m || m[1] === last) return;
+    last = m[1]!;
+    styles.push(m[1]!);
   });
-  return seen;
+  return { styles, newLoad: () => (last = null) };
 }
 
 const scheme = (page: Page) => page.locator('html').getAttribute('data-color-scheme');
@@ -48,7 +55,7 @@ test.describe('colour scheme', () => {
   }) => {
     test.setTimeout(120_000);
     const errors = collectErrors(page);
-    const styles = styleRequests(page);
+    const { styles, newLoad } = watchStyles(page);
     const { account } = await seededAccount(request, fleet);
     await signInPatiently(page, account);
     const markers = page.locator('#position-map-canvas .maplibregl-marker');
@@ -78,6 +85,7 @@ test.describe('colour scheme', () => {
     await expect.poll(() => mapBrightness(page), { timeout: 30_000 }).toBeGreaterThan(150);
 
     // Kept across a reload, whatever the system says.
+    newLoad();
     await page.reload();
     await expect(page.locator('#home')).toBeVisible({ timeout: 30_000 });
     await expect(markers).toHaveCount(2, { timeout: 30_000 });
@@ -98,7 +106,7 @@ test.describe('colour scheme', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const styles = styleRequests(page);
+    const { styles } = watchStyles(page);
     const { account } = await seededAccount(request, fleet);
     await page.emulateMedia({ colorScheme: 'light' });
     await signInPatiently(page, account);

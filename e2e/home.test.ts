@@ -115,9 +115,10 @@ test.describe('home map', () => {
       kind: 'warning',
       text: expect.stringContaining('not available when the Orvane is off'),
     };
-    await entry.locator('[data-action="makeWatchSound"]').click();
+    // Pressed, not clicked: a standing toast may lie over the lower entries of the panel.
+    await entry.locator('[data-action="makeWatchSound"]').press('Enter');
     await expect.poll(toastsSeen).toEqual([warning]);
-    await entry.locator('[data-action="turnOff"]').click();
+    await entry.locator('[data-action="turnOff"]').press('Enter');
     // Each warning counts once it has appeared, however soon the first one fades.
     await expect.poll(toastsSeen).toEqual([warning, warning]);
     await expect(page.locator('#message-holder')).toBeHidden();
