@@ -96,7 +96,10 @@ const probe: AppProbe = {
   deviceLists,
   coordinateAnswers,
   waitForSelector(selector, count, timeoutMs) {
-    const ready = () => document.querySelectorAll(selector).length === count;
+    // Only elements made after the call count: a screen shown again still holds its last drawing.
+    const before = new WeakSet(document.querySelectorAll(selector));
+    const ready = () =>
+      [...document.querySelectorAll(selector)].filter((element) => !before.has(element)).length === count;
     return when(
       ready,
       document.documentElement,

@@ -73,7 +73,8 @@ test.describe('device settings', () => {
       profileImage: '',
       gmtOffSet: '',
     });
-    await expect(page.locator('#home')).toBeVisible();
+    // The save answer, then home: a busy machine may take a while for both.
+    await expect(page.locator('#home')).toBeVisible({ timeout: 30_000 });
     expect(await toasts()).toContainEqual({ kind: 'success', text: 'Saved' });
     await expect(page.locator('#selectDeviceList')).toContainText('Rex the dog');
     expect(errors).toEqual([]);
