@@ -407,7 +407,10 @@ test.describe('extension screen on the phone', () => {
     await expect(page.locator('#extend-devices input:checked')).toHaveCount(1);
     await expect(page.locator('#extend-devices li', { hasText: 'Luna' }).locator('input')).toBeChecked();
     await page.click('#ExtendMainButton');
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    // The shop opens once the basket has been sent.
+    const openedPages = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    await expect.poll(async () => (await openedPages()).length).toBe(1);
+    const opened = await openedPages();
     const returnPage = new URL('/shop/portal/portal-return.php?lang=nl', opened[0]!).toString();
     await page.evaluate(
       (url) => (window as unknown as { __loadStop: (u: string) => void }).__loadStop(url),
