@@ -86,6 +86,27 @@ async function answerAndTasks(page: Page, until: number): Promise<{ answered: nu
   return { answered: answer.responseEnd, longest: Math.max(0, ...during.map((t) => t.duration)) };
 }
 
+/** The bare page draws the same positions, a warm-up and then `bench.repeats` rounds. */
+async function bareRounds(
+  bench: Bench,
+  bare: Page,
+  draw: 'drawHistory' | 'drawHeat',
+  points: [number, number][],
+): Promise<{ bareSamples: number[]; bareLongest: number[] }> {
+  const bareSamples: number[] = [];
+  const bareLongest: number[] = [];
+  for (let round = 0; round <= bench.repeats; round += 1) {
+    const run = await bare.evaluate(([d, p, t]) => window.__bare[d](p, t), [draw, points, TIMEOUT] as const);
+    if (round > 0) {
+      bareSamples.push(run.elapsed);
+      bareLongest.push(run.longestTask ?? 0);
+    }
+    await bare.evaluate(() => window.__bare.clearDrawings());
+    await bare.waitForTimeout(500);
+  }
+  return { bareSamples, bareLongest };
+}
+
 async function backHome(tracked: Tracked): Promise<void> {
   const { page } = tracked;
   await page.evaluate(() => window.__bench.forgetMarkers());
@@ -132,18 +153,7 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
     await home.context.close();
   }
 
-  const bareSamples: number[] = [];
-  const bareLongest: number[] = [];
-  const points = lngLats(track);
-  for (let round = 0; round <= bench.repeats; round += 1) {
-    const run = await bare.evaluate(([p, t]) => window.__bare.drawHistory(p, t), [points, TIMEOUT] as const);
-    if (round > 0) {
-      bareSamples.push(run.elapsed);
-      bareLongest.push(run.longestTask ?? 0);
-    }
-    await bare.evaluate(() => window.__bare.clearDrawings());
-    await bare.waitForTimeout(500);
-  }
+  const { bareSamples, bareLongest } = await bareRounds(bench, bare, 'drawHistory', lngLats(track));
   const restSummary = summarize(rested);
   const bareSummary = summarize(bareSamples);
   return [
@@ -208,18 +218,7 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
     await home.context.close();
   }
 
-  const bareSamples: number[] = [];
-  const bareLongest: number[] = [];
-  const points = lngLats(cloud);
-  for (let round = 0; round <= bench.repeats; round += 1) {
-    const run = await bare.evaluate(([p, t]) => window.__bare.drawHeat(p, t), [points, TIMEOUT] as const);
-    if (round > 0) {
-      bareSamples.push(run.elapsed);
-      bareLongest.push(run.longestTask ?? 0);
-    }
-    await bare.evaluate(() => window.__bare.clearDrawings());
-    await bare.waitForTimeout(500);
-  }
+  const { bareSamples, bareLongest } = await bareRounds(bench, bare, 'drawHeat', lngLats(cloud));
   const appSummary = summarize(rested);
   const bareSummary = summarize(bareSamples);
   return [

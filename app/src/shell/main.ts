@@ -139,9 +139,8 @@ function bindTourFaq(): void {
 }
 
 let mainLoaded = false;
-/** The screen the app opened with, once chosen and shown. */
-let firstShown: Promise<void> = Promise.resolve();
-let firstShownId = '';
+/** The id of the screen the app opened with, once it is shown. */
+let firstShown: Promise<string> = Promise.resolve('');
 
 /** The shell's start-up routine; runs once per load of the page. */
 export function loadMain(): void {
@@ -169,10 +168,11 @@ export function loadMain(): void {
   bindTourFaq();
 
   window.setTimeout(() => {
-    void firstShown.then(settled).then(() => {
+    void firstShown.then(async (first) => {
+      await settled();
       if (descriptorOf(shell.currentId)?.session === false) return;
       // A start on the sign-in screen: the sign-in loads the trackers and follows a stored page.
-      if (firstShownId === screenFor('sign-in')) return;
+      if (first === screenFor('sign-in')) return;
       // Signed out on the sign-in screen: there is nothing to load until the owner signs in.
       if (showing('sign-in') && !api.isSignedIn()) return;
       void getDevices();
@@ -250,10 +250,7 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
 
   // Once the first screen is up, the app's files are kept for a start without a connection.
   firstShown = firstScreen(p)
-    .then((id) => {
-      firstShownId = id;
-      return changePage(id);
-    })
+    .then((id) => changePage(id).then(() => id))
     .finally(() => p.shellCache?.keep());
 
   document.addEventListener('visibilitychange', () => {
