@@ -1,12 +1,11 @@
 // The owner's account: sign-in details, registration, recovery, language and push address.
 import { Type, type Static } from 'typebox';
 
+/** What the app reads of the account: the e-mail address and the language. */
 export const UserInfoAnswer = Type.Object({
   email: Type.String(),
-  /** Service language form, e.g. "de-DE". */
+  /** Service language form, e.g. "de-DE"; only its first two letters are used. */
   language: Type.String(),
-  emailConfirmed: Type.Boolean(),
-  hasRegistered: Type.Boolean(),
 });
 export type UserInfoAnswer = Static<typeof UserInfoAnswer>;
 

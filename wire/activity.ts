@@ -1,15 +1,16 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Maybe } from './common.js';
 
 /** The steps a watch counted on one day. */
 export const PedometerDay = Type.Object({
   /** The day, a date-time text (UTC, no zone designator); sortable as text. */
   date: Type.String(),
-  pedometer: Type.Integer(),
+  /** Steps; a negative value counts as 0. */
+  pedometer: Type.Number(),
 });
 export type PedometerDay = Static<typeof PedometerDay>;
 
-export const PedometerAnswer = Type.Object({ pedometerList: Nullable(Type.Array(PedometerDay)) });
+export const PedometerAnswer = Type.Object({ pedometerList: Maybe(Type.Array(PedometerDay)) });
 export type PedometerAnswer = Static<typeof PedometerAnswer>;
 
 export const PedometerQuery = Type.Object({ deviceID: Type.String() });
@@ -23,10 +24,8 @@ export const ActivityRecord = Type.Object({
 });
 export type ActivityRecord = Static<typeof ActivityRecord>;
 
-export const ActivityAnswer = Type.Object({
-  activity: Type.Array(ActivityRecord),
-  pedometer: Type.Optional(Nullable(Type.Integer())),
-});
+/** A field `pedometer` may come too; it is not used. */
+export const ActivityAnswer = Type.Object({ activity: Type.Array(ActivityRecord) });
 export type ActivityAnswer = Static<typeof ActivityAnswer>;
 
 /** `day`: the owner's local midnight as an ISO time-stamp in UTC with milliseconds and Z. */

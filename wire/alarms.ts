@@ -1,12 +1,14 @@
 import { Type, type Static } from 'typebox';
 
-/** One of the three alarms a tracker keeps. */
+/** One of the three alarms a tracker keeps; further fields are sent back as received. */
 export const Alarm = Type.Object({
   active: Type.Boolean(),
-  hours: Type.Integer({ minimum: 0, maximum: 23 }),
-  minutes: Type.Integer({ minimum: 0, maximum: 59 }),
-  /** Index 0 is Sunday, 1 Monday, ..., 6 Saturday. */
-  weekDays: Type.Array(Type.Boolean(), { minItems: 7, maxItems: 7 }),
+  /** 0..23 */
+  hours: Type.Integer(),
+  /** 0..59 */
+  minutes: Type.Integer(),
+  /** Seven days: index 0 is Sunday, 1 Monday, ..., 6 Saturday. */
+  weekDays: Type.Array(Type.Boolean()),
 });
 export type Alarm = Static<typeof Alarm>;
 
@@ -18,7 +20,3 @@ export type AlarmsQuery = Static<typeof AlarmsQuery>;
 
 /** The number of alarms a tracker keeps. */
 export const ALARM_COUNT = 3;
-
-/** Answer of the save; failures carry `message`. */
-export const SetAlarmsAnswer = Type.Object({ success: Type.Boolean() });
-export type SetAlarmsAnswer = Static<typeof SetAlarmsAnswer>;

@@ -4,13 +4,37 @@ import { Type, type Static, type TSchema } from 'typebox';
 /** A field the service sends as null when it has no value. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+/** A field that may be absent or null. */
+export const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
+
 /** A number that may travel as text with a decimal comma ("52,0907"). */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()]);
 
-/** The body of most refusals and of the commands that answer nothing else. */
-export const MessageAnswer = Type.Object({ message: Type.Optional(Type.String()) });
+/** The body of most refusals. */
+export const MessageAnswer = Type.Object({ message: Type.Optional(Nullable(Type.String())) });
 export type MessageAnswer = Static<typeof MessageAnswer>;
 
-/** An answer whose content the app does not read (an empty object). */
-export const EmptyAnswer = Type.Object({});
-export type EmptyAnswer = Static<typeof EmptyAnswer>;
+/**
+ * The answer of a request whose answer the app does not read: any success is success, with any
+ * body or none. The stand-in's sparse mode answers these with an empty body.
+ */
+const NOT_READ = 'not read';
+export const NotRead = Type.Unknown({ description: NOT_READ });
+
+/** Whether a schema is that of an answer the app does not read. */
+export function isNotRead(schema: unknown): boolean {
+  return (schema as { description?: unknown } | null)?.description === NOT_READ;
+}
+
+/**
+ * The outer shape of an answer whose list is read item by item: the list itself is required, its
+ * items are checked one at a time by the reader.
+ */
+export const ListAnswer = (key: string) => Type.Object({ [key]: Type.Array(Type.Unknown()) });
+
+/** A number read from a number or a text with a decimal point or comma; NaN when it is neither. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim().replace(',', '.'));
+  return Number.NaN;
+}

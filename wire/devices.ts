@@ -1,7 +1,8 @@
 // The tracker record of the device list, and the answers of the commands sent to a tracker.
 import { Type, type Static } from 'typebox';
-import { Nullable, NumberOrText } from './common.js';
+import { Maybe, NumberOrText } from './common.js';
 
+/** A tracker's last fix; a tracker without a usable one cannot be drawn. */
 export const Coordinate = Type.Object({
   latitude: NumberOrText,
   longitude: NumberOrText,
@@ -10,32 +11,40 @@ export const Coordinate = Type.Object({
 });
 export type Coordinate = Static<typeof Coordinate>;
 
-export const DeviceProperty = Type.Object({ key: Type.String(), value: Type.String() });
+export const DeviceProperty = Type.Object({ key: Type.String(), value: Maybe(Type.String()) });
 export type DeviceProperty = Static<typeof DeviceProperty>;
 
-/** A tracker as the device list delivers it. */
+/**
+ * A tracker as the device list delivers it: what every screen reads of it. The picture, the
+ * connection flag, the battery, the phone number, the use, the capabilities and the extra
+ * properties may be absent; the app reads them with their defaults.
+ */
 export const Device = Type.Object({
   deviceID: Type.Integer(),
   name: Type.String(),
   /** Colour index 1-10; 0 on trackers that were never given one. */
   color: Type.Integer(),
-  profileImage: Nullable(Type.String()),
-  fileType: Nullable(Type.String()),
-  isActive: Type.Optional(Type.Boolean()),
-  /** Charge in percent; "" or null when the tracker reports none. */
-  batteryStatus: Type.Union([Type.Number(), Type.Literal(''), Type.Null()]),
+  profileImage: Maybe(Type.String()),
+  fileType: Maybe(Type.String()),
+  /** False when the tracker has no connection; absent counts as connected. */
+  isActive: Maybe(Type.Boolean()),
+  /** Charge in percent, a number or its text; "" or null when the tracker reports none. */
+  batteryStatus: Maybe(NumberOrText),
   coordinate: Coordinate,
   expiresOn: Type.String(),
   isExpired: Type.Boolean(),
   geoLocked: Type.Boolean(),
-  phoneNumber: Type.String(),
+  /** The SIM's number in international form without "+", as text or as a number. */
+  phoneNumber: Maybe(Type.Union([Type.String(), Type.Number()])),
   hardwareTypeID: Type.Integer(),
-  usedForID: Type.Integer(),
-  functionBlox: Type.Optional(Type.Array(Type.Integer())),
-  properties: Type.Optional(Type.Array(DeviceProperty)),
+  /** Use 1-12; absent shows as type 1. */
+  usedForID: Maybe(Type.Integer()),
+  functionBlox: Maybe(Type.Array(Type.Integer())),
+  properties: Maybe(Type.Array(DeviceProperty)),
 });
 export type Device = Static<typeof Device>;
 
+/** The device list; the app reads its trackers one by one. */
 export const DeviceListAnswer = Type.Object({ devices: Type.Array(Device) });
 export type DeviceListAnswer = Static<typeof DeviceListAnswer>;
 
@@ -50,13 +59,10 @@ export const Capability = {
   WatchTime: 41,
 } as const;
 
-/** Locate, sound and switch off answer this. */
-export const CommandAnswer = Type.Object({ success: Type.Boolean() });
-export type CommandAnswer = Static<typeof CommandAnswer>;
-
+/** The geo lock's answer: the new state, and the service's text when it refused. */
 export const GeoLockAnswer = Type.Object({
   success: Type.Boolean(),
-  geolocked: Type.Boolean(),
-  message: Type.String(),
+  geolocked: Type.Optional(Type.Boolean()),
+  message: Maybe(Type.String()),
 });
 export type GeoLockAnswer = Static<typeof GeoLockAnswer>;

@@ -1,23 +1,35 @@
 import { Type, type Static } from 'typebox';
+import { Maybe, NumberOrText } from './common.js';
 
 /** One recorded position of a tracker. A higher `id` is a later position. */
 export const Position = Type.Object({
   id: Type.Integer(),
-  latitude: Type.Number(),
-  longitude: Type.Number(),
+  latitude: NumberOrText,
+  longitude: NumberOrText,
   /** UTC date-time text without a zone designator. */
   measuredOn: Type.String(),
-  /** Kilometres per hour. */
-  speed: Type.Number(),
-  numberOfSatellites: Type.Integer({ minimum: 0 }),
+  /** Kilometres per hour; read as 0 when absent. */
+  speed: Maybe(NumberOrText),
+  /** Read as 0 when absent. */
+  numberOfSatellites: Maybe(NumberOrText),
 });
-export type Position = Static<typeof Position>;
+export type PositionItem = Static<typeof Position>;
+
+/** A position as the screens use it: numbers read, absent values as 0. */
+export interface Position {
+  id: number;
+  latitude: number;
+  longitude: number;
+  measuredOn: string;
+  speed: number;
+  numberOfSatellites: number;
+}
 
 /** The answer of the positions request: the span of positions the service chose to send. */
 export const CoordinatesAnswer = Type.Object({
   coordinates: Type.Array(Position),
 });
-export type CoordinatesAnswer = Static<typeof CoordinatesAnswer>;
+export type CoordinatesAnswer = { coordinates: Position[] };
 
 /** The path parameter of the positions request. */
 export const CoordinatesParams = Type.Object({

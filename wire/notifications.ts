@@ -1,6 +1,6 @@
 // The notifications the service raised for the account.
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Maybe, NumberOrText } from './common.js';
 
 /** What "View" on a notification does. */
 export const NotificationAction = {
@@ -10,10 +10,11 @@ export const NotificationAction = {
   ShowOnMap: 5,
 } as const;
 
+/** The kind of position is read as text: any kind without a picture of its own shows the SOS one. */
 export const NotificationCoordinate = Type.Object({
-  latitude: Type.Number(),
-  longitude: Type.Number(),
-  pathwickModeID: Type.Integer(),
+  latitude: Maybe(NumberOrText),
+  longitude: Maybe(NumberOrText),
+  pathwickModeID: Maybe(Type.Union([Type.Integer(), Type.String()])),
 });
 
 export const Notification = Type.Object({
@@ -23,13 +24,26 @@ export const Notification = Type.Object({
   message: Type.String(),
   /** UTC date-time without a zone designator. */
   createdOn: Type.String(),
-  coordinateID: Nullable(Type.Integer()),
-  action: Nullable(Type.Integer()),
-  coordinate: Nullable(NotificationCoordinate),
-  latitude: Nullable(Type.Number()),
-  longitude: Nullable(Type.Number()),
+  coordinateID: Maybe(Type.Integer()),
+  action: Maybe(Type.Integer()),
+  coordinate: Maybe(NotificationCoordinate),
+  latitude: Maybe(NumberOrText),
+  longitude: Maybe(NumberOrText),
 });
-export type Notification = Static<typeof Notification>;
+export type NotificationItem = Static<typeof Notification>;
+
+/** A notification as the screens read it: absent values are null, numbers read. */
+export interface Notification {
+  id: number;
+  deviceID: number;
+  message: string;
+  createdOn: string;
+  coordinateID: number | null;
+  action: number | null;
+  coordinate: { latitude: number; longitude: number; pathwickModeID: string | null } | null;
+  latitude: number | null;
+  longitude: number | null;
+}
 
 export const NotificationListAnswer = Type.Object({ notifications: Type.Array(Notification) });
 export type NotificationListAnswer = Static<typeof NotificationListAnswer>;

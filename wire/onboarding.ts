@@ -1,12 +1,13 @@
 // Adding a tracker by its card code, and the three checks of a new tracker's connection.
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Maybe, Nullable, NumberOrText } from './common.js';
 
 /** The add request: the code exactly as typed, dashes included. */
 export const AddDeviceBody = Type.Object({ PathwickCode: Type.String() });
 export type AddDeviceBody = Static<typeof AddDeviceBody>;
 
-export const AddDeviceAnswer = Type.Object({ deviceID: Type.Integer() });
+/** The new tracker's id, bare or in an object. */
+export const AddDeviceAnswer = Type.Union([Type.Integer(), Type.Object({ deviceID: Type.Integer() })]);
 export type AddDeviceAnswer = Static<typeof AddDeviceAnswer>;
 
 /** A refused add: the service's exception text tells a wrong code from a linked one. */
@@ -20,41 +21,25 @@ export type AddDeviceFailure = Static<typeof AddDeviceFailure>;
 export const DeviceCheckQuery = Type.Object({ deviceID: Type.String() });
 export type DeviceCheckQuery = Static<typeof DeviceCheckQuery>;
 
-export const LastSession = Type.Object({
-  startedOn: Type.Optional(Type.String()),
-  lastMessageOn: Type.Optional(Type.String()),
-  isConnected: Type.Optional(Type.Boolean()),
-});
+/** Of the last session only `isConnected` is read; not false counts as connected. */
+export const LastSession = Type.Object({ isConnected: Maybe(Type.Boolean()) });
 export type LastSession = Static<typeof LastSession>;
 
-export const ConnectionInfoAnswer = Type.Object({
-  deviceID: Type.Optional(Type.Integer()),
-  lastSession: Nullable(LastSession),
-});
+/** An absent `lastSession` reads as null. */
+export const ConnectionInfoAnswer = Type.Object({ lastSession: Maybe(LastSession) });
 export type ConnectionInfoAnswer = Static<typeof ConnectionInfoAnswer>;
 
-export const RecentLocation = Type.Object({
-  latitude: Type.Number(),
-  longitude: Type.Number(),
-  /** UTC, without a zone designator. */
-  measuredOn: Type.String(),
-  speed: Type.Optional(Type.Number()),
-  pathwickModeID: Type.Optional(Type.Integer()),
-});
+/** Of the newest position only `measuredOn` (UTC, without a zone designator) is read. */
+export const RecentLocation = Type.Object({ measuredOn: Maybe(Type.String()) });
 export type RecentLocation = Static<typeof RecentLocation>;
 
-export const LocationInfoAnswer = Type.Object({
-  deviceID: Type.Optional(Type.Integer()),
-  mostRecentLocation: Nullable(RecentLocation),
-});
+/** An absent `mostRecentLocation` reads as null. */
+export const LocationInfoAnswer = Type.Object({ mostRecentLocation: Maybe(RecentLocation) });
 export type LocationInfoAnswer = Static<typeof LocationInfoAnswer>;
 
+/** Only `batteryInfo.batteryPercentage` is read; absent reads as null. */
 export const BatteryInfoAnswer = Type.Object({
-  deviceID: Type.Optional(Type.Integer()),
-  batteryInfo: Type.Object({
-    batteryPercentage: Nullable(Type.Number()),
-    isCharging: Type.Optional(Type.Boolean()),
-  }),
+  batteryInfo: Maybe(Type.Object({ batteryPercentage: Maybe(NumberOrText) })),
 });
 export type BatteryInfoAnswer = Static<typeof BatteryInfoAnswer>;
 
@@ -66,11 +51,12 @@ export const InitiationRecord = Type.Object({
   deviceID: Type.Integer(),
   name: Nullable(Type.String()),
   color: Type.Union([Type.Integer(), Type.String()]),
-  usedForID: Nullable(Type.Union([Type.Integer(), Type.String()])),
+  /** Absent or null means type 1. */
+  usedForID: Maybe(Type.Union([Type.Integer(), Type.String()])),
   profileImage: Type.Optional(Nullable(Type.String())),
 });
 export type InitiationRecord = Static<typeof InitiationRecord>;
 
 /** The stored record the save answers with: null `expiresOn` means no service period yet. */
-export const InitiationSaveAnswer = Type.Object({ expiresOn: Type.Optional(Nullable(Type.String())) });
+export const InitiationSaveAnswer = Type.Object({ expiresOn: Nullable(Type.String()) });
 export type InitiationSaveAnswer = Static<typeof InitiationSaveAnswer>;

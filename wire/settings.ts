@@ -1,24 +1,27 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Maybe, Nullable, NumberOrText } from './common.js';
 
 /** A tracker's own settings, as the service stores and answers them. */
 export const DeviceSettings = Type.Object({
   deviceID: Type.Integer(),
   name: Type.String(),
   /** 1..10; 0 when no colour has been chosen yet. */
-  color: Type.Integer({ minimum: 0, maximum: 10 }),
+  color: Type.Integer(),
   personalCodeID: Type.String(),
-  /** Base64 of the picture without a data-address prefix; empty or null without a picture. */
-  profileImage: Nullable(Type.String()),
-  fileType: Nullable(Type.String()),
-  /** 1..12; null for a tracker whose use was never chosen (shown as type 1). */
-  usedForID: Nullable(Type.Integer({ minimum: 1, maximum: 12 })),
+  /** Base64 of the picture without a data-address prefix; empty, null or absent without a picture. */
+  profileImage: Maybe(Type.String()),
+  fileType: Maybe(Type.String()),
+  /** 1..12; absent, null or 0 for a tracker whose use was never chosen (shown as type 1). */
+  usedForID: Maybe(Type.Integer()),
   pedometerActive: Type.Boolean(),
-  /** Hours the watch's clock runs ahead of UTC. */
-  gmtOffSet: Nullable(Type.Number()),
-  displayLanguage: Nullable(Type.String()),
-  expiresOn: Type.String(),
-  hardwareTypeID: Type.Integer(),
+  /** Hours the watch's clock runs ahead of UTC; absent or null: none. */
+  gmtOffSet: Maybe(NumberOrText),
+  /** The service's own; never read. */
+  displayLanguage: Type.Optional(Type.Unknown()),
+  /** Null before the first service period. */
+  expiresOn: Nullable(Type.String()),
+  /** Not read. */
+  hardwareTypeID: Type.Optional(Type.Unknown()),
 });
 export type DeviceSettings = Static<typeof DeviceSettings>;
 

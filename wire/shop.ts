@@ -1,11 +1,11 @@
 // The shop records as the service's api/Magento/ endpoints send and take them.
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Maybe } from './common.js';
 
 /** A product attribute; only "category_ids" (an array of category identifiers as texts) is read. */
 export const CustomAttribute = Type.Object({
   attributeCode: Type.String(),
-  value: Type.Unknown(),
+  value: Type.Optional(Type.Unknown()),
 });
 export type CustomAttribute = Static<typeof CustomAttribute>;
 
@@ -14,13 +14,16 @@ export const VirtualProduct = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   price: Type.Number(),
-  customAttributes: Type.Array(CustomAttribute),
+  /** Absent: no category, so not of the home-alarm line. */
+  customAttributes: Type.Optional(Type.Array(CustomAttribute)),
 });
 export type VirtualProduct = Static<typeof VirtualProduct>;
 
+/** The products; the app reads them one by one. */
 export const ProductListAnswer = Type.Object({
   items: Type.Array(VirtualProduct),
-  total_count: Type.Integer(),
+  /** Sent by the shop, not read. */
+  total_count: Type.Optional(Type.Integer()),
 });
 export type ProductListAnswer = Static<typeof ProductListAnswer>;
 
@@ -46,8 +49,8 @@ export const ShopCountriesAnswer = Type.Array(ShopCountry);
 export const CustomerAddress = Type.Object({
   firstname: Type.String(),
   lastname: Type.String(),
-  company: Nullable(Type.String()),
-  vatId: Nullable(Type.String()),
+  company: Maybe(Type.String()),
+  vatId: Maybe(Type.String()),
   street: Type.Array(Type.String()),
   postcode: Type.String(),
   city: Type.String(),
@@ -59,11 +62,13 @@ export type CustomerAddress = Static<typeof CustomerAddress>;
 export const Customer = Type.Object({
   id: Type.Integer(),
   groupId: Type.Integer(),
-  email: Type.String(),
-  firstname: Type.String(),
-  lastname: Type.String(),
-  websiteId: Type.Integer(),
+  /** Only the first address is used. */
   addresses: Type.Array(CustomerAddress),
+  /** The shop's own fields, not read. */
+  email: Type.Optional(Type.String()),
+  firstname: Type.Optional(Type.String()),
+  lastname: Type.Optional(Type.String()),
+  websiteId: Type.Optional(Type.Integer()),
 });
 export type Customer = Static<typeof Customer>;
 
@@ -103,10 +108,10 @@ export const CustomerInput = Type.Object({
 });
 export type CustomerInput = Static<typeof CustomerInput>;
 
-/** The stored customer, an object whose `title` says what went wrong, or null. */
+/** The stored customer (with `id`), an object without `id` whose `title` says what went wrong, or null. */
 export const UpsertCustomerAnswer = Type.Union([
   Customer,
-  Type.Object({ title: Type.String() }),
+  Type.Object({ title: Maybe(Type.String()) }),
   Type.Null(),
 ]);
 export type UpsertCustomerAnswer = Static<typeof UpsertCustomerAnswer>;
@@ -134,10 +139,11 @@ export const Order = Type.Object({
 });
 export type Order = Static<typeof Order>;
 
-/** An account without orders gets an answer without `items`. */
+/** An account without orders gets an answer without `items`; the orders are read one by one. */
 export const OrdersAnswer = Type.Object({
   items: Type.Optional(Type.Array(Order)),
-  total_count: Type.Integer(),
+  /** Sent by the shop, not read. */
+  total_count: Type.Optional(Type.Integer()),
 });
 export type OrdersAnswer = Static<typeof OrdersAnswer>;
 

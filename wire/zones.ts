@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Maybe } from './common.js';
 
 /** The most zones one account may keep. */
 export const MAX_ZONES = 5;
@@ -12,12 +12,23 @@ export const Zone = Type.Object({
   range: Type.Number(),
   lat: Type.Number(),
   lng: Type.Number(),
-  /** Carried back unchanged; null for a zone that is not stored yet. */
-  zoneType: Type.Unknown(),
-  /** Picture type 1 to 5; null when none was chosen. */
-  zoneTypeID: Nullable(Type.Integer()),
+  /** Carried back unchanged, as received; null for a zone that is not stored yet. */
+  zoneType: Type.Optional(Type.Unknown()),
+  /** Picture type 1 to 5; absent or null shows a plain disc. */
+  zoneTypeID: Maybe(Type.Integer()),
 });
-export type Zone = Static<typeof Zone>;
+export type ZoneItem = Static<typeof Zone>;
+
+/** A zone as the screens read it: no picture type is null (a plain disc). */
+export interface Zone {
+  id: number;
+  name: string;
+  range: number;
+  lat: number;
+  lng: number;
+  zoneType: unknown;
+  zoneTypeID: number | null;
+}
 
 export const ZoneListAnswer = Type.Object({ safetyZones: Type.Array(Zone) });
 export type ZoneListAnswer = Static<typeof ZoneListAnswer>;
@@ -40,6 +51,3 @@ export const ZoneBody = Type.Object({
   zoneTypeID: Type.Integer({ minimum: 1, maximum: 5 }),
 });
 export type ZoneBody = Static<typeof ZoneBody>;
-
-export const ZoneDeletedAnswer = Type.Object({ success: Type.Boolean() });
-export type ZoneDeletedAnswer = Static<typeof ZoneDeletedAnswer>;

@@ -35,6 +35,7 @@ import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
 import { createSimulator } from './simulator.js';
 import { sessionGuard } from './routes/guard.js';
+import { installSparseAnswers } from './sparse.js';
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' (the default) for a database that lives as long as the service. */
@@ -160,6 +161,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await app.register(
     async (api) => {
       api.addHook('onRequest', sessionGuard(ctx));
+      // Answers go out as the handlers build them, richer than the contract requires, as the
+      // maker's service sends them; the sparse mode strips them to what the contract requires.
+      api.setSerializerCompiler(() => (data) => JSON.stringify(data));
+      if (settings.answers === 'sparse') installSparseAnswers(api);
       registerAccountRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);

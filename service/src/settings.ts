@@ -34,6 +34,8 @@ export interface Settings {
   publicUrl: string;
   /** Password hashes computed at once; the rest wait, so that the thread pool stays free for files. */
   hashingConcurrency: number;
+  /** "sparse": every API answer stripped to what the wire contract requires; "rich" (the default) sends it whole. */
+  answers: 'rich' | 'sparse';
 }
 
 type Env = Record<string, string | undefined>;
@@ -83,5 +85,6 @@ export function loadSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     publicUrl: text(env, 'ORVANE_PUBLIC_URL', appUrl),
     hashingConcurrency: integer(env, 'ORVANE_HASHING_CONCURRENCY', 2, 1, 64),
+    answers: env['ORVANE_ANSWERS']?.trim() === 'sparse' ? 'sparse' : 'rich',
   };
 }

@@ -137,9 +137,9 @@ describe('device settings', () => {
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['an extra key', { expiresOn: '2030-01-01T00:00:00' }, /may not carry expiresOn/],
+    ['an extra key', { nickname: 'Maxie' }, /may not carry nickname/],
     ['the display language', { displayLanguage: 'en-EN' }, /may not carry displayLanguage/],
-    ['a missing key', { gmtOffSet: undefined }, /lacks gmtOffSet/],
+    ['a missing key', { pedometerActive: undefined }, /lacks pedometerActive/],
     ['a number where text belongs', { color: 3 }, /color/],
     ['a text where a boolean belongs', { pedometerActive: 'true' }, /pedometerActive/],
     ['an empty name', { name: '   ' }, /name is required/],

@@ -1,7 +1,7 @@
 import { Check } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlaceAnswer } from '../../wire/geocoding.js';
-import { Zone as ZoneAnswer, ZoneDeletedAnswer, ZoneListAnswer } from '../../wire/zones.js';
+import { Zone as ZoneAnswer, ZoneListAnswer } from '../../wire/zones.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
 
@@ -149,7 +149,7 @@ describe('safety zones', () => {
     const one = await s.api('GET', `SafetyZone/SafetyZone?id=${saved.json<Zone>().id}`, token);
     expect(Check(ZoneAnswer, one.json())).toBe(true);
     const deleted = await s.api('GET', `SafetyZone/DeleteSafetyZone?id=${saved.json<Zone>().id}`, token);
-    expect(Check(ZoneDeletedAnswer, deleted.json())).toBe(true);
+    expect(deleted.statusCode).toBe(200);
     for (const path of ['4.8924,52.373.json', 'amsterdam.json', '3.5,52.5.json']) {
       const res = await s.app.inject({ url: `/mapbox/geocoding/v5/mapbox.places/${path}?access_token=pk.t` });
       expect(Check(PlaceAnswer, res.json()), path).toBe(true);

@@ -1,8 +1,7 @@
 // The owner's account: sign-in, registration, recovery, language and the push address.
-import { EmptyAnswer } from '../../../wire/common';
 import { UserInfoAnswer, type DeviceTokenBody, type RegisterBody } from '../../../wire/account';
 import { api } from '../shell/api';
-import { call } from './call';
+import { call, send } from './call';
 
 /** The password grant of the token endpoint. */
 export function signInWithPassword(username: string, password: string) {
@@ -18,11 +17,11 @@ export function loadUserInfo() {
 }
 
 export function register(body: RegisterBody) {
-  return call(EmptyAnswer, { method: 'POST', path: 'api/Account/Register', data: body, anonymous: true });
+  return send({ method: 'POST', path: 'api/Account/Register', data: body, anonymous: true });
 }
 
 export function forgotPassword(email: string) {
-  return call(EmptyAnswer, {
+  return send({
     method: 'POST',
     path: 'api/Account/ForgotPassword',
     data: { Email: email },
@@ -32,9 +31,9 @@ export function forgotPassword(email: string) {
 
 /** Tells the service the account's language, in its form ("de-DE"). */
 export function updateLanguage(serviceLanguage: string) {
-  return call(EmptyAnswer, { method: 'POST', path: 'api/Account/Update', data: { language: serviceLanguage } });
+  return send({ method: 'POST', path: 'api/Account/Update', data: { language: serviceLanguage } });
 }
 
 export function sendDeviceToken(body: DeviceTokenBody) {
-  return call(EmptyAnswer, { method: 'POST', path: 'api/MyAccount/AddDeviceToken', json: true, data: body });
+  return send({ method: 'POST', path: 'api/MyAccount/AddDeviceToken', json: true, data: body });
 }

@@ -1,27 +1,82 @@
 // Every service call of the app passes here: it goes through the request layer, and its answer is
-// checked against the wire schema that the stand-in validates with too. An answer that does not
-// match is a failure like any other, never a half-read record.
+// checked against the wire schema of what the app reads. The schemas require only what the app
+// needs of an answer; an answer that still does not match is a failure like any other, never a
+// half-read record, and the console names the endpoint and the first fields that failed.
 import type { Static, TSchema } from 'typebox';
-import { Check } from 'typebox/value';
+import { Check, Errors } from 'typebox/value';
 import { api } from '../shell/api';
-import { hideBusy } from '../shell/messages';
+import { hideBusy, unreadableAnswerText } from '../shell/messages';
 import type { Failure, Outcome, ServiceRequest } from '../shell/session';
 
 export type { Failure, Outcome };
 
+/** How many failing paths of an unreadable answer the console shows. */
+const SHOWN_PATHS = 5;
+
 /** The failure of an answer that came with a success status but cannot be read. */
 export function malformed(status: number): Failure {
-  return { status, statusText: 'Unreadable answer', malformed: true };
+  return { status, statusText: unreadableAnswerText(), malformed: true };
 }
 
+/** The first failing paths of a value against a schema, as "path message" texts. */
+export function failingPaths(schema: TSchema, value: unknown, limit = SHOWN_PATHS): string[] {
+  return Errors(schema, value)
+    .slice(0, limit)
+    .map((error) => `${error.instancePath || '/'} ${error.message}`);
+}
+
+function logUnreadable(path: string, what: string, paths: string[]): void {
+  // The one place the app writes to the console: which answer of the service it could not read.
+  // eslint-disable-next-line no-console
+  console.warn(`Unreadable ${what} of ${path}: ${paths.join('; ')}`);
+}
+
+/** Sends a request and checks its answer against the schema of what the app reads of it. */
 export async function call<S extends TSchema>(schema: S, request: ServiceRequest): Promise<Outcome<Static<S>>> {
   const outcome = await api.request<unknown>(request);
   if (!outcome.ok) return outcome;
   if (!Check(schema, outcome.data)) {
+    logUnreadable(request.path, 'answer', failingPaths(schema, outcome.data));
     hideBusy();
     return { ok: false, failure: malformed(200) };
   }
   return { ok: true, data: outcome.data as Static<S> };
+}
+
+/**
+ * Sends a request whose answer the app does not read: any success status is success, whatever
+ * the body (none, not JSON, any JSON value).
+ */
+export async function send(request: ServiceRequest): Promise<Outcome<unknown>> {
+  return api.request<unknown>(request);
+}
+
+/** The items of an answer's list that the app can use, and how many it had to leave out. */
+export interface ReadList<T> {
+  items: T[];
+  skipped: number;
+}
+
+/**
+ * Reads a list item by item: an item that lacks what the app needs is left out (and named on the
+ * console), the others are kept, each passed through `read` (which fills the defaults).
+ */
+export function readItems<S extends TSchema, T = Static<S>>(
+  path: string,
+  schema: S,
+  items: readonly unknown[],
+  read: (item: Static<S>) => T = (item) => item as T,
+): ReadList<T> {
+  const kept: T[] = [];
+  let skipped = 0;
+  items.forEach((item, index) => {
+    if (Check(schema, item)) kept.push(read(item as Static<S>));
+    else {
+      skipped += 1;
+      logUnreadable(path, `item ${index}`, failingPaths(schema, item));
+    }
+  });
+  return { items: kept, skipped };
 }
 
 /** The service's own explanation of a refusal, when it gave one. */

@@ -1,9 +1,29 @@
 // The positions request: what a tracker recorded in the span the service chooses.
-import { CoordinatesAnswer } from '../../../wire/history';
+import { ListAnswer, toNumber } from '../../../wire/common';
+import { Position as PositionSchema, type CoordinatesAnswer, type Position, type PositionItem } from '../../../wire/history';
 import type { Outcome } from '../shell/session';
-import { call } from './call';
+import { call, readItems } from './call';
 
-/** The recorded positions of a tracker of the account. */
-export function getCoordinates(deviceID: number): Promise<Outcome<CoordinatesAnswer>> {
-  return call(CoordinatesAnswer, { path: `api/devices/${deviceID}/coordinates` });
+/** A position with its numbers read; absent speed and satellites read as 0. */
+export function readPosition(item: PositionItem): Position {
+  const speed = toNumber(item.speed);
+  const satellites = toNumber(item.numberOfSatellites);
+  return {
+    id: item.id,
+    latitude: toNumber(item.latitude),
+    longitude: toNumber(item.longitude),
+    measuredOn: item.measuredOn,
+    speed: Number.isFinite(speed) ? speed : 0,
+    numberOfSatellites: Number.isFinite(satellites) ? satellites : 0,
+  };
+}
+
+/** The recorded positions of a tracker of the account, read one by one; unusable ones are left out. */
+export async function getCoordinates(deviceID: number): Promise<Outcome<CoordinatesAnswer>> {
+  const path = `api/devices/${deviceID}/coordinates`;
+  const outcome = await call(ListAnswer('coordinates'), { path });
+  if (!outcome.ok) return outcome;
+  const { items } = readItems(path, PositionSchema, outcome.data['coordinates'] ?? [], readPosition);
+  const coordinates = items.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+  return { ok: true, data: { coordinates } };
 }

@@ -7,17 +7,21 @@ import {
   InitiationSaveAnswer,
   LocationInfoAnswer,
 } from '../../../wire/onboarding';
+import type { Outcome } from '../shell/session';
 import { call } from './call';
 
 export type DeviceSettings = InitiationRecord;
 
-export function addDevice(code: string) {
-  return call(AddDeviceAnswer, {
+/** Adds a tracker by its code; the answer is the new tracker's id, bare or as `deviceID`. */
+export async function addDevice(code: string): Promise<Outcome<{ deviceID: number }>> {
+  const outcome = await call(AddDeviceAnswer, {
     method: 'POST',
     path: 'api/MyAccount/AddDevice',
     data: { PathwickCode: code },
     json: true,
   });
+  if (!outcome.ok) return outcome;
+  return { ok: true, data: { deviceID: typeof outcome.data === 'number' ? outcome.data : outcome.data.deviceID } };
 }
 
 export function loadDeviceSettings(deviceID: number) {

@@ -1,21 +1,55 @@
 // The shop's calls. `createMagentoRepository` is the client of the service's api/Magento/ endpoints
 // that the extension screen makes anew at every showing: one promise-returning operation per
 // endpoint, no state of its own. The order list and the confirmation mail have their own calls.
-import { EmptyAnswer } from '../../../wire/common';
+import { Type } from 'typebox';
+import { ListAnswer } from '../../../wire/common';
 import {
   CallbackAnswer,
   CustomerInfoAnswer,
   CustomerTokenAnswer,
   LinkParameterAnswer,
-  OrdersAnswer,
-  ProductListAnswer,
+  Order,
   ShopCountriesAnswer,
   TaxRatesAnswer,
   UpsertCustomerAnswer,
+  VirtualProduct,
+  type CustomerAddress,
   type CustomerInput,
   type LinkRequest,
 } from '../../../wire/shop';
-import { call, type Failure } from './call';
+import type { Outcome } from '../shell/session';
+import { call, readItems, send, type Failure } from './call';
+
+/** A product as the shop reads it: without attributes it belongs to no category. */
+export interface ProductRecord extends Omit<VirtualProduct, 'customAttributes'> {
+  customAttributes: { attributeCode: string; value: unknown }[];
+}
+
+const PRODUCTS = 'api/Magento/GetVirtualProducts';
+const ORDERS = 'api/Magento/GetOrdersForCustomer';
+
+/** A customer address with its text-or-null fields read as null when absent. */
+export interface AddressRecord extends Omit<CustomerAddress, 'company' | 'vatId'> {
+  company: string | null;
+  vatId: string | null;
+}
+
+export function readAddress(address: CustomerAddress): AddressRecord {
+  return { ...address, company: address.company ?? null, vatId: address.vatId ?? null };
+}
+
+async function loadProducts(storeview: string): Promise<Outcome<{ items: ProductRecord[] }>> {
+  const outcome = await call(ListAnswer('items'), {
+    path: PRODUCTS,
+    query: { language: storeview, pageSize: 100, currentPage: 1 },
+  });
+  if (!outcome.ok) return outcome;
+  const { items } = readItems(PRODUCTS, VirtualProduct, outcome.data['items'] ?? [], (p) => ({
+    ...p,
+    customAttributes: (p.customAttributes ?? []).map((a) => ({ attributeCode: a.attributeCode, value: a.value })),
+  }));
+  return { ok: true, data: { items } };
+}
 import { loadDeviceList } from './devices';
 
 export type UpsertPath = 'api/Magento/CreateCustomer' | 'api/Magento/UpdateCustomer';
@@ -24,11 +58,7 @@ export function createMagentoRepository() {
   return {
     LoadDevices: () => loadDeviceList(),
     /** The store view's products (the first 100; no further page is asked for). */
-    LoadProducts: (storeview: string) =>
-      call(ProductListAnswer, {
-        path: 'api/Magento/GetVirtualProducts',
-        query: { language: storeview, pageSize: 100, currentPage: 1 },
-      }),
+    LoadProducts: loadProducts,
     LoadTaxRates: () => call(TaxRatesAnswer, { path: 'api/Magento/GetTaxRates', json: true }),
     LoadCountries: (storeview: string) =>
       call(ShopCountriesAnswer, { path: 'api/Magento/GetShopCountries', query: { language: storeview } }),
@@ -52,8 +82,14 @@ export function createMagentoRepository() {
 export type MagentoRepository = ReturnType<typeof createMagentoRepository>;
 
 /** The account's shop orders (at most 1000). */
-export function getOrdersForCustomer() {
-  return call(OrdersAnswer, { path: 'api/Magento/GetOrdersForCustomer', query: { pageSize: 1000 } });
+export async function getOrdersForCustomer(): Promise<Outcome<{ items?: Order[] }>> {
+  const outcome = await call(Type.Object({ items: Type.Optional(Type.Array(Type.Unknown())) }), {
+    path: ORDERS,
+    query: { pageSize: 1000 },
+  });
+  if (!outcome.ok) return outcome;
+  if (!outcome.data.items) return { ok: true, data: {} };
+  return { ok: true, data: { items: readItems(ORDERS, Order, outcome.data.items).items } };
 }
 
 /** The customer token that identifies the owner to the shop's order page. */
@@ -63,7 +99,7 @@ export function getEncryptedEmail() {
 
 /** Asks the service to send the confirmation mail again. */
 export function resendConfirmation() {
-  return call(EmptyAnswer, { method: 'POST', path: 'api/Account/ResendEmailConfirm' });
+  return send({ method: 'POST', path: 'api/Account/ResendEmailConfirm' });
 }
 
 /** The shop's code of a refusal: 1001 for an account whose e-mail address is not confirmed. */

@@ -1,20 +1,34 @@
 // The safety zone calls of the tracker service.
-import { Zone, ZoneDeletedAnswer, ZoneListAnswer, type ZoneBody } from '../../../wire/zones';
-import { call } from './call';
+import { ListAnswer } from '../../../wire/common';
+import { Zone as ZoneSchema, type Zone, type ZoneBody, type ZoneItem } from '../../../wire/zones';
+import type { Outcome } from '../shell/session';
+import { call, readItems, send } from './call';
 
-export function fetchZones() {
-  return call(ZoneListAnswer, { path: 'api/SafetyZone/SafetyZoneList' });
+export function readZone(zone: ZoneItem): Zone {
+  return { ...zone, zoneType: zone.zoneType ?? null, zoneTypeID: zone.zoneTypeID ?? null };
 }
 
-export function fetchZone(id: number) {
-  return call(Zone, { path: 'api/SafetyZone/SafetyZone', query: { id } });
+const ZONE_LIST = 'api/SafetyZone/SafetyZoneList';
+
+/** The account's zones, read one by one: a zone that cannot be drawn is left out. */
+export async function fetchZones(): Promise<Outcome<{ safetyZones: Zone[] }>> {
+  const outcome = await call(ListAnswer('safetyZones'), { path: ZONE_LIST });
+  if (!outcome.ok) return outcome;
+  const { items } = readItems(ZONE_LIST, ZoneSchema, outcome.data['safetyZones'] ?? [], readZone);
+  return { ok: true, data: { safetyZones: items } };
 }
 
-/** Stores a zone; `range` travels as text. */
+export async function fetchZone(id: number): Promise<Outcome<Zone>> {
+  const outcome = await call(ZoneSchema, { path: 'api/SafetyZone/SafetyZone', query: { id } });
+  return outcome.ok ? { ok: true, data: readZone(outcome.data) } : outcome;
+}
+
+/** Stores a zone; `range` travels as text. The answer is not read. */
 export function saveSafetyZone(zone: ZoneBody) {
-  return call(Zone, { method: 'POST', path: 'api/SafetyZone/SafetyZone', data: zone, json: true });
+  return send({ method: 'POST', path: 'api/SafetyZone/SafetyZone', data: zone, json: true });
 }
 
+/** The answer is not read. */
 export function deleteSafetyZone(id: number) {
-  return call(ZoneDeletedAnswer, { path: 'api/SafetyZone/DeleteSafetyZone', query: { id } });
+  return send({ path: 'api/SafetyZone/DeleteSafetyZone', query: { id } });
 }

@@ -47,8 +47,8 @@ describe('notification marks', () => {
   });
 
   it.each([
-    ['in the China box', { latitude: 31.23, longitude: 121.47, pathwickModeID: 8 }],
-    ['on the edge of the China box', { latitude: 19.521213, longitude: 90.311679, pathwickModeID: 1 }],
+    ['in the China box', { latitude: 31.23, longitude: 121.47, pathwickModeID: '8' }],
+    ['on the edge of the China box', { latitude: 19.521213, longitude: 90.311679, pathwickModeID: '1' }],
     ['without a position', null],
   ])('make no marker for a notification %s', (_case, coordinate) => {
     // A map that fails when touched: no marker may be put on it.

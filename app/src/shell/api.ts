@@ -14,8 +14,14 @@ import type { ObjectDatabase } from '../platform/contracts';
 import { descriptorOf, screenFor } from './router';
 import { shell } from './state';
 
+/** How long a service request may take before it counts as unanswered. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 export async function fetchTransport(request: HttpRequest): Promise<HttpResponse> {
   let response: Response;
+  // A stalled connection ends like a lost one, so the busy cover and the screen's failure follow.
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
   try {
     response = await fetch(request.url, {
       method: request.method,
@@ -24,17 +30,21 @@ export async function fetchTransport(request: HttpRequest): Promise<HttpResponse
       mode: 'cors',
       credentials: 'omit',
       cache: 'no-store',
+      signal: limit.signal,
     });
   } catch {
+    clearTimeout(timer);
     return { status: 0, statusText: '' };
   }
   const text = await response.text().catch(() => '');
+  clearTimeout(timer);
   let body: unknown;
   if (text) {
     try {
       body = JSON.parse(text);
     } catch {
-      body = undefined;
+      // Not JSON: the text itself (some answers are a bare text).
+      body = text;
     }
   }
   return { status: response.status, statusText: response.statusText, body };

@@ -1,4 +1,4 @@
-import type { Device as DeviceRecord } from '../../../wire/devices';
+import type { DeviceRecord } from '../data/devices';
 
 export { Capability } from '../../../wire/devices';
 

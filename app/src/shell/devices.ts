@@ -2,6 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { res } from './markup';
+import { fillText, getLocaleString, plainText } from '../resources';
 import { hideBusy, showBusy, toastr } from './messages';
 import { isUnreachable, markUnreachable } from './reachability';
 import type { Failure } from './session';
@@ -124,6 +125,19 @@ export function setShowAllVisible(visible: boolean): void {
   if (entry) entry.hidden = !visible;
 }
 
+/** Trackers of the last good list that the service sent without what the app needs to show them. */
+let notShown = 0;
+
+/** The line that says how many trackers of the list cannot be shown; nothing when all can. */
+export function notShownEntry(): TemplateResult | typeof nothing {
+  if (notShown === 0) return nothing;
+  const text =
+    notShown === 1
+      ? plainText(getLocaleString('DeviceNotShown'))
+      : fillText('DevicesNotShown', { count: notShown });
+  return html`<li class="device-item devices-not-shown" role="note">${text}</li>`;
+}
+
 /** Rebuilds the selection popup from the shared list and restores the stored selection. */
 export function setSelectDeviceList(): void {
   const list = document.getElementById('selectDeviceList')!;
@@ -136,7 +150,7 @@ export function setSelectDeviceList(): void {
           ${res('ShowAll')}
         </button>
       </li>
-      ${shell.devices.map((d) => deviceEntry(d, () => selectDevice(d.deviceID), now))}`,
+      ${shell.devices.map((d) => deviceEntry(d, () => selectDevice(d.deviceID), now))}${notShownEntry()}`,
     list,
   );
   const stored = prefs.get('SelectedDevice');
@@ -187,6 +201,7 @@ export async function getDevices(): Promise<void> {
     return;
   }
   shell.devices = outcome.data.devices;
+  notShown = outcome.data.skipped;
   setSelectDeviceList();
   currentModule()?.pageAction?.();
   hideBusy();
@@ -197,8 +212,10 @@ export async function getDevices(): Promise<void> {
  * the banner stays until a request succeeds.
  */
 export function reportStale(failure: Failure): void {
-  if (!isUnreachable() && failure.status !== 0) {
+  // Out of reach means no answer or a failing service; an answer that came is told, not bannered.
+  const outOfReach = failure.status === 0 || failure.status >= 500;
+  if (failure.status !== 0 && !(outOfReach && isUnreachable())) {
     toastr.error(html`${res('ErrorMessage')}${failure.statusText}`, 'Error');
   }
-  markUnreachable();
+  if (outOfReach) markUnreachable();
 }

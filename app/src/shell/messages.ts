@@ -1,6 +1,7 @@
 // Feedback to the owner: the message box, toasts, in-app banners, the busy indicator and the
 // in-app browser for outside pages.
 import { html, render, renderInto, type Content } from './markup';
+import { getLocaleString, plainText } from '../resources';
 import { dialogClosed, dialogOpened } from './modal';
 import { platform } from './platform';
 import { shell } from './state';
@@ -181,6 +182,11 @@ export function closeNotification(): void {
     card.classList.add('removing');
     window.setTimeout(() => card.remove(), 200);
   });
+}
+
+/** What the owner is told of an answer that arrived but could not be read. */
+export function unreadableAnswerText(): string {
+  return plainText(getLocaleString('ErrorUnreadableAnswer'));
 }
 
 let busyTimer = 0;

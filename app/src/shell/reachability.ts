@@ -20,7 +20,7 @@ function banner(): HTMLElement {
   return element;
 }
 
-/** The service could not be reached or its answer not read: show the banner. */
+/** The service gave no answer or failed on its side: show the banner. */
 export function markUnreachable(): void {
   unreachable = true;
   const element = banner();

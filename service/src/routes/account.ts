@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { UserInfoAnswer } from '../../../wire/account.js';
+import { NotRead } from '../../../wire/common.js';
 import { accountByEmail, accountById, accountByUserId, createAccount, setPasswordHash } from '../accounts.js';
 import {
   hashPassword,
@@ -33,7 +34,9 @@ const PASSWORD_MAX = 100;
 const RESET_CODE_TTL = DAY;
 const CONFIRM_TOKEN_TTL = 7 * DAY;
 const INVALID_TOKEN = 'Invalid token.';
-const anonymous = { config: { anonymous: true } };
+/** The app reads nothing of these answers but their success. */
+const notRead = { schema: { response: { 200: NotRead } } };
+const anonymous = { config: { anonymous: true }, ...notRead };
 
 /** An address of the app with query parameters (in this order) and a start screen. */
 export function appLink(appUrl: string, params: [string, string][], screen: string): string {
@@ -233,7 +236,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/ChangePassword', async (request) => {
+  api.post('/Account/ChangePassword', notRead, async (request) => {
     const session = sessionOf(request);
     const fields = fieldsOf(request.body);
     const oldPassword = text(fields, 'oldPassword', 200);
@@ -257,7 +260,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/Update', async (request) => {
+  api.post('/Account/Update', notRead, async (request) => {
     const fields = fieldsOf(request.body);
     const language = text(fields, 'language', 10);
     if (language === undefined) throw ModelState.single('model.Language', 'The Language field is required.');
@@ -267,7 +270,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/MyAccount/AddDeviceToken', async (request) => {
+  api.post('/MyAccount/AddDeviceToken', notRead, async (request) => {
     const fields = fieldsOf(request.body);
     const token = ownField(fields, 'DeviceToken');
     const platform = ownField(fields, 'DevicePlatform') ?? null;

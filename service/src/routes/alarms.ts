@@ -5,7 +5,8 @@ import { HttpError, fieldsOf, idField } from '../http.js';
 import { ALARMS, loadAlarms, parseAlarmForm, storeAlarms } from '../alarms.js';
 import { hasCapability, ownedDevice, recordCommand } from '../trackers.js';
 import type { DeviceRow } from '../trackers.js';
-import { AlarmListAnswer, AlarmsQuery, SetAlarmsAnswer } from '../../../wire/alarms.js';
+import { NotRead } from '../../../wire/common.js';
+import { AlarmListAnswer, AlarmsQuery } from '../../../wire/alarms.js';
 
 const NOT_CONNECTED = 'Device is not connected';
 
@@ -28,7 +29,7 @@ export function registerAlarmRoutes(api: FastifyInstance, ctx: ServiceContext): 
   );
 
   // The alarms reach the tracker at once, so it has to be connected.
-  api.post('/Device/SetAlarmsAsync', { schema: { response: { 200: SetAlarmsAnswer } } }, async (request) => {
+  api.post('/Device/SetAlarmsAsync', { schema: { response: { 200: NotRead } } }, async (request) => {
     const { deviceId, alarms } = parseAlarmForm(fieldsOf(request.body));
     const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, deviceId));
     if (device.is_active !== 1) throw new HttpError(400, NOT_CONNECTED);

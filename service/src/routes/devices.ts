@@ -5,7 +5,8 @@ import { sql } from '../db.js';
 import { HttpError, fieldsOf, idField } from '../http.js';
 import { MINUTE } from '../time.js';
 import { hasCapability, listDevices, ownedDevice, recordCommand } from '../trackers.js';
-import { Capability, CommandAnswer, DeviceListAnswer, GeoLockAnswer } from '../../../wire/devices.js';
+import { NotRead } from '../../../wire/common.js';
+import { Capability, DeviceListAnswer, GeoLockAnswer } from '../../../wire/devices.js';
 
 /** After a locate request the tracker reports every tick (20 s) for this long. */
 const LOCATE_FOR = 3 * MINUTE;
@@ -20,7 +21,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
 
   /** A command for a connected tracker, named by `DeviceID` in the query. */
   function command(path: string, name: string, effect: (deviceId: number, now: number) => void): void {
-    api.post(path, { schema: { response: { 200: CommandAnswer } } }, async (request) => {
+    api.post(path, { schema: { response: { 200: NotRead } } }, async (request) => {
       const id = idField(fieldsOf(request.query), 'DeviceID');
       const device = ownedDevice(db, sessionOf(request).accountId, id);
       if (device.is_active !== 1) throw new HttpError(400, 'No Connection');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { EmptyAnswer } from '../../../wire/common.js';
+import { NotRead } from '../../../wire/common.js';
 import { NotificationListAnswer } from '../../../wire/notifications.js';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
@@ -17,13 +17,9 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: ServiceCon
     }),
   );
 
-  api.get(
-    '/Notification/_NotificationDone',
-    { schema: { response: { 200: EmptyAnswer } } },
-    async (request) => {
-      const id = idField(fieldsOf(request.query), 'notificationID');
-      if (!deleteNotification(db, sessionOf(request).accountId, id)) throw notFound('Notification not found');
-      return {};
-    },
-  );
+  api.get('/Notification/_NotificationDone', { schema: { response: { 200: NotRead } } }, async (request) => {
+    const id = idField(fieldsOf(request.query), 'notificationID');
+    if (!deleteNotification(db, sessionOf(request).accountId, id)) throw notFound('Notification not found');
+    return {};
+  });
 }

@@ -11,7 +11,7 @@ import {
   toSettingsRecord,
 } from '../tracker-settings.js';
 import { ownedDevice } from '../trackers.js';
-import { MessageAnswer } from '../../../wire/common.js';
+import { NotRead } from '../../../wire/common.js';
 import {
   DeviceSettings,
   DeviceSettingsSave,
@@ -82,7 +82,7 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: ServiceContext
   api.post(
     '/MyAccount/RemoveDevice',
     {
-      schema: { body: RemoveDeviceBody, response: { 200: MessageAnswer } },
+      schema: { body: RemoveDeviceBody, response: { 200: NotRead } },
       validatorCompiler: strictValidator,
     },
     async (request) => {

@@ -5,6 +5,7 @@ import { hashToken, newToken } from '../auth.js';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { sql } from '../db.js';
+import { NotRead } from '../../../wire/common.js';
 import { HttpError } from '../http.js';
 import { composeMail, sendMail } from '../outbox.js';
 import {
@@ -217,7 +218,7 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
     },
   );
 
-  api.post('/Account/ResendEmailConfirm', async (request) => {
+  api.post('/Account/ResendEmailConfirm', { schema: { response: { 200: NotRead } } }, async (request) => {
     const account = accountById(db, sessionOf(request).accountId)!;
     if (account.email_confirmed === 1)
       throw shopError(400, 'Your e-mail address has already been confirmed.');

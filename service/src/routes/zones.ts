@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Zone, ZoneBody, ZoneDeletedAnswer, ZoneListAnswer, ZoneQuery } from '../../../wire/zones.js';
+import { NotRead } from '../../../wire/common.js';
+import { Zone, ZoneBody, ZoneListAnswer, ZoneQuery } from '../../../wire/zones.js';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { badRequest } from '../http.js';
@@ -34,7 +35,7 @@ export function registerZoneRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   api.post(
     '/SafetyZone/SafetyZone',
-    { schema: { body: ZoneBody, response: { 200: Zone } } },
+    { schema: { body: ZoneBody, response: { 200: NotRead } } },
     async (request) => {
       const body = request.body;
       const name = body.name.trim();
@@ -55,7 +56,7 @@ export function registerZoneRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   api.get(
     '/SafetyZone/DeleteSafetyZone',
-    { schema: { querystring: ZoneQuery, response: { 200: ZoneDeletedAnswer } } },
+    { schema: { querystring: ZoneQuery, response: { 200: NotRead } } },
     async (request) => {
       deleteZone(db, sessionOf(request).accountId, zoneId(request.query.id));
       return { success: true };

@@ -118,7 +118,7 @@ async function getPedometer(deviceID: string, generation: number): Promise<void>
     toastr.error(failureText(), 'Error');
     return;
   }
-  const totals = pedometerTotals(outcome.data.pedometerList, new Date());
+  const totals = pedometerTotals(outcome.data.pedometerList ?? null, new Date());
   if (totals) setPedometerTotals(totals);
 }
 

@@ -3,7 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import { isOutOfDate } from '../../map/infobox';
 import type { Device } from '../../shell/device';
 import type { ScreenModule } from '../../shell/router';
-import { deviceEntry, selectDevice, sortByName } from '../../shell/devices';
+import { deviceEntry, notShownEntry, selectDevice, sortByName } from '../../shell/devices';
 import { res } from '../../shell/markup';
 import { shell } from '../../shell/state';
 import { closeRegisteredDialog, openRegisteredDialog } from '../../shell/dialogs';
@@ -49,7 +49,7 @@ function buildList(): void {
   render(
     html`${sortByName(shell.devices).map((device) =>
       deviceEntry(device, () => selectDevice(device.deviceID), now, diagnosisEntry(device, now)),
-    )}`,
+    )}${notShownEntry()}`,
     target,
   );
   applyFilter();

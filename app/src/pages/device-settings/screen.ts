@@ -3,8 +3,12 @@
 import dayjs from 'dayjs';
 import { html, nothing, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { DeviceSettings } from '../../../../wire/settings';
-import { getDeviceSettings, removeDevice, saveDeviceSettings } from '../../data/settings';
+import {
+  getDeviceSettings,
+  removeDevice,
+  saveDeviceSettings,
+  type SettingsRecord,
+} from '../../data/settings';
 import { setFooterMode } from '../../shell/chrome';
 import { getCroppedImage, setCropper } from '../../shell/cropper';
 import { Capability, deviceColor, DEVICE_COLORS } from '../../shell/device';
@@ -33,7 +37,7 @@ const COLORS = Object.keys(DEVICE_COLORS).map(Number);
 const state = {
   section: null as HTMLElement | null,
   /** The record loaded for the selected tracker in this showing; null until it arrives. */
-  record: null as DeviceSettings | null,
+  record: null as SettingsRecord | null,
   /** Bumped at every showing and leaving: answers of an earlier one are dropped. */
   generation: 0,
   clock: null as WatchClock | null,
@@ -223,7 +227,7 @@ function buildPicture(address: string): void {
 }
 
 /** The picture to send: the crop as Base64 JPEG, or the empty text without a picture. */
-function pictureToSend(record: DeviceSettings): string {
+function pictureToSend(record: SettingsRecord): string {
   const image = state.picture;
   if (!image || image.src === BLANK) return '';
   let crop = '';
@@ -241,22 +245,24 @@ function pictureToSend(record: DeviceSettings): string {
  * The received picture's address: as JPEG, which browsers also read for the other raster
  * types; a drawing (SVG) only shows under its own type.
  */
-function receivedAddress(record: DeviceSettings): string {
+function receivedAddress(record: SettingsRecord): string {
   if (!record.profileImage) return BLANK;
   const type = record.fileType === 'image/svg+xml' ? record.fileType : 'image/jpeg';
   return `data:${type};base64,${record.profileImage}`;
 }
 
 /** The pedometer and watch-time rows, by the capabilities in the device list. */
-function showCapabilityRows(record: DeviceSettings): void {
+function showCapabilityRows(record: SettingsRecord): void {
   part('pedometer-row').hidden = checkDeviceFunctionBlox(record.deviceID, Capability.Pedometer) !== true;
   part('watch-row').hidden = checkDeviceFunctionBlox(record.deviceID, Capability.WatchTime) !== true;
 }
 
-function fill(record: DeviceSettings): void {
+function fill(record: SettingsRecord): void {
   state.record = record;
   buildPicture(receivedAddress(record));
-  part('device-expires').textContent = dayjs(getLocalTime(record.expiresOn)).format(dateFormat);
+  part('device-expires').textContent = record.expiresOn
+    ? dayjs(getLocalTime(record.expiresOn)).format(dateFormat)
+    : '';
   part<HTMLInputElement>('DeviceName').value = record.name;
   state.color = record.color;
   state.usedForID = record.usedForID ?? 1;

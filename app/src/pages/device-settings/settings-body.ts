@@ -1,4 +1,5 @@
-import type { DeviceSettings, DeviceSettingsBody } from '../../../../wire/settings';
+import type { DeviceSettingsBody } from '../../../../wire/settings';
+import type { SettingsRecord } from '../../data/settings';
 
 /** What the owner set on the screen. */
 export interface SettingsEdits {
@@ -15,7 +16,7 @@ export interface SettingsEdits {
  * The body of a save: the received record with the owner's edits, in the service's key order,
  * numbers as text. The display language, expiry and hardware type stay behind.
  */
-export function settingsBody(record: DeviceSettings, edits: SettingsEdits): DeviceSettingsBody {
+export function settingsBody(record: SettingsRecord, edits: SettingsEdits): DeviceSettingsBody {
   return {
     deviceID: record.deviceID,
     name: edits.name,

@@ -21,16 +21,12 @@ import {
   resendConfirmation as requestConfirmationMail,
   exceptionMessage,
   shopErrorCode,
+  readAddress,
+  type AddressRecord,
   type MagentoRepository,
+  type ProductRecord,
 } from '../../data/shop';
-import {
-  EMAIL_NOT_CONFIRMED,
-  type Customer,
-  type CustomerAddress,
-  type ShopCountry,
-  type TaxRate,
-  type VirtualProduct,
-} from '../../../../wire/shop';
+import { EMAIL_NOT_CONFIRMED, type Customer, type ShopCountry, type TaxRate } from '../../../../wire/shop';
 import {
   calculateTotal,
   companyLine,
@@ -85,9 +81,9 @@ let selectedStoreview = 'nlservice';
 let taxRates: TaxRate[] = [];
 let currentTaxRate: TaxRate | null = null;
 let customer: Customer | null = null;
-let customerAddress: CustomerAddress | null = null;
+let customerAddress: AddressRecord | null = null;
 let countries: ShopCountry[] = [];
-let allProducts: VirtualProduct[] = [];
+let allProducts: ProductRecord[] = [];
 let extendedDevices: number[] = [];
 let editingAddress = false;
 let submitFormAfterAddressChange = false;
@@ -229,7 +225,8 @@ async function setExtendPage(run = showing): Promise<void> {
 // ---- drawing steps
 
 function displayCustomerInfo(): void {
-  customerAddress = customer?.addresses[0] ?? null;
+  const first = customer?.addresses[0];
+  customerAddress = first ? readAddress(first) : null;
   if (!customer || !customerAddress) {
     editingAddress = true;
     form = emptyForm();
@@ -354,7 +351,7 @@ async function createCustomer(): Promise<void> {
   const answer = outcome.data;
   if (!answer || !('id' in answer)) {
     toastr.error(
-      answer && 'title' in answer ? answer.title : getLocaleString('ErrorMessage').trim(),
+      (answer && 'title' in answer ? answer.title : null) ?? getLocaleString('ErrorMessage').trim(),
       'Error',
     );
     draw();
@@ -379,7 +376,7 @@ async function createCustomer(): Promise<void> {
   if (address) selectCountyData(address.countryId);
   if (submitFormAfterAddressChange) {
     editingAddress = false;
-    customerAddress = address ?? null;
+    customerAddress = address ? readAddress(address) : null;
     draw();
     await getEncryptedLinkParameter();
   } else {
@@ -538,7 +535,7 @@ function trackerList(): TemplateResult {
   </ul>`;
 }
 
-function productList(products: VirtualProduct[], id: string): TemplateResult {
+function productList(products: ProductRecord[], id: string): TemplateResult {
   return html`<ul class="extend-list" id=${id}>
     ${products.map(
       (product) =>

@@ -108,11 +108,13 @@ export async function setGeoLock(deviceID: number): Promise<void> {
   }
   const answer = outcome.data;
   if (answer.success === true) {
-    const locked = answer.geolocked === true;
     const device = shell.devices.find((d) => d.deviceID === deviceID);
+    // The service switches the lock; an answer without the new state means it switched.
+    const locked =
+      typeof answer.geolocked === 'boolean' ? answer.geolocked : device ? !device.geoLocked : false;
     if (device) device.geoLocked = locked;
     setGeoLockLook(deviceID, locked);
-  } else if (answer.message.trim() !== '') {
+  } else if (typeof answer.message === 'string' && answer.message.trim() !== '') {
     plainAlert(answer.message);
   } else {
     commandFailure({ status: 200, statusText: '', body: answer });

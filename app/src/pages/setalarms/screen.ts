@@ -159,7 +159,7 @@ async function saveAlarms(): Promise<void> {
   const outcome = await setAlarms(encodeAlarmForm(alarms, deviceID));
   state.saving = false;
   hideBusy();
-  if (!outcome.ok || !outcome.data.success) {
+  if (!outcome.ok) {
     toastr.error(res('SetAlarmsError'), 'Error');
     return;
   }

@@ -29,20 +29,23 @@ export function parseUtcStamp(text: string): number {
 }
 
 export function connectionPassed(answer: ConnectionInfoAnswer): boolean {
-  return answer.lastSession !== null && answer.lastSession.isConnected !== false;
+  // An absent last session is none.
+  return !!answer.lastSession && answer.lastSession.isConnected !== false;
 }
 
 /** A position no older than six hours; the service's time stamp is UTC, whatever the phone's zone. */
 export function locationPassed(answer: LocationInfoAnswer, now: number): boolean {
   const location = answer.mostRecentLocation;
-  if (location === null) return false;
+  if (!location || typeof location.measuredOn !== 'string') return false;
   const measured = parseUtcStamp(location.measuredOn);
   return !Number.isNaN(measured) && measured >= now - POSITION_AGE_LIMIT_MS;
 }
 
 export function batteryPassed(answer: BatteryInfoAnswer): boolean {
-  const level = answer.batteryInfo.batteryPercentage;
-  return level !== null && level >= BATTERY_THRESHOLD;
+  const raw = answer.batteryInfo?.batteryPercentage;
+  // The charge may come as a number or its text; none reported fails the check.
+  const level = raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isFinite(level) && level >= BATTERY_THRESHOLD;
 }
 
 /** Trackers on a vehicle's power (hardware type 10) have no battery check. */
