@@ -78,6 +78,19 @@ test.describe('initiation', () => {
     ]);
   });
 
+  test('a shop pick stored earlier gives way to the new tracker', async ({ page, request }) => {
+    const { account, deviceID } = await addAndOpen(page, request);
+    await serveSettings(page, deviceID, null);
+    await signInPatiently(page, account);
+    await page.evaluate(() => localStorage.setItem('StoredSelectExtendDevice', '999999'));
+    await page.evaluate(() => (window.location.hash = 'initiate-device'));
+    await expect(page.locator('#InitiateName')).toHaveValue('Orvane 4PTA');
+    await goThrough(page, 'Rex', 4);
+    await page.click('#initiate-done');
+    await expect(page).toHaveURL(/#extend$/);
+    expect(await page.evaluate(() => localStorage.getItem('StoredSelectExtendDevice'))).not.toBe('999999');
+  });
+
   test('an empty name blocks the finish; a failed save keeps the choices; a dated answer leads to the check', async ({
     page,
     request,

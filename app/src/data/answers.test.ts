@@ -421,3 +421,14 @@ describe('the shop', () => {
     expect((await data(shop.getOrdersForCustomer())).items?.map((o) => o.entityId)).toEqual(ids);
   });
 });
+
+describe('tokens that travel as they came', () => {
+  it('the callback token reaches the service byte for byte', async () => {
+    answer([7]);
+    // The start address's token as read from it: escapes kept, "+" read as a space.
+    await shop.createMagentoRepository().DecryptCallBack('ab%2Bc/d e%3D%3D');
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({ path: 'api/Magento/DecryptCallbackLink?token=ab%2Bc/d+e%3D%3D' }),
+    );
+  });
+});

@@ -17,7 +17,7 @@ import {
   type CustomerInput,
   type LinkRequest,
 } from '../../../wire/shop';
-import type { Outcome } from '../shell/session';
+import { unchangedQueryValue, type Outcome } from '../shell/session';
 import { call, readItems, send, type Failure } from './call';
 
 /** A product as the shop reads it: without attributes it belongs to no category. */
@@ -74,8 +74,9 @@ export function createMagentoRepository() {
         data: link,
         json: true,
       }),
+    /** The callback token is appended as it came. */
     DecryptCallBack: (token: string) =>
-      call(CallbackAnswer, { path: 'api/Magento/DecryptCallbackLink', query: { token } }),
+      call(CallbackAnswer, { path: 'api/Magento/DecryptCallbackLink?token=' + unchangedQueryValue(token) }),
   };
 }
 

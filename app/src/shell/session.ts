@@ -99,6 +99,15 @@ export function encodeForm(fields: Fields): string {
   return parts.join('&');
 }
 
+/**
+ * A text that travels into a query as it came (a token of the start address, an opaque text of
+ * the service): its bytes and escapes stay, only what would end or break the value is escaped, and
+ * the spaces that the start address's "+" were read as become "+" again.
+ */
+export function unchangedQueryValue(text: string): string {
+  return text.replace(/ /g, '+').replace(/[^A-Za-z0-9\-._~!$'()*+,;=:@/?%]/g, (c) => encodeURIComponent(c));
+}
+
 export function createSession(deps: SessionDeps) {
   /** The held token set; empty when there is no session. */
   let userTokens: TokenSet | null = null;

@@ -113,9 +113,13 @@ describe('address display and shop address', () => {
     expect(companyLine(company, vat)).toBe(line);
   });
 
-  it('carries token, lang and nativeApp in this order, encoded', () => {
-    expect(shopAddress('https://shop.test', '/portal/portal.php?token=', 'a+b/c', 'be', true)).toBe(
-      'https://shop.test/portal/portal.php?token=a%2Bb%2Fc&lang=be&nativeApp=true',
+  it('carries token, lang and nativeApp in this order, the link parameter as the service sent it', () => {
+    expect(shopAddress('https://shop.test', '/portal/portal.php?token=', 'a+b/c%3D', 'be', true)).toBe(
+      'https://shop.test/portal/portal.php?token=a+b/c%3D&lang=be&nativeApp=true',
+    );
+    // Only what would end the value is escaped.
+    expect(shopAddress('https://shop.test', '/portal/portal.php?token=', 'a&b#c', 'be', true)).toBe(
+      'https://shop.test/portal/portal.php?token=a%26b%23c&lang=be&nativeApp=true',
     );
     expect(shopAddress('https://shop.test', '/portal/portal.php?token=', 'x', '', false)).toBe(
       'https://shop.test/portal/portal.php?token=x&lang=nl&nativeApp=false',

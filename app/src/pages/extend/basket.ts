@@ -1,4 +1,5 @@
 // The shop's choices and sums on the extension screen, without any screen code.
+import { unchangedQueryValue } from '../../shell/session';
 
 export interface Rate {
   country: string;
@@ -115,7 +116,7 @@ export function shopAddress(
   return (
     shopUrl +
     portalPath +
-    encodeURIComponent(linkParameter) +
+    unchangedQueryValue(linkParameter) +
     '&lang=' +
     encodeURIComponent(lang || DEFAULT_COUNTRY) +
     '&nativeApp=' +

@@ -250,6 +250,8 @@ async function finish(): Promise<void> {
     return;
   }
   if (nextStage(outcome.data) === 'extend') {
+    // An older pick of the shop would win over the new tracker otherwise.
+    prefs.remove('StoredSelectExtendDevice');
     void openExtend({ wizard: true, deviceID: id });
   } else {
     void openConnectionCheck(id);

@@ -22,8 +22,9 @@ describe('order list', () => {
   });
 
   it('opens the order page with orderid, token and lang in this order', () => {
-    expect(orderPageAddress('https://shop.test', 12, 'a/b+c', null)).toBe(
-      'https://shop.test/portal/orders.php?orderid=12&token=a%2Fb%2Bc&lang=nl',
+    // The customer token as the service sent it, never encoded a second time.
+    expect(orderPageAddress('https://shop.test', 12, 'a/b+c%2B', null)).toBe(
+      'https://shop.test/portal/orders.php?orderid=12&token=a/b+c%2B&lang=nl',
     );
     expect(orderPageAddress('https://shop.test', 12, 't', 'de')).toMatch(/&lang=de$/);
   });

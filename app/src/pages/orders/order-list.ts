@@ -1,4 +1,5 @@
 // The order list's order, state names and the shop's order page address.
+import { unchangedQueryValue } from '../../shell/session';
 import type { TextKey } from '../../resources';
 
 /** Orders by the shop's identifier, highest first (a new array). */
@@ -35,7 +36,7 @@ export function orderPageAddress(
     '/portal/orders.php?orderid=' +
     encodeURIComponent(String(entityId)) +
     '&token=' +
-    encodeURIComponent(token) +
+    unchangedQueryValue(token) +
     '&lang=' +
     encodeURIComponent(lang || 'nl')
   );

@@ -1,0 +1,73 @@
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import base from './playwright.config';
+
+// The main path of every screen against a stand-in that answers with no more than the wire
+// contract requires (ORVANE_ANSWERS=sparse): every optional and unknown field dropped, the answers
+// the app does not read sent empty. A screen that leans on a field the contract leaves optional
+// fails here.
+const port = Number(process.env.E2E_SPARSE_PORT ?? process.env.E2E_PORT ?? 18321);
+const origin = `http://127.0.0.1:${port}`;
+const dataDir = `e2e/.data/${port}-sparse`;
+rmSync(new URL('../' + dataDir, import.meta.url), { recursive: true, force: true });
+const server = base.webServer as NonNullable<PlaywrightTestConfig['webServer']> & {
+  env: Record<string, string>;
+};
+const env = server.env;
+const outboxKey = env['ORVANE_OUTBOX_KEY']!;
+
+/** The main-path tests of each screen, by file and title. */
+const MAIN_PATHS = [
+  'answers.test.ts',
+  'foundation.test.ts › signing in shows home with its map',
+  'home.test.ts › connected trackers stand on the map',
+  'home.test.ts › the info box lists the entries',
+  'home.test.ts › the geo lock flips',
+  'home.test.ts › locate twice within three minutes',
+  'home.test.ts › switch-off and call ask first',
+  'history.test.ts › three positions',
+  'history.test.ts › draws in place of the markers',
+  'zones.test.ts › a drop of type 3',
+  'zones.test.ts › five zones hide the add button',
+  'device-settings.test.ts › a record with colour 0',
+  'device-settings.test.ts › the code is copied, and the tracker can be removed',
+  'setalarms.test.ts › an inactive 00:15 alarm',
+  'activities.test.ts › a watch shows its record',
+  'add-device.test.ts › a code typed in lower case',
+  'initiate-device.test.ts › sends every field of the loaded record',
+  'initiate-device.test.ts › an empty name blocks the finish',
+  'wizard.test.ts › passes on a new tracker',
+  'notifications-page.test.ts › eleven notifications',
+  'notifications-page.test.ts › "View" offered only where it leads somewhere',
+  'account.test.ts › change password',
+  'account.test.ts › reset from the e-mail link',
+  'account.test.ts › confirm the e-mail address',
+  'extend.test.ts › a new account sees only the address form',
+  'extend.test.ts › the web hand-off',
+  'orders.test.ts › lists the newest first',
+  'orders.test.ts › an account without orders',
+];
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export default defineConfig({
+  ...base,
+  testMatch: [...new Set(MAIN_PATHS.map((entry) => entry.split(' › ')[0]!))],
+  grep: MAIN_PATHS.map((entry) => {
+    const [file, title] = entry.split(' › ');
+    return new RegExp(escape(file!) + '.*' + (title ? escape(title) : ''));
+  }),
+  outputDir: `../test-results/${port}-sparse`,
+  use: { ...base.use, baseURL: origin + '/' },
+  webServer: {
+    ...server,
+    url: `${origin}/dev/outbox?key=${outboxKey}`,
+    env: {
+      ...env,
+      ORVANE_PORT: String(port),
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_APP_ORIGIN: origin,
+      ORVANE_APP_URL: origin + '/',
+      ORVANE_ANSWERS: 'sparse',
+    },
+  },
+});
