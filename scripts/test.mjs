@@ -14,4 +14,8 @@ run('npx playwright test -c e2e/playwright.config.ts', { env: { ...process.env, 
 run('npx playwright test -c e2e/playwright.phone.config.ts', {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
+// The main path of every screen against the stand-in's sparse answers.
+run('npx playwright test -c e2e/playwright.sparse.config.ts', {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 console.log('\n✔ all checks passed');
