@@ -1,7 +1,23 @@
+import type { Page } from '@playwright/test';
 import { collectErrors, expect, openInfoBox, seededAccount, signIn, test, watchToasts } from './fixtures';
 
 const ALL = [10, 32, 34, 35, 37, 38, 41];
 const utrecht = { latitude: 52.0907, longitude: 5.1214 };
+
+/**
+ * The device list as the service sends it, with every capability on each tracker: a service may
+ * leave the capabilities out, and then the info box offers no commands.
+ */
+async function withCapabilities(page: Page): Promise<void> {
+  await page.route(/\/api\/Device\/DeviceList$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { devices: Record<string, unknown>[] };
+    await route.fulfill({
+      response,
+      json: { devices: body.devices.map((d) => ({ ...d, functionBlox: ALL })) },
+    });
+  });
+}
 
 test.describe('answers with no more than the service promises', () => {
   test('odd trackers in the device list: the drawable ones are drawn, the others counted as not shown', async ({
@@ -15,7 +31,9 @@ test.describe('answers with no more than the service promises', () => {
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
+      if (process.env.DEBUG_ANSWERS) console.log(message.type(), message.text());
     });
+    page.on('pageerror', (e) => process.env.DEBUG_ANSWERS && console.log('pageerror', e.message));
     const fix = (latitude: number | string, longitude: number | string) => ({
       latitude,
       longitude,
@@ -27,12 +45,14 @@ test.describe('answers with no more than the service promises', () => {
       isExpired: false,
       geoLocked: false,
       hardwareTypeID: 1,
+      usedForID: 3,
+      isActive: true,
     };
     await page.route(/\/api\/Device\/DeviceList$/, (route) =>
       route.fulfill({
         json: {
           devices: [
-            // No picture fields, no capabilities, no battery, no phone number, no use.
+            // No picture fields, no capabilities, no battery, no phone number.
             { ...base, deviceID: 901, name: 'Plain', coordinate: fix(52.09, 5.12) },
             {
               ...base,
@@ -102,6 +122,7 @@ test.describe('answers with no more than the service promises', () => {
     const { account, byName } = await seededAccount(request, [
       { name: 'Alpha', functionBlox: ALL, coordinate: utrecht },
     ]);
+    await withCapabilities(page);
     await signIn(page, account);
     const bodies = ['', 'true', '{}'];
     let answered = 0;
@@ -122,6 +143,37 @@ test.describe('answers with no more than the service promises', () => {
     await expect
       .poll(toasts)
       .toContainEqual({ kind: 'success', text: expect.stringContaining('will now start making noise') });
+    await box.locator('[data-action="turnOff"]').click();
+    await page.click('#message-confirm');
+    await expect
+      .poll(toasts)
+      .toContainEqual({ kind: 'success', text: expect.stringContaining('Orvane turned off') });
+    expect((await toasts()).filter((t) => t.kind === 'error')).toEqual([]);
+  });
+
+  test('every command of the info box as the service answers it, the geo lock included', async ({
+    page,
+    request,
+  }) => {
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Alpha', functionBlox: ALL, coordinate: utrecht, geoLocked: false },
+    ]);
+    await withCapabilities(page);
+    await signIn(page, account);
+    const toasts = await watchToasts(page);
+    const alpha = byName('Alpha');
+    const box = await openInfoBox(page, alpha);
+    await box.locator('[data-action="requestLocation"]').click();
+    await expect
+      .poll(toasts)
+      .toContainEqual({ kind: 'success', text: expect.stringContaining('Location request sent') });
+    await box.locator('[data-action="makeWatchSound"]').click();
+    await expect
+      .poll(toasts)
+      .toContainEqual({ kind: 'success', text: expect.stringContaining('will now start making noise') });
+    await box.locator('#geolockButton').click();
+    await expect(box.locator('#geolockButton')).toContainText('Desable GEO lock');
+    await expect(page.locator(`.maplibregl-marker#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(1);
     await box.locator('[data-action="turnOff"]').click();
     await page.click('#message-confirm');
     await expect

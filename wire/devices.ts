@@ -16,8 +16,8 @@ export type DeviceProperty = Static<typeof DeviceProperty>;
 
 /**
  * A tracker as the device list delivers it: what every screen reads of it. The picture, the
- * connection flag, the battery, the phone number, the use, the capabilities and the extra
- * properties may be absent; the app reads them with their defaults.
+ * battery, the phone number, the capabilities and the extra properties may be absent or null; the
+ * app reads them with their defaults.
  */
 export const Device = Type.Object({
   deviceID: Type.Integer(),
@@ -26,9 +26,9 @@ export const Device = Type.Object({
   color: Type.Integer(),
   profileImage: Maybe(Type.String()),
   fileType: Maybe(Type.String()),
-  /** False when the tracker has no connection; absent counts as connected. */
-  isActive: Maybe(Type.Boolean()),
-  /** Charge in percent, a number or its text; "" or null when the tracker reports none. */
+  /** False when the tracker has no connection. */
+  isActive: Type.Boolean(),
+  /** Charge in percent, a number or its text; "", null or absent when the tracker reports none. */
   batteryStatus: Maybe(NumberOrText),
   coordinate: Coordinate,
   expiresOn: Type.String(),
@@ -37,8 +37,8 @@ export const Device = Type.Object({
   /** The SIM's number in international form without "+", as text or as a number. */
   phoneNumber: Maybe(Type.Union([Type.String(), Type.Number()])),
   hardwareTypeID: Type.Integer(),
-  /** Use 1-12; absent shows as type 1. */
-  usedForID: Maybe(Type.Integer()),
+  /** Use 1-12. */
+  usedForID: Type.Integer(),
   functionBlox: Maybe(Type.Array(Type.Integer())),
   properties: Maybe(Type.Array(DeviceProperty)),
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Maybe, NumberOrText } from './common.js';
+import { Nullable, NumberOrText } from './common.js';
 
 /** One recorded position of a tracker. A higher `id` is a later position. */
 export const Position = Type.Object({
@@ -8,10 +8,10 @@ export const Position = Type.Object({
   longitude: NumberOrText,
   /** UTC date-time text without a zone designator. */
   measuredOn: Type.String(),
-  /** Kilometres per hour; read as 0 when absent. */
-  speed: Maybe(NumberOrText),
-  /** Read as 0 when absent. */
-  numberOfSatellites: Maybe(NumberOrText),
+  /** Kilometres per hour; a number or its text; null reads as 0. */
+  speed: Nullable(NumberOrText),
+  /** A number or its text; null reads as 0. */
+  numberOfSatellites: Nullable(NumberOrText),
 });
 export type PositionItem = Static<typeof Position>;
 

@@ -99,15 +99,17 @@ const tracker = (fields: Record<string, unknown> = {}) => ({
   isExpired: false,
   geoLocked: false,
   hardwareTypeID: 1,
+  usedForID: 4,
+  isActive: true,
   ...fields,
 });
 
 describe('the device list, tracker by tracker', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
-      'the fewest fields: no picture, connection flag, battery, phone, use or capabilities',
+      'the fewest fields: no picture, battery, phone number, capabilities or properties',
       {},
-      { profileImage: null, fileType: null, batteryStatus: null, phoneNumber: '', usedForID: 1 },
+      { profileImage: null, fileType: null, batteryStatus: null, phoneNumber: '', usedForID: 4 },
     ],
     ['a picture', { profileImage: 'AAAA', fileType: 'image/jpeg' }, { profileImage: 'AAAA', fileType: 'image/jpeg' }],
     ['an empty-text battery', { batteryStatus: '' }, { batteryStatus: '' }],
@@ -210,7 +212,7 @@ const position = (fields: Record<string, unknown> = {}) => ({
 describe('the positions, one by one', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['the documented fields', {}, { latitude: 52.1, speed: 4.5, numberOfSatellites: 7 }],
-    ['no speed and satellites', { speed: undefined, numberOfSatellites: undefined }, { speed: 0, numberOfSatellites: 0 }],
+    ['null speed and satellites', { speed: null, numberOfSatellites: null }, { speed: 0, numberOfSatellites: 0 }],
     ['a null speed', { speed: null }, { speed: 0 }],
     ['numbers as text', { latitude: '52,1', speed: '4.5', numberOfSatellites: '7' }, { latitude: 52.1, speed: 4.5, numberOfSatellites: 7 }],
     ['a negative satellite count', { numberOfSatellites: -1 }, { numberOfSatellites: -1 }],

@@ -7,14 +7,13 @@ import { call, readItems, send } from './call';
 const DEVICE_LIST = 'api/Device/DeviceList';
 
 /** A tracker as the screens read it: the fields the answer may leave out carry their defaults. */
-export interface DeviceRecord extends Omit<Device, 'profileImage' | 'fileType' | 'batteryStatus' | 'phoneNumber' | 'usedForID'> {
+export interface DeviceRecord extends Omit<Device, 'profileImage' | 'fileType' | 'batteryStatus' | 'phoneNumber'> {
   profileImage: string | null;
   fileType: string | null;
   /** Charge in percent; "" or null when none is reported. */
   batteryStatus: number | '' | null;
   /** Digits; empty when the service has none. */
   phoneNumber: string;
-  usedForID: number;
 }
 
 /** A fix whose latitude and longitude read as numbers. */
@@ -36,7 +35,6 @@ export function readDevice(device: Device): DeviceRecord {
     fileType: device.fileType ?? null,
     batteryStatus: readBattery(device.batteryStatus),
     phoneNumber: device.phoneNumber === null || device.phoneNumber === undefined ? '' : String(device.phoneNumber),
-    usedForID: device.usedForID ?? 1,
   };
 }
 
