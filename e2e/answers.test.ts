@@ -118,6 +118,31 @@ test.describe('answers with no more than the service promises', () => {
     await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(1);
   });
 
+  test('after a failed reload a tracker picked from the footer menu is flown to and its info box opens', async ({
+    page,
+    request,
+  }) => {
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Alpha', functionBlox: ALL, coordinate: utrecht },
+      { name: 'Bravo', functionBlox: ALL, coordinate: { latitude: 52.37, longitude: 4.9 } },
+    ]);
+    await signIn(page, account);
+    await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(2);
+    await page.route(/\/api\/Device\/DeviceList$/, (route) =>
+      route.fulfill({ status: 500, json: { message: 'An error has occurred.' } }),
+    );
+    const failed = page.waitForResponse((r) => r.url().includes('/api/Device/DeviceList'));
+    await page.click('#footer-map');
+    await failed;
+    await expect(page.locator('#main-loader')).toBeHidden();
+    await page.unroute(/\/api\/Device\/DeviceList$/);
+    await page.click('#footer-devices');
+    await page.locator('#selectDeviceList .device-entry', { hasText: 'Bravo' }).click();
+    await expect(page.locator(`.maplibregl-popup #infoboxid-${byName('Bravo').deviceID}`)).toBeVisible({
+      timeout: 30_000,
+    });
+  });
+
   test('commands answered with an empty body, true or {} are sent', async ({ page, request }) => {
     const { account, byName } = await seededAccount(request, [
       { name: 'Alpha', functionBlox: ALL, coordinate: utrecht },

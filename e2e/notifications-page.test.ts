@@ -53,6 +53,26 @@ test.describe('notifications', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the list home loaded shows at once, before the screen reloads it', async ({ page, request }) => {
+    const account = await createAccount(request, { notifications: 3 });
+    await signInPatiently(page, account);
+    await expect(page.locator('#numberOfNotifications')).toHaveText('3');
+    // The screen's own load is held back until the list is checked.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Notification/NotificationList', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.click('#footer-notifications');
+    await expect(page.locator('#notifications-page')).toBeVisible();
+    await expect(page.locator(entries)).toHaveCount(3);
+    await expect(page.locator('#notifications-empty')).toHaveCount(0);
+    release();
+    await expect(page.locator('#main-loader')).toBeHidden();
+    await expect(page.locator(entries)).toHaveCount(3);
+  });
+
   test('the service text keeps its formatting and loses everything live; one entry is deleted', async ({
     page,
     account,

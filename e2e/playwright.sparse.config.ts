@@ -9,7 +9,9 @@ import base from './playwright.config';
 const port = Number(process.env.E2E_SPARSE_PORT ?? process.env.E2E_PORT ?? 18321);
 const origin = `http://127.0.0.1:${port}`;
 const dataDir = `e2e/.data/${port}-sparse`;
-rmSync(new URL('../' + dataDir, import.meta.url), { recursive: true, force: true });
+// Once per run: the workers load this file too, while the stand-in already writes there.
+if (!process.env['TEST_WORKER_INDEX'])
+  rmSync(new URL('../' + dataDir, import.meta.url), { recursive: true, force: true });
 const server = base.webServer as NonNullable<PlaywrightTestConfig['webServer']> & {
   env: Record<string, string>;
 };
@@ -23,7 +25,6 @@ const MAIN_PATHS = [
   'history.test.ts › three positions',
   'history.test.ts › draws in place of the markers',
   'zones.test.ts › a drop of type 3',
-  'zones.test.ts › five zones hide the add button',
   'device-settings.test.ts › a chosen picture is cropped and stored',
   'device-settings.test.ts › the code is copied, and the tracker can be removed',
   'setalarms.test.ts › an inactive 00:15 alarm',
@@ -34,11 +35,9 @@ const MAIN_PATHS = [
   'initiate-device.test.ts › a shop pick stored earlier',
   'wizard.test.ts › passes on a new tracker',
   'notifications-page.test.ts › eleven notifications',
-  'notifications-page.test.ts › "View" offered only where it leads somewhere',
   'account.test.ts › change password',
   'account.test.ts › reset from the e-mail link',
   'extend.test.ts › the web hand-off',
-  'orders.test.ts › lists the newest first',
   'orders.test.ts › an account without orders',
 ];
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

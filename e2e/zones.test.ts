@@ -142,6 +142,34 @@ test.describe('safety zones', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a tap on "Add" before the zone map is ready shows the busy cover and then opens the editor', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, { template: 'empty' });
+    // The map's tiles are held back, so the zone map cannot come to rest.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/mapbox\/v4\/[^/]+\/\d+\/\d+\/\d+/, async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.goto('./?page=zones');
+    await page.fill('#LoginName', account.email);
+    await page.fill('#Password', account.password);
+    await page.click('#LoginButton');
+    await expect(page.locator('#zones')).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('#add-zone-button')).toBeVisible();
+    await expect(page.locator('#main-loader')).toBeHidden();
+    expect(await page.locator('#zones').getAttribute('data-map-ready')).toBeNull();
+    await page.click('#add-zone-button');
+    await expect(page.locator('#main-loader')).toBeVisible();
+    release();
+    await expect(page.locator('#zones[data-map-ready]')).toBeAttached({ timeout: 120_000 });
+    await expect(page.locator('#drag-me')).toHaveText('Drag me!');
+    await expect(page.locator('#main-loader')).toBeHidden();
+  });
+
   test('a drop off the map, an unnamed place and a failed save leave the editor as it was', async ({
     page,
     request,

@@ -25,21 +25,21 @@ export type DeviceCheckQuery = Static<typeof DeviceCheckQuery>;
 export const LastSession = Type.Object({ isConnected: Maybe(Type.Boolean()) });
 export type LastSession = Static<typeof LastSession>;
 
-/** An absent `lastSession` reads as null. */
-export const ConnectionInfoAnswer = Type.Object({ lastSession: Maybe(LastSession) });
+/** The last session, or null before the first. */
+export const ConnectionInfoAnswer = Type.Object({ lastSession: Nullable(LastSession) });
 export type ConnectionInfoAnswer = Static<typeof ConnectionInfoAnswer>;
 
 /** Of the newest position only `measuredOn` (UTC, without a zone designator) is read. */
-export const RecentLocation = Type.Object({ measuredOn: Maybe(Type.String()) });
+export const RecentLocation = Type.Object({ measuredOn: Type.String() });
 export type RecentLocation = Static<typeof RecentLocation>;
 
-/** An absent `mostRecentLocation` reads as null. */
-export const LocationInfoAnswer = Type.Object({ mostRecentLocation: Maybe(RecentLocation) });
+/** The newest position, or null before the first. */
+export const LocationInfoAnswer = Type.Object({ mostRecentLocation: Nullable(RecentLocation) });
 export type LocationInfoAnswer = Static<typeof LocationInfoAnswer>;
 
-/** Only `batteryInfo.batteryPercentage` is read; absent reads as null. */
+/** Only `batteryInfo.batteryPercentage` is read: a number (or its text), or null for none. */
 export const BatteryInfoAnswer = Type.Object({
-  batteryInfo: Maybe(Type.Object({ batteryPercentage: Maybe(NumberOrText) })),
+  batteryInfo: Nullable(Type.Object({ batteryPercentage: Nullable(NumberOrText) })),
 });
 export type BatteryInfoAnswer = Static<typeof BatteryInfoAnswer>;
 

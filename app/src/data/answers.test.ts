@@ -314,7 +314,6 @@ describe('adding a tracker and its connection check', () => {
     ['a connected session', { lastSession: { isConnected: true } }],
     ['a session that does not say', { lastSession: { isConnected: null, startedOn: null } }],
     ['no session', { lastSession: null }],
-    ['no field at all', {}],
   ])('connection info: %s', async (_, body) => {
     answer(body);
     expect(await data(onboarding.getConnectionInfo(7))).toEqual(body);

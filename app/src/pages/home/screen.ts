@@ -235,6 +235,8 @@ export async function getNotifications(): Promise<void> {
     return;
   }
   home.notifications = outcome.data.notifications;
+  // The notification screen draws this list at once when it shows.
+  shell.notifications = home.notifications;
   setNumberOfNotifications(home.notifications.length);
 }
 

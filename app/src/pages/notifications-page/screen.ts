@@ -21,8 +21,6 @@ import './notifications-page.css';
 
 const icon = new URL('../../../images/notification-list.svg', import.meta.url).href;
 
-/** The last list received; drawn at once when the screen shows, until the new one arrives. */
-let stored: Notification[] = [];
 let openEntry: number | null = null;
 /** The notification whose "View" was pressed last, shown on the map once the device list is in. */
 let current: Notification | null = null;
@@ -62,8 +60,8 @@ export function reloadNotifications(): Promise<void> {
         failed();
         break;
       }
-      stored = outcome.data.notifications;
-      setBadge('numberOfNotifications', badgeText(stored.length));
+      shell.notifications = outcome.data.notifications;
+      setBadge('numberOfNotifications', badgeText(shell.notifications.length));
       setNotificationList();
       hideBusy();
     } while (reloadAgain);
@@ -94,7 +92,7 @@ function deleteAllNotifications(): void {
     confirmText: res('Delete'),
     confirmAction: () => {
       showBusy();
-      const all = [...stored];
+      const all = [...shell.notifications];
       void Promise.all(all.map((n) => remove(n.id))).then((results) => {
         if (results.includes(false)) failed();
       });
@@ -127,9 +125,9 @@ function view(n: Notification): void {
   hideBusy();
 }
 
-/** Draws the stored list. */
+/** Draws the list last received (home's count fills it too). */
 export function setNotificationList(): void {
-  const list = newestFirst(stored);
+  const list = newestFirst(shell.notifications);
   const empty = list.length === 0;
   render(
     html`<div class="notifications-content">

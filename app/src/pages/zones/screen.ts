@@ -182,9 +182,30 @@ async function getZones(): Promise<void> {
 
 // --- Add ---------------------------------------------------------------------------------------
 
+/** Resolves once the zone map has rendered for the first time. */
+let mapReadyNow: () => void = () => undefined;
+const mapReadyPromise = new Promise<void>((resolve) => (mapReadyNow = resolve));
+
+/**
+ * Runs a tap's action once the zone map is ready: until then the busy cover shows that the map is
+ * still getting ready, so a tap is never ignored without a sign.
+ */
+async function whenMapReady(action: () => unknown): Promise<void> {
+  if (!zones.mapReady) {
+    showBusy();
+    await mapReadyPromise;
+    hideBusy();
+  }
+  await action();
+}
+
 /** Starts a new zone: the map empties and waits for a drop or a search result. */
 function addZone(): void {
-  if (!zones.mapReady || !zones.handle) return;
+  if (!zones.mapReady) {
+    void whenMapReady(addZone);
+    return;
+  }
+  if (!zones.handle) return;
   closeNotification();
   zones.editorOpen = true;
   zones.editRun++;
@@ -251,8 +272,9 @@ function drawEdited(zone: Zone): void {
 
 /** Opens the editor on a stored zone, or with id 0 on the zone a drop or search prepared. */
 async function editZone(id: number): Promise<void> {
+  if (!zones.mapReady) return whenMapReady(() => editZone(id));
   const handle = zones.handle;
-  if (!zones.mapReady || !handle) return;
+  if (!handle) return;
   const run = ++zones.editRun;
   clearZoneMarkers(handle);
   zones.zoneModel = null;
@@ -376,6 +398,7 @@ function cancelEditZone(): void {
 
 /** Deletes a zone at once, then reloads the list. */
 async function deleteZone(id: number): Promise<void> {
+  if (!zones.mapReady) return whenMapReady(() => deleteZone(id));
   showBusy();
   const outcome = await deleteSafetyZone(id);
   if (!outcome.ok) {
@@ -538,6 +561,7 @@ const screen: ScreenModule = {
     handle.map.once('idle', () => {
       zones.mapReady = true;
       section.dataset.mapReady = 'true';
+      mapReadyNow();
     });
     zones.search = addZoneSearch(handle, {
       placeholder: getLocaleString('SearchZone'),
