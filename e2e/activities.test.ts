@@ -132,6 +132,8 @@ for (const [zone, language, label, today, fifth] of [
 
 test.describe('activities, accessibility', () => {
   test.use({ bypassCSP: true });
+  // Two views, each checked by axe: on a busy machine that alone takes most of a minute.
+  test.describe.configure({ timeout: 120_000 });
 
   test('the watch and the pet views have no serious findings', async ({ page, request }) => {
     const { default: AxeBuilder } = await import('@axe-core/playwright');
