@@ -26,6 +26,11 @@ const config: CapacitorConfig = {
     contentInset: 'never',
     backgroundColor: '#2EB4E7',
   },
+  plugins: {
+    // A push message that arrives while the app is open is shown by the app's own dialog; the
+    // phone still sounds it and sets the badge.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
+  },
 };
 
 export default config;

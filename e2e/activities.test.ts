@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { collectErrors, expect, seededAccount, signIn, test, type SeededDevice } from './fixtures';
+import {
+  collectErrors,
+  createAccount,
+  expect,
+  seededAccount,
+  setDevices,
+  signIn,
+  test,
+  type SeededDevice,
+} from './fixtures';
 
 async function openActivities(page: Page, device: SeededDevice, count: number) {
   await expect(page.locator('#selectDeviceList .device-entry:not(.show-all)')).toHaveCount(count);
@@ -73,38 +82,45 @@ test.describe('activities', () => {
   });
 });
 
-for (const [zone, today, fifth] of [
-  ['Europe/Amsterdam', '2026-05-19T22:00:00.000Z', '2026-05-04T22:00:00.000Z'],
-  ['Asia/Tokyo', '2026-05-19T15:00:00.000Z', '2026-05-04T15:00:00.000Z'],
+// The day field is the browser's own date input; its day is shown as the app writes it, in any language.
+for (const [zone, language, label, today, fifth] of [
+  ['Europe/Amsterdam', 'de-DE', 'Tag', '2026-05-19T22:00:00.000Z', '2026-05-04T22:00:00.000Z'],
+  ['Asia/Tokyo', 'en-EN', 'Day', '2026-05-19T15:00:00.000Z', '2026-05-04T15:00:00.000Z'],
 ] as const) {
-  test.describe(`a pet's day in ${zone}`, () => {
+  test.describe(`a pet's day in ${zone}, in ${language.slice(0, 2)}`, () => {
     test.use({ timezoneId: zone });
 
-    test('the date picker sends the chosen day as local midnight in UTC', async ({ page, request }) => {
-      const { account, byName } = await seededAccount(request, [
+    test('the date field sends the chosen day as local midnight in UTC', async ({ page, request }) => {
+      const account = await createAccount(request, { template: 'empty', notifications: 0, language });
+      const [rex] = await setDevices(request, account, [
         { name: 'Rex', hardwareTypeID: 21, usedForID: 11, functionBlox: [10, 34] },
         { name: 'Other' },
       ]);
       await signIn(page, account);
       await page.clock.setFixedTime(new Date('2026-05-20T09:00:00Z'));
       const first = page.waitForRequest(isActivity);
-      await openActivities(page, byName('Rex'), 2);
+      await openActivities(page, rex!, 2);
       expect(dayOf(await first)).toBe(today);
       await expect(page.locator('#activities-picture')).toHaveAttribute('data-look', 'dog');
-      await expect(page.locator('#activities-date')).toHaveValue('20-05-2026');
+      const field = page.getByLabel(label, { exact: true });
+      await expect(field).toHaveAttribute('type', 'date');
+      await expect(field).toHaveAttribute('lang', language.slice(0, 2));
+      await expect(field).toHaveValue('2026-05-20');
+      await expect(page.locator('#activities-date-shown')).toHaveText('20-05-2026');
       await expect(page.locator('#ring-always')).toBeHidden();
       await expect(page.locator('#activities-record')).toBeHidden();
 
-      await page.click('#activities-date');
+      // Not typed into: keys other than Tab, Enter and Space leave the day as it is.
+      await field.focus();
+      await page.keyboard.type('0101');
+      await page.keyboard.press('ArrowUp');
+      await expect(field).toHaveValue('2026-05-20');
+
       const chosen = page.waitForRequest(isActivity);
-      await page
-        .locator('.flatpickr-calendar.open .flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', {
-          hasText: /^5$/,
-        })
-        .click();
+      await field.fill('2026-05-05');
       const answer = await (await chosen).response();
       expect(dayOf(await chosen)).toBe(fifth);
-      await expect(page.locator('#activities-date')).toHaveValue('05-05-2026');
+      await expect(page.locator('#activities-date-shown')).toHaveText('05-05-2026');
       // The ring's figure is the day's total of what the chart shows.
       const { activity } = (await answer!.json()) as { activity: { activityValue: number[] }[] };
       const total = activity.flatMap((a) => a.activityValue).reduce((a, b) => a + b, 0);
@@ -116,6 +132,8 @@ for (const [zone, today, fifth] of [
 
 test.describe('activities, accessibility', () => {
   test.use({ bypassCSP: true });
+  // Two views, each checked by axe: on a busy machine that alone takes most of a minute.
+  test.describe.configure({ timeout: 120_000 });
 
   test('the watch and the pet views have no serious findings', async ({ page, request }) => {
     const { default: AxeBuilder } = await import('@axe-core/playwright');
@@ -134,7 +152,7 @@ test.describe('activities, accessibility', () => {
     await page.evaluate(() => (window.location.hash = 'home'));
     await openActivities(page, byName('Cat'), 2);
     await expect(page.locator('#activities-picture')).toHaveAttribute('data-look', 'cat');
-    await expect(page.locator('#activities-date')).not.toHaveValue('');
+    await expect(page.locator('#activities-date-shown')).not.toHaveText('');
     expect(await serious()).toEqual([]);
   });
 });

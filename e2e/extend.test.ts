@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Account } from './fixtures';
 import { collectErrors, createAccount, expect, openInfoBox, setDevices, test } from './fixtures';
+import { installFakePhone } from './phone-runtime';
 
 test.use({ bypassCSP: true });
 // Whole purchases with several screens and page loads: slow on a busy machine.
@@ -325,30 +326,7 @@ test.describe('extension screen', () => {
 
 test.describe('extension screen on the phone', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__opened = [] as string[];
-      w.device = { platform: 'Android' };
-      const listeners: Record<string, (e?: { url: string }) => void> = {};
-      w.cordova = {
-        InAppBrowser: {
-          open: (url: string) => {
-            (w.__opened as string[]).push(url);
-            return {
-              addEventListener: (type: string, cb: (e?: { url: string }) => void) => (listeners[type] = cb),
-              close: () => {
-                w.__closed = true;
-                listeners.exit?.();
-              },
-            };
-          },
-        },
-      };
-      w.__loadStop = (url: string) => listeners.loadstop?.({ url });
-      document.addEventListener('DOMContentLoaded', () =>
-        setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20),
-      );
-    });
+    await installFakePhone(page);
   });
 
   test('the in-app browser closes at the return page and the success block shows', async ({
@@ -359,8 +337,9 @@ test.describe('extension screen on the phone', () => {
     await withCustomer(page, account);
     await page.click('#ExtendMainButton');
     await expect(page.locator('#inappbrowser-loader')).toBeVisible();
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-    expect(opened).toHaveLength(1);
+    const openedPages = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    await expect.poll(async () => (await openedPages()).length).toBe(1);
+    const opened = await openedPages();
     const shop = new URL(opened[0]!);
     expect(shop.pathname).toBe('/shop/portal/portal.php');
     expect(shop.searchParams.get('nativeApp')).toBe('true');

@@ -67,42 +67,101 @@ export const test = base.extend<{ webView: WebView | null; service: string | nul
 export { expect } from './fixtures';
 
 /**
- * The phone runtime as the Cordova-style plugins present it: the push service, the device
- * information, the in-app browser and the platform-ready event. The test drives it through
- * window.__push (the push events), window.__opened and window.__targets (what was opened where),
- * window.__browserOptions and window.__closeBrowser().
+ * The phone shell at the plugins' JavaScript boundary: the Android bridge and Capacitor's native
+ * calls, answered for the push, device, in-app browser, clipboard and secure storage plugins.
+ * The test drives and reads it through window:
+ * - `__emit(plugin, event, data)` sends a plugin event (`__emit('PushNotifications',
+ *   'registration', { value })`), `__calls` lists the native calls made ("Plugin.method");
+ * - `__opened`, `__targets` (the in-app browser's method: openInWebView, openInExternalBrowser),
+ *   `__browserOptions`, `__loadStop(url)` (a page finished loading), `__closeBrowser()` (the owner
+ *   closed it) and `__closed` (the app closed it);
+ * - `__keystore` (the secure store's entries), `__clipboard` (the last text written).
  */
-export async function installFakePhone(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function installFakePhone(page: Page, keystore: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((initial: Record<string, string>) => {
     const w = window as unknown as Record<string, unknown>;
-    const handlers: Record<string, (data: unknown) => void> = {};
-    w.__push = handlers;
-    w.__opened = [] as string[];
-    w.__targets = [] as string[];
-    w.device = { platform: 'Android' };
-    w.PushNotification = {
-      init: (options: unknown) => {
-        w.__pushOptions = options;
-        return { on: (event: string, cb: (data: unknown) => void) => (handlers[event] = cb) };
-      },
+    type Listener = { plugin: string; event: string; callback: (data: unknown) => void };
+    const listeners = new Map<string, Listener>();
+    const calls: string[] = [];
+    const opened: string[] = [];
+    const targets: string[] = [];
+    const keys: Record<string, string> = { ...initial };
+    let nextId = 1;
+    const emit = (plugin: string, event: string, data: unknown = {}) => {
+      for (const l of [...listeners.values()]) if (l.plugin === plugin && l.event === event) l.callback(data);
     };
-    const listeners: Record<string, () => void> = {};
-    w.cordova = {
+    const methods: Record<string, Record<string, (options: Record<string, unknown>) => unknown>> = {
+      PushNotifications: {
+        checkPermissions: () => ({ receive: 'prompt' }),
+        requestPermissions: () => ({ receive: 'granted' }),
+        register: () => undefined,
+        removeListener: (o) => void listeners.delete(String(o.callbackId)),
+      },
+      Device: {
+        getInfo: () => ({ platform: 'android', operatingSystem: 'android', osVersion: '16', model: 'Pixel' }),
+      },
       InAppBrowser: {
-        open: (url: string, target: string, options: string) => {
-          (w.__opened as string[]).push(url);
-          (w.__targets as string[]).push(target);
-          w.__browserOptions = options;
-          return {
-            addEventListener: (type: string, cb: () => void) => (listeners[type] = cb),
-            close: () => listeners.exit?.(),
-          };
+        openInWebView: (o) => {
+          opened.push(String(o.url));
+          targets.push('openInWebView');
+          w.__browserOptions = o.options;
+        },
+        openInExternalBrowser: (o) => {
+          opened.push(String(o.url));
+          targets.push('openInExternalBrowser');
+        },
+        close: () => {
+          w.__closed = true;
+          emit('InAppBrowser', 'browserClosed');
+        },
+        removeListener: (o) => void listeners.delete(String(o.callbackId)),
+      },
+      Clipboard: { write: (o) => void (w.__clipboard = o.string) },
+      SecureStorage: {
+        internalGetItem: (o) => ({ data: keys[String(o.prefixedKey)] ?? null }),
+        internalSetItem: (o) => void (keys[String(o.prefixedKey)] = String(o.data)),
+        internalRemoveItem: (o) => {
+          const had = String(o.prefixedKey) in keys;
+          delete keys[String(o.prefixedKey)];
+          return { success: had };
         },
       },
     };
-    w.__closeBrowser = () => listeners.exit?.();
-    document.addEventListener('DOMContentLoaded', () =>
-      setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20),
-    );
-  });
+    w.androidBridge = {};
+    w.Capacitor = {
+      PluginHeaders: Object.entries(methods).map(([name, own]) => ({
+        name,
+        methods: [
+          ...Object.keys(own).map((method) => ({ name: method, rtype: 'promise' })),
+          { name: 'addListener', rtype: 'callback' },
+        ],
+      })),
+      nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
+        calls.push(`${plugin}.${method}`);
+        const answer = methods[plugin]?.[method];
+        if (!answer) throw new Error(`${plugin}.${method} is not faked`);
+        return answer(options) ?? {};
+      },
+      nativeCallback: (
+        plugin: string,
+        method: string,
+        options: { eventName: string },
+        callback: (d: unknown) => void,
+      ) => {
+        calls.push(`${plugin}.${method}`);
+        const id = String(nextId++);
+        listeners.set(id, { plugin, event: options.eventName, callback });
+        return id;
+      },
+    };
+    Object.assign(w, {
+      __emit: emit,
+      __calls: calls,
+      __opened: opened,
+      __targets: targets,
+      __keystore: keys,
+      __loadStop: (url: string) => emit('InAppBrowser', 'browserPageNavigationCompleted', { url }),
+      __closeBrowser: () => emit('InAppBrowser', 'browserClosed'),
+    });
+  }, keystore);
 }

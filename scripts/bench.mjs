@@ -6,7 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages, root, run } from './ensure.mjs';
+import { ensureChromium, ensureNode, ensurePackages, root, run } from './ensure.mjs';
+
+// Node.js 24 or later: found or fetched, and this script run again under it.
+await ensureNode();
 
 const HOST = '127.0.0.1';
 const TOTAL_MINUTES = Number(process.env.BENCH_TIMEOUT_MINUTES || 40);

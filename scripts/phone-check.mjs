@@ -1,6 +1,6 @@
 // Part of npm test: `npm run phone` on a clean checkout (the repository's files only, no build
-// output) must produce Android and iOS projects that carry the three plugins and the phone
-// settings, and must leave the committed project files as they are.
+// output) must produce Android and iOS projects that carry Capacitor's plugins the app uses (and
+// no Cordova plugin) and the phone settings, and must leave the committed project files as they are.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -18,8 +18,24 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { root } from './ensure.mjs';
 
-const PLUGINS = ['@havesource/cordova-plugin-push', 'cordova-plugin-device', 'cordova-plugin-inappbrowser'];
-const FEATURES = ['PushNotification', 'Device', 'InAppBrowser'];
+/** The plugins: package, Android project, iOS pod and iOS plugin class. */
+const PLUGINS = [
+  [
+    '@capacitor/push-notifications',
+    'capacitor-push-notifications',
+    'CapacitorPushNotifications',
+    'PushNotificationsPlugin',
+  ],
+  ['@capacitor/device', 'capacitor-device', 'CapacitorDevice', 'DevicePlugin'],
+  ['@capacitor/inappbrowser', 'capacitor-inappbrowser', 'CapacitorInappbrowser', 'InAppBrowserPlugin'],
+  ['@capacitor/clipboard', 'capacitor-clipboard', 'CapacitorClipboard', 'ClipboardPlugin'],
+  [
+    '@aparajita/capacitor-secure-storage',
+    'aparajita-capacitor-secure-storage',
+    'AparajitaCapacitorSecureStorage',
+    'SecureStorage',
+  ],
+];
 const failures = [];
 
 function check(condition, what) {
@@ -97,12 +113,11 @@ try {
       capacitorConfig.appId === 'com.orvane.app' && capacitorConfig.appName === 'Orvane',
       `${platform}: the app is com.orvane.app, named Orvane`,
     );
-    const pluginList = read(`${base}/public/cordova_plugins.js`);
-    for (const plugin of PLUGINS)
-      check(pluginList.includes(`"${plugin}"`), `${platform}: plugin ${plugin} is listed`);
-    const features = read(configXml);
-    for (const feature of FEATURES)
-      check(features.includes(`<feature name="${feature}">`), `${platform}: ${feature} is registered`);
+    const cordovaPlugins = read(`${base}/public/cordova_plugins.js`);
+    check(
+      !/"pluginId"|"id":/.test(cordovaPlugins) && !read(configXml).includes('<feature '),
+      `${platform}: no Cordova plugin is left`,
+    );
     const page = read(`${base}/public/index.html`);
     const policy = /Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
     const connect = policy.split(';').find((d) => d.trim().startsWith('connect-src')) ?? '';
@@ -119,6 +134,34 @@ try {
     );
   }
 
+  const capacitorVersion =
+    JSON.parse(read('node_modules/@capacitor/core/package.json') || '{}').version ?? '';
+  check(/^8\./.test(capacitorVersion), `Capacitor 8 (${capacitorVersion || 'not found'})`);
+  const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json') || '[]').map(
+    (p) => p.pkg,
+  );
+  const gradleSettings = read('android/capacitor.settings.gradle');
+  const appGradle = read('android/app/capacitor.build.gradle');
+  const podfile = read('ios/App/Podfile');
+  const iosClasses = JSON.parse(read('ios/App/App/capacitor.config.json') || '{}').packageClassList ?? [];
+  for (const [pkg, project, pod, pluginClass] of PLUGINS) {
+    check(
+      androidPlugins.includes(pkg) &&
+        gradleSettings.includes(`include ':${project}'`) &&
+        appGradle.includes(`implementation project(':${project}')`),
+      `android: plugin ${pkg} is listed and built`,
+    );
+    check(
+      podfile.includes(`pod '${pod}', :path => '../../node_modules/${pkg}'`) &&
+        iosClasses.includes(pluginClass),
+      `ios: plugin ${pkg} is listed and built`,
+    );
+  }
+  check(
+    !/(^|\/)cordova-plugin|\/cordova-plugin-/.test(gradleSettings + appGradle + podfile) &&
+      !podfile.includes("pod 'CordovaPlugins'"),
+    'no Cordova plugin in either project',
+  );
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   for (const permission of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'])
     check(

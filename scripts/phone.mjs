@@ -2,7 +2,10 @@
 // plugins, into the Android and iOS projects (`cap sync`). No Gradle or Xcode run.
 import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { ensurePackages, root, run } from './ensure.mjs';
+import { ensureNode, ensurePackages, root, run } from './ensure.mjs';
+
+// Node.js 24 or later: found or fetched, and this script run again under it.
+await ensureNode();
 
 // The Capacitor command line asks no questions and sends no usage data when it sees CI.
 const quiet = { env: { ...process.env, CI: '1' } };

@@ -1,7 +1,10 @@
 // npm start: installs what is missing, builds the app, and serves it from the stand-in
 // tracker service with its demo data.
 import { spawn } from 'node:child_process';
-import { ensurePackages, root, run } from './ensure.mjs';
+import { ensureNode, ensurePackages, root, run } from './ensure.mjs';
+
+// Node.js 24 or later: found or fetched, and this script run again under it.
+await ensureNode();
 
 ensurePackages();
 run('npx vite build --config app/vite.config.ts --logLevel warn');

@@ -1,7 +1,10 @@
 // npm test: installs what is missing, then type-check, lint, unit and service tests, the phone
 // projects from a clean checkout, and the browser tests against the built app served by the
 // stand-in service and against the phone build.
-import { ensureChromium, ensurePackages, run } from './ensure.mjs';
+import { ensureChromium, ensureNode, ensurePackages, run } from './ensure.mjs';
+
+// Node.js 24 or later: found or fetched, and this script run again under it.
+await ensureNode();
 
 ensurePackages();
 const chromium = ensureChromium();

@@ -33,6 +33,6 @@ export interface Platform {
   readonly files: Files;
   /** The app's files kept for a start without a connection; null on the phone, whose package holds them. */
   readonly shellCache: ShellCache | null;
-  /** Runs the callback when the platform is ready (the phone's deviceready, or the document). */
+  /** Runs the callback when the platform is ready (the document; the phone shell's bridge is there before it). */
   onReady(callback: () => void): void;
 }

@@ -1,41 +1,46 @@
-// The phone runtime: the objects the phone shell's Cordova-style plugins put on the window.
-// Its presence is the one test of whether the app runs on the phone (`nativeApp`).
+// The phone runtime: the bridge that the phone shell (Capacitor) puts into the web view before the
+// page's scripts run, and the plugins reached through it. Its presence is the one test of whether
+// the app runs on the phone (`nativeApp`). The plugins' modules load only on the phone.
+import type * as InAppBrowserPlugin from '@capacitor/inappbrowser';
 
-export interface CordovaInAppBrowserRef {
-  addEventListener(type: 'loadstop', cb: (e: { url: string }) => void): void;
-  addEventListener(type: 'exit', cb: () => void): void;
-  close(): void;
+interface PhoneBridge {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
 }
 
-export interface CordovaPushRef {
-  on(event: 'registration', cb: (data: { registrationId: string }) => void): void;
-  on(event: 'notification', cb: (data: { title?: string; message?: string }) => void): void;
-  on(event: 'error', cb: (e: unknown) => void): void;
+/** "android" or "ios" inside the phone shell, null in a browser. */
+export function phoneShell(): 'android' | 'ios' | null {
+  const w = window as unknown as PhoneBridge;
+  if (w.androidBridge) return 'android';
+  if (w.webkit?.messageHandlers?.bridge) return 'ios';
+  return null;
 }
 
-export interface PhoneRuntime {
-  cordova?: {
-    InAppBrowser?: { open(url: string, target: string, options?: string): CordovaInAppBrowserRef };
-  };
-  PushNotification?: { init(options: unknown): CordovaPushRef };
-  device?: { platform?: string };
-}
-
-export function phoneRuntime(): PhoneRuntime {
-  return window as unknown as PhoneRuntime;
-}
-
-/** True when the phone shell's platform object is present. */
+/** True when the phone shell's bridge is present. */
 export function hasPhoneRuntime(): boolean {
-  return phoneRuntime().cordova != null;
+  return phoneShell() !== null;
+}
+
+type InAppBrowserModule = typeof InAppBrowserPlugin;
+let inAppBrowser: Promise<InAppBrowserModule> | null = null;
+
+/** The in-app browser plugin's module (also the way out to the phone's own browser). */
+export function inAppBrowserModule(): Promise<InAppBrowserModule> {
+  inAppBrowser ??= import('@capacitor/inappbrowser');
+  return inAppBrowser;
 }
 
 /**
- * Hands an address to the phone itself (system browser, dialler): the in-app browser plugin's
- * "_system" target does that on both platforms; without it the web view's own handling.
+ * Hands an address to the phone itself: web pages to its browser (through the in-app browser
+ * plugin, which takes only web addresses), others ("tel:") to the web view, whose shell passes
+ * every address it does not show itself to the phone (the dialler).
  */
 export function openOnPhone(url: string): void {
-  const plugin = phoneRuntime().cordova?.InAppBrowser;
-  if (plugin) plugin.open(url, '_system');
-  else window.open(url, '_system');
+  if (!/^https?:/i.test(url)) {
+    window.location.assign(url);
+    return;
+  }
+  void inAppBrowserModule()
+    .then(({ InAppBrowser }) => InAppBrowser.openInExternalBrowser({ url }))
+    .catch(() => window.open(url, '_blank'));
 }

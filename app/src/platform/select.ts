@@ -2,6 +2,7 @@ import { webAlert } from './alert/web';
 import { phoneClipboard } from './clipboard/phone';
 import { webClipboard } from './clipboard/web';
 import type { Platform } from './contracts';
+import { phoneDatabase } from './database/phone';
 import { webDatabase } from './database/web';
 import { phoneDeviceInformation } from './device/phone';
 import { webDeviceInformation } from './device/web';
@@ -15,21 +16,24 @@ import { webOutsideBrowser } from './outside-browser/web';
 import { webPosition } from './position/web';
 import { webPreferences } from './preferences/web';
 import { phonePush } from './push/phone';
-import { phoneReady } from './ready/phone';
 import { webShellCache } from './shell-cache/web';
 import { webReady } from './ready/web';
 import { hasPhoneRuntime } from './runtime';
 
 type Capabilities = Omit<Platform, 'nativeApp'>;
 
-/** The app inside the phone shell: the plugins where the phone needs them, else the web view's own. */
+/**
+ * The app inside the phone shell: the plugins where the phone needs them, else the web view's own.
+ * The session is kept in the phone's protected store; the shell's bridge is there before the page's
+ * scripts run, so the phone is ready with the document.
+ */
 function phoneCapabilities(): Capabilities {
   return {
     preferences: webPreferences(),
-    database: webDatabase,
+    database: phoneDatabase(),
     push: phonePush(),
     inAppBrowser: phoneInAppBrowser(),
-    deviceInformation: phoneDeviceInformation,
+    deviceInformation: phoneDeviceInformation(),
     position: webPosition,
     orientation: webOrientation,
     dialler: phoneDialler,
@@ -38,7 +42,7 @@ function phoneCapabilities(): Capabilities {
     outsideBrowser: phoneOutsideBrowser,
     files: phoneFiles,
     shellCache: null,
-    onReady: phoneReady.onReady,
+    onReady: webReady.onReady,
   };
 }
 

@@ -1,10 +1,6 @@
 // Movement figures of the selected tracker: a watch's step counts with its record, two rings
 // and a chart over a chosen range; a pet tracker's activity over one chosen day.
 import dayjs from 'dayjs';
-import flatpickr from 'flatpickr';
-import type { Instance as Picker } from 'flatpickr/dist/types/instance';
-import type { CustomLocale } from 'flatpickr/dist/types/locale';
-import 'flatpickr/dist/flatpickr.min.css';
 import { html, render } from 'lit-html';
 import { getActivityData, getPedometerData } from '../../data/activity';
 import { setFooterMode } from '../../shell/chrome';
@@ -54,8 +50,6 @@ const state = {
   ringAlways: null as Ring | null,
   ringToday: null as Ring | null,
   chart: null as SeriesChart | null,
-  picker: null as Picker | null,
-  pickerReady: null as Promise<void> | null,
   totals: null as PedometerTotals | null,
   range: 'week' as Range,
   deviceID: null as string | null,
@@ -181,11 +175,8 @@ function setActivitiesPage(): void {
     part('ring-today-label').hidden = true;
     closeNotification();
     const today = new Date();
-    void (state.pickerReady ?? Promise.resolve()).then(() => {
-      if (generation !== state.generation) return;
-      state.picker?.setDate(today, false);
-      void getActivities(today);
-    });
+    showDay(today);
+    void getActivities(today);
     return;
   }
   show(ALL_PARTS, false);
@@ -195,28 +186,40 @@ function setActivitiesPage(): void {
   }, 500);
 }
 
-const flatpickrLocales: Record<string, () => Promise<CustomLocale | undefined>> = {
-  nl: () => import('flatpickr/dist/esm/l10n/nl.js').then((m) => m.default['nl']),
-  de: () => import('flatpickr/dist/esm/l10n/de.js').then((m) => m.default['de']),
-  fr: () => import('flatpickr/dist/esm/l10n/fr.js').then((m) => m.default['fr']),
-  se: () => import('flatpickr/dist/esm/l10n/sv.js').then((m) => m.default['sv']),
-  es: () => import('flatpickr/dist/esm/l10n/es.js').then((m) => m.default['es']),
-};
+/** The field's value (the day as YYYY-MM-DD, local) and the day shown beside it (DD-MM-YYYY). */
+function showDay(day: Date): void {
+  const input = part<HTMLInputElement>('activities-date');
+  input.value = dayjs(day).format('YYYY-MM-DD');
+  part('activities-date-shown').textContent = dayjs(day).format('DD-MM-YYYY');
+}
 
-/** The date picker in the app's language; the field is not typed into, a choice loads that day. */
-async function setupPicker(input: HTMLInputElement): Promise<void> {
-  const loadLocale = flatpickrLocales[language.Locale];
-  const locale = loadLocale ? await loadLocale().catch(() => undefined) : undefined;
-  state.picker = flatpickr(input, {
-    dateFormat: 'd-m-Y',
-    defaultDate: new Date(),
-    allowInput: false,
-    disableMobile: true,
-    ...(locale ? { locale } : {}),
-    onChange: (dates) => {
-      const chosen = dates[0];
-      if (chosen) void getActivities(chosen);
-    },
+/** The native date field: opened by a tap, Enter or Space, never typed into; a choice loads that day. */
+function setupDayField(input: HTMLInputElement): void {
+  const code = language.Locale === 'se' ? 'sv' : language.Locale;
+  if (code) input.lang = code;
+  const open = () => {
+    try {
+      input.showPicker();
+    } catch {
+      // no picker to show from here (no user gesture, or none offered): the field stays as it is
+    }
+  };
+  input.addEventListener('click', (event) => {
+    event.preventDefault();
+    open();
+  });
+  input.addEventListener('keydown', (event) => {
+    if (event.key === 'Tab' || event.key === 'Escape' || event.altKey || event.ctrlKey || event.metaKey)
+      return;
+    event.preventDefault();
+    if (event.key === 'Enter' || event.key === ' ') open();
+  });
+  input.addEventListener('change', () => {
+    // dayjs reads a date without a time as local midnight.
+    const chosen = input.value ? dayjs(input.value) : null;
+    if (!chosen?.isValid()) return;
+    showDay(chosen.toDate());
+    void getActivities(chosen.toDate());
   });
 }
 
@@ -282,7 +285,10 @@ const screen: ScreenModule = {
         </fieldset>
         <div id="activities-date-row" class="activities-date-row" hidden>
           <label for="activities-date">${res('ActivityDay')}</label>
-          <input id="activities-date" type="text" readonly />
+          <span class="activities-date-field">
+            <span id="activities-date-shown" class="activities-date-shown" aria-hidden="true"></span>
+            <input id="activities-date" type="date" required />
+          </span>
         </div>
         <div id="activities-chart-box" class="activities-chart-box">
           <canvas id="activities-chart" role="img" aria-label=${getLocaleString('Steps')}></canvas>
@@ -293,7 +299,7 @@ const screen: ScreenModule = {
     state.ringAlways = makeRing(part('ring-always-canvas'), RING_BLUE, [31, 69]);
     state.ringToday = makeRing(part('ring-today-canvas'), RING_PINK, [1, 0]);
     state.chart = makeSeriesChart(part('activities-chart'), RING_BLUE);
-    state.pickerReady = setupPicker(part<HTMLInputElement>('activities-date'));
+    setupDayField(part<HTMLInputElement>('activities-date'));
   },
   beforeShow() {
     setFooterMode('close');
@@ -306,7 +312,7 @@ const screen: ScreenModule = {
   beforeHide() {
     setFooterMode('normal');
     setShowAllVisible(true);
-    state.picker?.close();
+    part<HTMLInputElement>('activities-date').blur();
     state.generation++;
     window.clearTimeout(state.bannerTimer);
   },

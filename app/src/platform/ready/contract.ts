@@ -1,4 +1,4 @@
 export interface Ready {
-  /** Runs the callback when the platform is ready (the phone's deviceready, or the document). */
+  /** Runs the callback when the platform is ready (the document; the phone shell's bridge is there before it). */
   onReady(callback: () => void): void;
 }
