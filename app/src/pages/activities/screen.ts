@@ -232,6 +232,7 @@ const screen: ScreenModule = {
     section.classList.add('activities-screen');
     render(
       html`<div class="activities-content">
+        <h1 class="visually-hidden">${res('Pedometer')}</h1>
         <div class="activities-header">
           <img id="activities-picture" class="activities-picture" src=${pictures.watch} alt="" />
           <div>

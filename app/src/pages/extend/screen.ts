@@ -289,6 +289,7 @@ function cancelEdit(): void {
   editingAddress = false;
   formErrors = new Set();
   draw();
+  host?.querySelector<HTMLElement>('#ExtendEditButton')?.focus();
 }
 
 /** Validates the form; a refused form hides the busy cover and shows its messages. */
@@ -385,7 +386,16 @@ async function createCustomer(): Promise<void> {
   } else {
     showBusy();
     await setExtendPage(run);
+    // The form has gone: focus goes to the saved address it became.
+    if (run === showing) focusAddress();
   }
+}
+
+function focusAddress(): void {
+  const card = host?.querySelector<HTMLElement>('#extend-address-display');
+  if (!card) return;
+  card.tabIndex = -1;
+  card.focus({ preventScroll: true });
 }
 
 async function getEncryptedLinkParameter(): Promise<void> {

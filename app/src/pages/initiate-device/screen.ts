@@ -71,6 +71,7 @@ function stepTemplate(index: number, body: unknown) {
 function draw(): void {
   render(
     html`<div class="onboarding initiate-content">
+      <h1 class="visually-hidden">${res('AddDevice')}</h1>
       ${stageRow(1)}
       ${stepTemplate(
         0,
