@@ -745,6 +745,7 @@ function successBlock(): TemplateResult {
             type="button"
             class="extend-button primary"
             id="extend-wizard-button"
+            lang="nl"
             @click=${proceedToWizard}
           >
             Verder met de wizard

@@ -247,7 +247,7 @@ async function finish(): Promise<void> {
   const outcome = await saveDeviceSettings(body);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error('Mogelijk staat de Orvane uit. ', 'Error');
+    toastr.error(html`<span lang="nl">Mogelijk staat de Orvane uit. </span>`, 'Error');
     return;
   }
   if (nextStage(outcome.data) === 'extend') {

@@ -80,13 +80,17 @@ function panel(i: number) {
       <div class="alarm-time" role="group" aria-labelledby=${`alarm-heading-${i}`}>
         <div class="alarm-unit">
           ${stepper('hours', 'up', 'HourUp')}
-          <span class="alarm-digits" id=${`alarm-hours-${i}`} role="status" aria-atomic="true">${twoDigits(alarm?.hours ?? 0)}</span>
+          <span class="alarm-digits" id=${`alarm-hours-${i}`} role="status" aria-atomic="true"
+            >${twoDigits(alarm?.hours ?? 0)}</span
+          >
           ${stepper('hours', 'down', 'HourDown')}
         </div>
         <span class="alarm-colon" aria-hidden="true">:</span>
         <div class="alarm-unit">
           ${stepper('minutes', 'up', 'MinuteUp')}
-          <span class="alarm-digits" id=${`alarm-minutes-${i}`} role="status" aria-atomic="true">${twoDigits(alarm?.minutes ?? 0)}</span>
+          <span class="alarm-digits" id=${`alarm-minutes-${i}`} role="status" aria-atomic="true"
+            >${twoDigits(alarm?.minutes ?? 0)}</span
+          >
           ${stepper('minutes', 'down', 'MinuteDown')}
         </div>
       </div>

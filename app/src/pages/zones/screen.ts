@@ -383,7 +383,8 @@ function closeEditZone(savedId?: number): void {
     void listed.then(() => {
       const pin = section.querySelector<HTMLElement>(`.zone-marker[data-zone-id="${savedId}"]`);
       const active = document.activeElement;
-      if (pin && (active === document.body || active === byId('add-zone-button'))) pin.focus({ preventScroll: true });
+      if (pin && (active === document.body || active === byId('add-zone-button')))
+        pin.focus({ preventScroll: true });
     });
 }
 
