@@ -238,7 +238,13 @@ async function doShow(id: string, transition: Transition, params: ScreenParams):
  */
 export function focusHeading(section: HTMLElement): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body && active.closest('[role="dialog"]')) return;
+  if (
+    active instanceof HTMLElement &&
+    active !== document.body &&
+    active.closest('[role="dialog"]') &&
+    active.getClientRects().length > 0
+  )
+    return;
   const heading = Array.from(section.querySelectorAll<HTMLElement>('h1')).find(
     (h) => h.getClientRects().length > 0 || h.classList.contains('visually-hidden'),
   );

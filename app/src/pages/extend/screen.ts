@@ -13,7 +13,7 @@ import { res } from '../../shell/markup';
 import { hideBusy, inAppBrowserOptions, plainAlert, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
 import { platform, prefs } from '../../shell/platform';
-import { changePage, type ScreenModule, type ScreenParams } from '../../shell/router';
+import { changePage, focusHeading, type ScreenModule, type ScreenParams } from '../../shell/router';
 import { shell } from '../../shell/state';
 import { failureMessage, type Failure, type Outcome } from '../../data/call';
 import {
@@ -795,6 +795,10 @@ function draw(): void {
   render(template(), host);
   const vat = host.querySelector<HTMLElement>('#vat-amount');
   if (vat) vat.textContent = currentTaxRate ? `${Math.round(currentTaxRate.vatAmount * 10000) / 100}%` : '';
+  // The screen's blocks arrive after it showed, and a block that had the focus may have gone: the
+  // heading takes it then.
+  if (!host.hidden && (document.activeElement === document.body || !document.activeElement))
+    focusHeading(host);
 }
 
 const screen: ScreenModule<ExtendParams & ScreenParams> = {
