@@ -239,6 +239,18 @@ export const states: AxeState[] = [
   { name: 'account', open: (context) => openScreen(context, 'account') },
   { name: 'adding a tracker', open: (context) => openScreen(context, 'add-device') },
   { name: 'safety zones', open: (context) => openForTracker(context, 'zones') },
+  {
+    name: 'zone editor with the address search open',
+    open: async (context) => {
+      await openForTracker(context, 'zones');
+      const { page } = context;
+      await expect(page.locator('#zones[data-map-ready]')).toBeAttached({ timeout: 120_000 });
+      await page.click('#add-zone-button');
+      await page.locator('#zone-search-input').pressSequentially('vondel');
+      await expect(page.getByRole('option', { name: /Vondelpark/ }).first()).toBeVisible();
+      await expect(page.locator('.maplibregl-ctrl-geocoder--button')).toBeVisible();
+    },
+  },
   { name: 'initiation of a tracker', open: (context) => openForTracker(context, 'initiate-device') },
   { name: 'connection check', open: (context) => openForTracker(context, 'wizard') },
 ];

@@ -62,6 +62,8 @@ test.describe('compass', () => {
 
     await turnPhoneTo(page, 10);
     await expect.poll(() => rotation(page)).toBeCloseTo(31.551 - 10, 2);
+    // A screen reader hears the direction in words, rounded to ten degrees.
+    await expect(page.locator('#compass-direction')).toHaveText('The Orvane is 20° to your right');
 
     // Facing east with the tracker due north: the arrow points left.
     await page.evaluate(

@@ -159,7 +159,7 @@ test.describe('home map', () => {
     await expect(entry).toContainText('GEO lock enable');
     await expect(page.locator(`#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(0);
     await entry.click();
-    await expect(entry).toContainText('Desable GEO lock');
+    await expect(entry).toContainText('Disable GEO lock');
     await expect(page.locator(`.maplibregl-marker#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(1);
     await entry.click();
     await expect(entry).toContainText('GEO lock enable');
@@ -204,7 +204,7 @@ test.describe('home map', () => {
   test('an account without trackers gets the notice, then the welcome overlay', async ({ page, request }) => {
     const account = await createAccount(request, { template: 'empty', notifications: 0 });
     await signIn(page, account);
-    await expect(page.locator('#home .notification-holder')).toContainText('You have no active orvanes.');
+    await expect(page.locator('#home .notification-holder')).toContainText('You have no active Orvanes.');
     await expect(page.locator('#welcome-holder')).toBeVisible({ timeout: 8000 });
     await expect(page.locator('#main-footer')).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('SelectedDevice'))).toBeNull();

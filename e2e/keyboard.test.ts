@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seededAccount, test, watchToasts } from './fixtures';
+import { expect, seededAccount, signIn, test, watchToasts } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -100,5 +100,190 @@ test.describe('keyboard only', () => {
     expect(await page.evaluate(() => (window as unknown as { __pointer: number }).__pointer)).toBe(0);
     await page.keyboard.press('Enter');
     await expect(page.locator('#login-holder')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('every screen change puts focus on its heading or on what the action produced, and Tab moves on', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(300_000);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 52.08, longitude: 5.1 });
+    const { account, byName } = await seededAccount(request, [
+      {
+        name: 'Rex',
+        hardwareTypeID: 19,
+        functionBlox: [10, 32, 34, 35, 41],
+        batteryStatus: 80,
+        expiresOn: '2030-05-01T10:00:00',
+        coordinate: { latitude: 52.09, longitude: 5.12 },
+      },
+    ]);
+    const rex = byName('Rex');
+    await page.route('**/api/Device/GetPedometerData?*', (route) =>
+      route.fulfill({ json: { pedometerList: [{ date: '2026-03-02T00:00:00', pedometer: 4321 }] } }),
+    );
+    await page.route('**/api/Device/SetAlarms?*', (route) =>
+      route.fulfill({
+        json: {
+          alarms: [
+            { active: true, hours: 7, minutes: 30, weekDays: [true, true, true, true, true, false, false] },
+          ],
+        },
+      }),
+    );
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page, account);
+    await expect(page.locator(`#markerid-${rex.deviceID}`)).toBeVisible();
+
+    /** Focus is on the element; one Tab takes it to another control of the page. */
+    async function focusedThenTab(selector: string) {
+      await expect
+        .poll(
+          () =>
+            page.evaluate((s) => {
+              const el = document.activeElement as HTMLElement | null;
+              return el?.matches(s) || (el ? `${el.tagName.toLowerCase()}#${el.id}.${el.className}` : '');
+            }, selector),
+          { message: `focus on ${selector}` },
+        )
+        .toBe(true);
+      const before = await focused(page);
+      await page.keyboard.press('Tab');
+      const after = await page.evaluate(() => {
+        const el = document.activeElement;
+        return !el || el === document.body ? '' : `${el.tagName.toLowerCase()}#${el.id}.${el.className}`;
+      });
+      expect(after, `Tab after ${selector}`).not.toBe('');
+      expect(after).not.toBe(before);
+    }
+    async function goHome() {
+      await page.evaluate(() => (window.location.hash = 'home'));
+      await expect(page.locator('#home')).toBeVisible();
+      await expect.poll(() => focused(page)).toContain('h1');
+    }
+
+    // From the info box to each of its screens.
+    const fromInfoBox: [action: string, screen: string][] = [
+      ['openHistory', 'history'],
+      ['openSettings', 'device-settings'],
+      ['setAlarm', 'setalarms'],
+      ['openPedometer', 'activities'],
+      ['goToCompass', 'compass'],
+      ['gotoServiceFromDevice', 'extend'],
+    ];
+    for (const [action, screen] of fromInfoBox) {
+      await goHome();
+      await tabTo(page, `#markerid-${rex.deviceID}`);
+      await page.keyboard.press('Enter');
+      await expect(page.locator(`.maplibregl-popup #infoboxid-${rex.deviceID}`)).toBeVisible();
+      await tabTo(page, `.maplibregl-popup .menu-${action}`);
+      await page.keyboard.press('Enter');
+      await expect(page.locator(`#${screen}`)).toBeVisible();
+      await focusedThenTab(`#${screen} h1`);
+
+      if (screen === 'setalarms') {
+        // The value the buttons change is a status a screen reader reads out.
+        const hours = page.locator('#alarm-panel-0').getByRole('status').first();
+        await expect(hours).toHaveText('07');
+        await page.locator('#alarm-hours-up-0').focus();
+        await page.keyboard.press('Enter');
+        await expect(hours).toHaveText('08');
+      }
+      if (screen === 'activities') {
+        // The chart's figures are a table of days and steps.
+        const figures = page.getByRole('table', { name: 'Steps' });
+        await page.locator('#range-all').focus();
+        await page.keyboard.press('Space');
+        await expect(figures.getByRole('row', { name: /4321/ })).toHaveCount(1);
+      }
+    }
+
+    // From the menu.
+    const fromMenu: [item: string, screen: string][] = [
+      ['MenuItem3', 'add-device'],
+      ['MenuItem5', 'zones'],
+      ['MenuItem6', 'extend'],
+      ['MenuItem7', 'orders'],
+    ];
+    for (const [item, screen] of fromMenu) {
+      await goHome();
+      await tabTo(page, '#footer-menu');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#menu-page')).toBeVisible();
+      await tabTo(page, `#menu-${item}`);
+      await page.keyboard.press('Enter');
+      await expect(page.locator(`#${screen}`)).toBeVisible();
+      await focusedThenTab(`#${screen} h1`);
+
+      if (screen === 'zones') {
+        await expect(page.locator('#zones[data-map-ready]')).toBeAttached({ timeout: 120_000 });
+        await tabTo(page, '#add-zone-button');
+        await page.keyboard.press('Enter');
+        // Add zone: focus goes to the type markers that place the zone.
+        await focusedThenTab('#zone-type-1');
+        await tabTo(page, '#zone-search-input');
+        await page.keyboard.type('vondel');
+        await expect(page.locator('#zone-search-input')).toHaveAttribute('aria-expanded', 'true');
+        await expect(page.getByRole('option', { name: /Vondelpark/ }).first()).toBeVisible();
+        await page.keyboard.press('ArrowDown');
+        await expect(page.locator('#zone-search-input')).toHaveAttribute(
+          'aria-activedescendant',
+          /zone-search-result-/,
+        );
+        await page.keyboard.press('Enter');
+        // A search result: focus goes to the new zone's name.
+        await expect(page.locator('#SafetyZoneName')).toHaveValue('Vondelpark');
+        await focusedThenTab('#SafetyZoneName');
+        await tabTo(page, '#main-save-button');
+        await page.keyboard.press('Enter');
+        // Save zone: focus goes to the saved zone's pin.
+        await expect(page.locator('.zone-marker', { hasText: 'Vondelpark' })).toBeVisible();
+        await focusedThenTab('.zone-marker');
+        // Its popup takes the focus and Escape closes it again.
+        await page.locator('.zone-marker').focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => focused(page)).toContain('zone-edit');
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.zone-popup')).toBeHidden();
+        await expect.poll(() => focused(page)).toContain('zone-marker');
+      }
+      if (screen === 'extend') {
+        await expect(page.locator('#extend-address-form')).toBeVisible();
+        for (const [id, value] of [
+          ['extend-firstname', 'Anna'],
+          ['extend-lastname', 'de Vries'],
+          ['extend-street', 'Oudegracht 1'],
+          ['extend-postcode', '3511 AA'],
+          ['extend-city', 'Utrecht'],
+        ]) {
+          await tabTo(page, `#${id}`);
+          await page.keyboard.type(value!);
+        }
+        await tabTo(page, '#ExtendSaveButton');
+        await page.keyboard.press('Enter');
+        // The saved address has the focus.
+        await expect(page.locator('#extend-address-display')).toContainText('Anna de Vries');
+        await focusedThenTab('#extend-address-display');
+      }
+    }
+
+    // The tour: a modal dialog with a name that takes focus, keeps Tab inside and closes on Escape.
+    await goHome();
+    await tabTo(page, '#footer-menu');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#menu-MenuItem8');
+    await page.keyboard.press('Enter');
+    const tour = page.getByRole('dialog', { name: 'Take the Tour' });
+    await expect(tour).toBeVisible();
+    await expect.poll(() => focused(page)).toContain('#tour-close');
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.tour-card'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(tour).toBeHidden();
+    await focusedThenTab('#home h1');
   });
 });

@@ -80,14 +80,14 @@ test.describe('device markers and info boxes', () => {
     await expect(marker.locator('.marker-locked')).toHaveCount(1);
     const box = await openInfoBox(page, scout);
     const entry = box.locator('#geolockButton');
-    await expect(entry).toHaveText('Desable GEO lock');
+    await expect(entry).toHaveText('Disable GEO lock');
     await expect(entry).toHaveClass(/locked/);
     await entry.click();
     await expect(entry).toHaveText('GEO lock enable');
     await expect(entry).not.toHaveClass(/locked/);
     await expect(marker.locator('.marker-locked')).toHaveCount(0);
     await entry.click();
-    await expect(entry).toHaveText('Desable GEO lock');
+    await expect(entry).toHaveText('Disable GEO lock');
     await expect(marker.locator('.marker-locked')).toHaveCount(1);
   });
 

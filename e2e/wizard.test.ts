@@ -91,6 +91,60 @@ test.describe('connection check', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the help speaks of the check still waiting: after a slow connection, the battery', async ({
+    page,
+    request,
+  }) => {
+    const { account, deviceID } = await withNewTracker(request, {});
+    // The connection answers only at its 12th poll, the location at once, the battery never.
+    let connectionPolls = 0;
+    await page.route('**/api/Device/GetConnectionInfo?*', (route) => {
+      connectionPolls += 1;
+      return route.fulfill({ json: { lastSession: connectionPolls >= 12 ? { isConnected: true } : null } });
+    });
+    await page.route('**/api/Device/GetLocationInfo?*', (route) =>
+      route.fulfill({
+        json: {
+          mostRecentLocation: {
+            latitude: 52.1,
+            longitude: 5.1,
+            measuredOn: new Date(Date.now() + 5000).toISOString().slice(0, 19),
+          },
+        },
+      }),
+    );
+    await page.route('**/api/Device/GetBatteryInfo?*', (route) =>
+      route.fulfill({ json: { batteryInfo: { batteryPercentage: 5 } } }),
+    );
+    await openWizard(page, account, deviceID);
+    const help = page.locator('#wizard-help');
+    const pollTo = async (check: number, n: number) => {
+      for (;;) {
+        await expect(wizard(page)).toHaveAttribute('data-state', 'waiting');
+        const now = Number(await wizard(page).getAttribute('data-poll'));
+        if (Number(await wizard(page).getAttribute('data-check')) === check && now >= n) return;
+        await page.clock.runFor(3000);
+        await expect(wizard(page)).not.toHaveAttribute('data-poll', String(now));
+      }
+    };
+    await pollTo(1, 11);
+    await expect(help).toHaveText(
+      "We can't connect to the Orvane yet. Would you like to close the wizard for now?",
+    );
+    // Connection and location are ticked; the battery check has only just started.
+    await pollTo(3, 1);
+    await expect(help).toBeHidden();
+    await pollTo(3, 4);
+    await expect(help).toHaveText(
+      'The battery is not charged enough yet... Charge the Orvane and keep it switched on',
+    );
+    await pollTo(3, 11);
+    await expect(help).toHaveText(
+      'The battery of the Orvane is not charged enough yet. Would you like to close the wizard for now?',
+    );
+    await expect(page.locator('#wizard-cancel')).toBeVisible();
+  });
+
   test('shows the help texts at the 4th, 11th and 101st poll, and sends nothing once left', async ({
     page,
     request,

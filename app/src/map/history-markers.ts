@@ -45,6 +45,8 @@ export function historyMarkerElement(position: NumberedPosition): HTMLElement {
   element.className = 'history-marker';
   element.id = `history-marker-${position.id}`;
   element.dataset.positionId = String(position.id);
+  // The numbers repeat the position list, which is what a screen reader reads.
+  element.setAttribute('aria-hidden', 'true');
   const colour = deviceColor(position.color);
   element.style.setProperty('--pin-color', colour);
   element.style.setProperty('--pin-ink', inkFor(colour));

@@ -139,7 +139,7 @@ function hearthlyTemplate(model: InfoBoxModel): TemplateResult | typeof nothing 
   return html`<img class="hearthly-logo" src=${image.hearthly} alt="Hearthly" /> ${
       model.hearthly.signUp
         ? html`<div class="hearthly-signup">
-            <p>
+            <p lang="nl">
               Dit systeem is nog niet gekoppeld aan Hearthly. Klik op onderstaande link om dat nu te doen.
             </p>
             <button

@@ -2,6 +2,7 @@
 // Delete, and a filled circle of the zone's radius that follows the pin while it is dragged.
 import circle from '@turf/circle';
 import { html, render } from 'lit-html';
+import { dialogClosed, dialogOpened } from '../shell/modal';
 import type { Zone } from '../../../wire/zones';
 import { res } from '../shell/markup';
 import { maplibregl, type MapHandle } from './mapview';
@@ -217,10 +218,15 @@ export function createZoneMarker(
     content,
   );
   popup.setDOMContent(content);
+  content.setAttribute('role', 'dialog');
+  content.setAttribute('aria-label', zone.name);
   popup.on('open', () => {
     map.flyTo({ center: mark.marker.getLngLat(), offset: [0, 50], speed: 0.8, curve: 0.6 });
     showZoneNames(handle, false);
+    // Focus moves to its first entry; Escape closes it and focus returns to the pin.
+    dialogOpened(content, { modal: false, opener: element, onEscape: () => popup.remove() });
   });
+  popup.on('close', () => dialogClosed(content));
   mark.marker.setLngLat(lngLat).setPopup(popup).addTo(map);
   element.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {

@@ -42,6 +42,43 @@ const api: MaplibreGeocoderApi = {
   },
 };
 
+/**
+ * Gives the search field and its result list the roles of a combobox and its list box: the list
+ * is told open or closed, each result is an option, and the one the arrow keys reach is named as
+ * the active one.
+ */
+function announceAsCombobox(input: HTMLInputElement, list: HTMLElement | null, name: string): void {
+  if (!list) return;
+  list.id = 'zone-search-results';
+  list.setAttribute('role', 'listbox');
+  list.setAttribute('aria-label', name);
+  input.setAttribute('role', 'combobox');
+  input.setAttribute('aria-autocomplete', 'list');
+  input.setAttribute('aria-controls', list.id);
+  input.setAttribute('aria-expanded', 'false');
+  const sync = () => {
+    const items = Array.from(list.children).filter((el): el is HTMLElement => el instanceof HTMLElement);
+    let active: HTMLElement | null = null;
+    items.forEach((item, i) => {
+      item.id = `zone-search-result-${i}`;
+      item.setAttribute('role', 'option');
+      const selected = item.classList.contains('active');
+      item.setAttribute('aria-selected', String(selected));
+      if (selected) active = item;
+    });
+    const open = items.length > 0 && list.style.display !== 'none';
+    input.setAttribute('aria-expanded', String(open));
+    if (open && active) input.setAttribute('aria-activedescendant', (active as HTMLElement).id);
+    else input.removeAttribute('aria-activedescendant');
+  };
+  new MutationObserver(sync).observe(list, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
+}
+
 /** Adds the address search to the zone map; `picked` runs with each chosen result. */
 export function addZoneSearch(
   handle: MapHandle,
@@ -66,6 +103,7 @@ export function addZoneSearch(
   const input = container.querySelector<HTMLInputElement>('input')!;
   input.id = 'zone-search-input';
   input.autocomplete = 'off';
+  announceAsCombobox(input, container.querySelector<HTMLElement>('.suggestions'), options.placeholder);
 
   control.on('result', (event: { result: CarmenGeojsonFeature }) => {
     const { result } = event;

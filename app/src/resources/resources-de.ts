@@ -55,12 +55,12 @@ export const ResourcesDE: ResourceTable = {
   DeviceListHeader: 'Alle Orvanes',
   DeviceName: 'Name',
   DeviceOffMessage: 'Diese Funktion ist nicht verfügbar, solange der Orvane ausgeschaltet ist.',
-  DiagnosisBatteryEmpty: 'Der Akku ist fast leer ({battery}%).',
+  DiagnosisBatteryEmpty: 'Der Akku ist fast leer ({battery}\u00a0%).',
   DiagnosisBatteryEmptyReported:
-    'Bei der letzten Meldung deines Orvane war der Akku fast leer ({battery}%): Er ist wahrscheinlich ganz leer.',
-  DiagnosisBatteryLow: 'Der Akku ist schwach ({battery}%).',
+    'Als sich dein Orvane zuletzt gemeldet hat, war der Akku fast leer ({battery}\u00a0%): Er ist wahrscheinlich ganz leer.',
+  DiagnosisBatteryLow: 'Der Akku ist schwach ({battery}\u00a0%).',
   DiagnosisBatteryLowReported:
-    'Bei der letzten Meldung deines Orvane war der Akku schwach ({battery}%): Er ist inzwischen vielleicht leer.',
+    'Als sich dein Orvane zuletzt gemeldet hat, war der Akku schwach ({battery}\u00a0%): Er ist inzwischen vielleicht leer.',
   DiagnosisCharge: 'Lade den Akku',
   DiagnosisCheck: 'Verbindung prüfen',
   DiagnosisEntry: 'Warum wird er nicht aktualisiert?',
@@ -123,7 +123,7 @@ export const ResourcesDE: ResourceTable = {
   Fri: 'Fr',
   GeoLock: 'GEO-Sperre aktivieren',
   GeoLockActive: 'GEO-Sperre deaktivieren',
-  GMTOffSetLabel: 'Uhrzeit auf der Uhr',
+  GMTOffSetLabel: 'Angezeigte Zeit der Uhr',
   GPSError: 'Wegen schlechten GPS-Empfangs kann kein Standort bestimmt werden.',
   InitiateDevice1: 'Wofür ist der Orvane?',
   InitiateDevice2: 'Wie möchtest du ihn nennen?',
@@ -258,8 +258,13 @@ export const ResourcesDE: ResourceTable = {
   WelcomeHeader: 'Willkommen bei Orvane!',
   WelcomeText:
     'Mit deinem Smartphone und deinem Online-Konto weißt du jetzt immer, wo deine Liebsten oder Wertsachen sind. ',
-  WillExpire: 'Achtung: läuft bald ab: ',
+  WillExpire: 'Achtung, läuft bald ab: ',
   WillExpireLink: 'Verlängern',
+  WizardBatteryText1: 'Der Akku ist noch nicht genug geladen. Lade den Orvane auf und lass ihn eingeschaltet',
+  WizardBatteryText2:
+    'Der Akku deines Orvane ist noch nicht genug geladen. Möchtest du den Assistenten vorerst schließen?',
+  WizardBatteryText3:
+    'Schließ den Assistenten am besten und komm später wieder; wir prüfen den Akku deines Orvane weiter',
   WizardCheck1: 'Verbindung',
   WizardCheck2: 'GPS-Standort',
   WizardCheck3: 'Akkuprüfung',
@@ -270,6 +275,12 @@ export const ResourcesDE: ResourceTable = {
   WizardHelp2: 'Geh nach draußen, dort ist der Empfang am besten',
   WizardHelp3: 'Schalte den Orvane ein',
   WizardHelp4: 'Warte auf einen ersten Standort',
+  WizardLocationText1:
+    'Noch keine aktuelle Position. Geh mit dem Orvane nach draußen, wo er freie Sicht zum Himmel hat',
+  WizardLocationText2:
+    'Dein Orvane hat seine Position noch nicht gefunden. Möchtest du den Assistenten vorerst schließen?',
+  WizardLocationText3:
+    'Schließ den Assistenten am besten und komm später wieder; wir warten weiter auf eine Position deines Orvane',
   WizardText1: 'Noch keine Verbindung. Geh mit dem Orvane nach draußen, dort ist die Verbindung am besten',
   WizardText2:
     'Wir können noch keine Verbindung zum Orvane herstellen. Möchtest du den Assistenten vorerst schließen?',
@@ -297,6 +308,10 @@ export const ResourcesDE: ResourceTable = {
   A11yFilter: 'Nach Namen filtern',
   A11yPlaceArea: 'Raum {place}',
   A11yMoreBelow: 'Weitere Einträge unten',
+  A11yCompassAhead: 'Der Orvane ist direkt vor dir',
+  A11yCompassLeft: 'Der Orvane ist {degrees}° links von dir',
+  A11yCompassRight: 'Der Orvane ist {degrees}° rechts von dir',
+  A11yCompassBearing: 'Der Orvane ist {degrees}° von Norden',
   ColorChoice: 'Farbe',
   TypeChoice: 'Typ',
   PictureChoose: 'Bild auswählen',

@@ -15,7 +15,7 @@ export const ResourcesEN = {
   BackToLogin: 'Back to login',
   Call: 'Call',
   CallButton: 'Call',
-  CallWarning: `You are calling an European mobile number for which your telephone provider's regular calling costs apply.`,
+  CallWarning: `You are calling a European mobile number for which your telephone provider's regular calling costs apply.`,
   CallWarningHeader: 'Please note!',
   Cancel: 'Cancel',
   ChangePasswordHeader: 'Change password',
@@ -49,7 +49,7 @@ export const ResourcesEN = {
 <li>Go outside, where the Orvane has a clear view of the sky.</li>
 <li>Switch on the Orvane.</li>
 <li>Wait for the first location to appear on the map; this may take a few minutes.</li>
-<li>Set up zones, so that you get an alarm when the Orvane leaves or enters them.</li>
+<li>Set up zones, so that you get a notification when the Orvane leaves or enters them.</li>
 </ul>`,
   DeviceCode: 'Orvane code',
   DeviceListHeader: 'All Orvanes',
@@ -107,7 +107,7 @@ export const ResourcesEN = {
   ExtendHeader1: 'Select systems',
   ExtendHeader2: 'Upgrade for',
   ExtendHeader3: 'Address',
-  ExtendHeader4: 'Sociale alarmcentrale',
+  ExtendHeader4: 'Social alarm centre',
   ExtendMainButton: 'Continue to order',
   ExtendSaveButton: 'Save',
   ExtendTotal: 'Total',
@@ -120,7 +120,7 @@ export const ResourcesEN = {
   ForgotPasswordSuccess: 'Sent! Please check your email to reset your password.',
   Fri: 'F',
   GeoLock: 'GEO lock enable',
-  GeoLockActive: 'Desable GEO lock',
+  GeoLockActive: 'Disable GEO lock',
   GMTOffSetLabel: 'Display time on watch',
   GPSError: 'No location can be determined due to poor GPS coverage.',
   InitiateDevice1: 'Where is the Orvane for?',
@@ -166,7 +166,7 @@ export const ResourcesEN = {
   Meter: 'meter',
   Mon: 'M',
   NewPassword: 'New Password',
-  NoActiveDevices: 'You have no active orvanes.',
+  NoActiveDevices: 'You have no active Orvanes.',
   NoCredit: 'No credit',
   NoData: 'No data available for this system.',
   NoLocationNew: 'No connection',
@@ -193,7 +193,7 @@ export const ResourcesEN = {
   PasswordStrength4: 'Strong',
   Pedometer: 'Pedometer',
   Postcode: 'Postcode',
-  Register: 'No account yet? Sign In!',
+  Register: 'No account yet? Sign up!',
   RegisterButton: 'Register',
   RegisterEmail: 'Email address',
   ReloadConfirmation: 'Recheck',
@@ -203,7 +203,7 @@ export const ResourcesEN = {
     'Location request sent. You will now receive a location every 20 seconds for 3 minutes.',
   RequestLocationTimeout: 'There must be at least 3 minutes between requesting locations.',
   Required: 'This field is required',
-  ResendConfirmation: 'Resend conformation mail',
+  ResendConfirmation: 'Resend confirmation mail',
   SafetyZoneName: 'Zone name',
   SafetyZoneNameLabel: 'Name',
   Sat: 'S',
@@ -258,6 +258,11 @@ export const ResourcesEN = {
     'Now you can always be sure where your loved ones or valuables are using your Smartphone and Online account. ',
   WillExpire: 'Attention: expires soon: ',
   WillExpireLink: 'Extend',
+  WizardBatteryText1: 'The battery is not charged enough yet... Charge the Orvane and keep it switched on',
+  WizardBatteryText2:
+    'The battery of the Orvane is not charged enough yet. Would you like to close the wizard for now?',
+  WizardBatteryText3:
+    'It is best to close the wizard and return later, we will continue to check the battery of the Orvane',
   WizardCheck1: 'Connection',
   WizardCheck2: 'GPS location',
   WizardCheck3: 'Battery check',
@@ -268,6 +273,12 @@ export const ResourcesEN = {
   WizardHelp2: 'Go outside for optimal coverage',
   WizardHelp3: 'Switch on the Orvane',
   WizardHelp4: 'Wait for a first location',
+  WizardLocationText1:
+    'We have no recent location yet... Take the Orvane outside, where it has a clear view of the sky',
+  WizardLocationText2:
+    'The Orvane has not found its location yet. Would you like to close the wizard for now?',
+  WizardLocationText3:
+    'It is best to close the wizard and return later, we will continue to wait for a location of the Orvane',
   WizardText1: 'We are not getting a connection yet... Take the Orvane outside for optimal connection',
   WizardText2: `We can't connect to the Orvane yet. Would you like to close the wizard for now?`,
   WizardText3: 'It is best to close the wizard and return later, we will continue to connect to the Orvane',
@@ -292,6 +303,10 @@ export const ResourcesEN = {
   A11yFilter: 'Filter by name',
   A11yPlaceArea: '{place} area',
   A11yMoreBelow: 'More below',
+  A11yCompassAhead: 'The Orvane is straight ahead',
+  A11yCompassLeft: 'The Orvane is {degrees}° to your left',
+  A11yCompassRight: 'The Orvane is {degrees}° to your right',
+  A11yCompassBearing: 'The Orvane is {degrees}° from north',
   ColorChoice: 'Color',
   TypeChoice: 'Type',
   PictureChoose: 'Choose picture',

@@ -48,10 +48,10 @@ export const ResourcesES: ResourceTable = {
 <p>Sigue estos pasos para dejar tu Orvane listo para usar:</p>
 <ul>
 <li>Carga el Orvane por completo antes de usarlo por primera vez.</li>
-<li>Sal al exterior, a un lugar donde el Orvane tenga el cielo despejado encima.</li>
+<li>Sal al exterior, a un lugar donde el Orvane tenga una vista despejada del cielo.</li>
 <li>Enciende el Orvane.</li>
 <li>Espera a que aparezca la primera ubicación en el mapa; puede tardar unos minutos.</li>
-<li>Configura zonas para recibir una alarma cuando el Orvane salga de ellas o entre en ellas.</li>
+<li>Configura zonas para recibir una notificación cuando el Orvane salga de ellas o entre en ellas.</li>
 </ul>`,
   DeviceCode: 'Código Orvane',
   DeviceListHeader: 'Todos los Orvanes',
@@ -77,7 +77,7 @@ export const ResourcesES: ResourceTable = {
   DiagnosisLastFix: 'Última posición: {time} ({age})',
   DiagnosisLastFixNone: 'Última posición: ninguna todavía',
   DiagnosisNeverFixed:
-    'Tu Orvane todavía no ha enviado ninguna posición. Para la primera necesita ver el cielo despejado.',
+    'Tu Orvane todavía no ha enviado ninguna posición. Para la primera necesita una vista despejada del cielo.',
   DiagnosisNoService: 'Tu Orvane todavía no tiene periodo de servicio, por eso no envía posiciones.',
   DiagnosisNothing:
     'Nada de lo que sabemos lo explica: tu Orvane está conectado, su batería y su periodo de servicio están en orden y su última posición es reciente. La prueba de conexión muestra lo que envía ahora.',
@@ -159,7 +159,7 @@ export const ResourcesES: ResourceTable = {
   MenuItem5: 'Zonas',
   MenuItem6: 'Recargar saldo',
   MenuItem7: 'Pedidos',
-  MenuItem8: 'Ver el recorrido',
+  MenuItem8: 'Hacer la visita guiada',
   MenuItem9: 'Preguntas frecuentes y manual',
   MenuItem10: 'Mi cuenta',
   MenuItem11: 'Idioma',
@@ -224,7 +224,7 @@ export const ResourcesES: ResourceTable = {
   Settings: 'Ajustes',
   ShopLink: 'https://shop.orvane.com/es',
   ShowAll: 'Mostrar todos',
-  SpeedUnit: 'km / h',
+  SpeedUnit: 'km/h',
   StartWizard: 'Iniciar asistente',
   Steps: 'Pasos',
   Street: 'Calle y número',
@@ -262,6 +262,11 @@ export const ResourcesES: ResourceTable = {
     'Ahora siempre puedes saber dónde están tus seres queridos o tus objetos de valor con tu smartphone y tu cuenta online. ',
   WillExpire: 'Atención: caduca pronto: ',
   WillExpireLink: 'Renovar',
+  WizardBatteryText1: 'La batería aún no tiene carga suficiente… Carga el Orvane y déjalo encendido',
+  WizardBatteryText2:
+    'La batería de tu Orvane aún no tiene carga suficiente. ¿Quieres cerrar el asistente por ahora?',
+  WizardBatteryText3:
+    'Lo mejor es cerrar el asistente y volver más tarde; seguiremos comprobando la batería del Orvane',
   WizardCheck1: 'Conexión',
   WizardCheck2: 'Ubicación GPS',
   WizardCheck3: 'Comprobación de batería',
@@ -272,7 +277,12 @@ export const ResourcesES: ResourceTable = {
   WizardHelp2: 'Sal al exterior para tener la mejor cobertura',
   WizardHelp3: 'Enciende el Orvane',
   WizardHelp4: 'Espera a la primera ubicación',
-  WizardText1: 'Todavía no hay conexión... Saca el Orvane al exterior para conseguir la mejor conexión',
+  WizardLocationText1:
+    'Todavía no hay una posición reciente… Saca el Orvane al exterior, donde tenga una vista despejada del cielo',
+  WizardLocationText2: 'Tu Orvane aún no ha encontrado su posición. ¿Quieres cerrar el asistente por ahora?',
+  WizardLocationText3:
+    'Lo mejor es cerrar el asistente y volver más tarde; seguiremos esperando una posición del Orvane',
+  WizardText1: 'Todavía no hay conexión… Saca el Orvane al exterior para conseguir la mejor conexión',
   WizardText2: 'Aún no podemos conectar con el Orvane. ¿Quieres cerrar el asistente por ahora?',
   WizardText3:
     'Lo mejor es cerrar el asistente y volver más tarde; seguiremos intentando conectar con el Orvane',
@@ -281,7 +291,7 @@ export const ResourcesES: ResourceTable = {
   WrongCodeExisting: 'El código Orvane ya está registrado en otra cuenta',
   WrongCodeHeader: 'Error',
   ServiceUnreachable:
-    'No se puede conectar con el servicio de localización. Es posible que lo que ve no esté actualizado.',
+    'No se puede conectar con el servicio de localización. Es posible que lo que ves no esté actualizado.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Guardar',
   A11yBack: 'Atrás',
@@ -298,6 +308,10 @@ export const ResourcesES: ResourceTable = {
   A11yFilter: 'Filtrar por nombre',
   A11yPlaceArea: 'Zona de {place}',
   A11yMoreBelow: 'Hay más abajo',
+  A11yCompassAhead: 'El Orvane está justo delante de ti',
+  A11yCompassLeft: 'El Orvane está {degrees}° a tu izquierda',
+  A11yCompassRight: 'El Orvane está {degrees}° a tu derecha',
+  A11yCompassBearing: 'El Orvane está a {degrees}° del norte',
   ColorChoice: 'Color',
   TypeChoice: 'Tipo',
   PictureChoose: 'Elegir foto',

@@ -50,7 +50,7 @@ export const ResourcesFR: ResourceTable = {
 <p>Suivez ces étapes pour préparer votre Orvane\u00a0:</p>
 <ul>
 <li>Chargez complètement l’Orvane avant de l’utiliser pour la première fois.</li>
-<li>Sortez à l’extérieur, là où l’Orvane a une vue dégagée sur le ciel.</li>
+<li>Allez à l’extérieur, là où l’Orvane a une vue dégagée sur le ciel.</li>
 <li>Allumez l’Orvane.</li>
 <li>Attendez que la première position apparaisse sur la carte\u00a0; cela peut prendre quelques minutes.</li>
 <li>Définissez des zones pour être alerté lorsque l’Orvane quitte une zone ou y entre.</li>
@@ -59,38 +59,38 @@ export const ResourcesFR: ResourceTable = {
   DeviceListHeader: 'Tous les Orvanes',
   DeviceName: 'Nom',
   DeviceOffMessage: 'Cette fonction n’est pas disponible lorsque l’Orvane est éteint.',
-  DiagnosisBatteryEmpty: 'La batterie est presque vide ({battery} %).',
+  DiagnosisBatteryEmpty: 'La batterie est presque vide ({battery}\u00a0%).',
   DiagnosisBatteryEmptyReported:
-    'La batterie de votre Orvane était presque vide ({battery} %) lors de son dernier signal : elle est probablement à plat.',
-  DiagnosisBatteryLow: 'La batterie est faible ({battery} %).',
+    'La batterie de votre Orvane était presque vide ({battery}\u00a0%) lors de son dernier signal\u00a0: elle est probablement à plat.',
+  DiagnosisBatteryLow: 'La batterie est faible ({battery}\u00a0%).',
   DiagnosisBatteryLowReported:
-    'La batterie de votre Orvane était faible ({battery} %) lors de son dernier signal : elle est peut-être à plat depuis.',
+    'La batterie de votre Orvane était faible ({battery}\u00a0%) lors de son dernier signal\u00a0: elle est peut-être à plat depuis.',
   DiagnosisCharge: 'Chargez la batterie',
   DiagnosisCheck: 'Vérifier la connexion',
-  DiagnosisEntry: 'Pourquoi ne se met-il pas à jour ?',
+  DiagnosisEntry: 'Pourquoi ne se met-il pas à jour\u00a0?',
   DiagnosisExpired:
-    'La période de service est terminée : votre Orvane n’envoie plus de positions tant que vous n’avez pas rechargé votre crédit.',
+    'La période de service est terminée\u00a0: votre Orvane n’envoie plus de positions tant que vous n’avez pas rechargé votre crédit.',
   DiagnosisExpiring:
     'La période de service se termine le {date}. Ensuite, votre Orvane n’enverra plus de positions.',
   DiagnosisFailedFix:
-    'La dernière position de votre Orvane n’a pas pu être déterminée en raison d’une mauvaise couverture GPS ; la carte ne peut donc pas l’afficher.',
+    'La dernière position de votre Orvane n’a pas pu être déterminée en raison d’une mauvaise couverture GPS\u00a0; la carte ne peut donc pas l’afficher.',
   DiagnosisGoOutside: 'Sortez et attendez une position',
-  DiagnosisIntro: 'Le plus probable d’abord :',
-  DiagnosisLastFix: 'Dernière position : {time} ({age})',
-  DiagnosisLastFixNone: 'Dernière position : aucune pour l’instant',
+  DiagnosisIntro: 'Le plus probable d’abord\u00a0:',
+  DiagnosisLastFix: 'Dernière position\u00a0: {time} ({age})',
+  DiagnosisLastFixNone: 'Dernière position\u00a0: aucune pour l’instant',
   DiagnosisNeverFixed:
     'Votre Orvane n’a encore signalé aucune position. Pour la première, il lui faut une vue dégagée sur le ciel.',
   DiagnosisNoService:
-    'Votre Orvane n’a pas encore de période de service ; il n’envoie donc pas de positions.',
+    'Votre Orvane n’a pas encore de période de service\u00a0; il n’envoie donc pas de positions.',
   DiagnosisNothing:
-    'Rien de ce que nous savons ne l’explique : votre Orvane est connecté, sa batterie et sa période de service sont en ordre et sa dernière position est récente. Le test de connexion montre ce qu’il signale maintenant.',
+    'Rien de ce que nous savons ne l’explique\u00a0: votre Orvane est connecté, sa batterie et sa période de service sont en ordre et sa dernière position est récente. Le test de connexion montre ce qu’il signale maintenant.',
   DiagnosisOldFix:
     'Votre Orvane est connecté, mais sa dernière position a été mesurée {age}. À l’intérieur ou à couvert, il ne peut pas déterminer sa position.',
   DiagnosisRequestLocation: 'Demander la position',
   DiagnosisSwitchedOff:
-    'Votre Orvane n’a plus de connexion depuis le {time} : il est éteint ou hors de portée du réseau mobile.',
+    'Votre Orvane n’a plus de connexion depuis le {time}\u00a0: il est éteint ou hors de portée du réseau mobile.',
   DiagnosisSwitchedOffNever:
-    'Votre Orvane n’a encore jamais été connecté : il est éteint ou hors de portée du réseau mobile.',
+    'Votre Orvane n’a encore jamais été connecté\u00a0: il est éteint ou hors de portée du réseau mobile.',
   DiagnosisSwitchOn: 'Allumez-le',
   DiagnosisTopUp: 'Recharger',
   DeviceNotShown: 'Un Orvane ne peut pas être affiché\u00a0: le service l\u2019a envoyé incomplet.',
@@ -180,7 +180,7 @@ export const ResourcesFR: ResourceTable = {
   NoLocationNewMessage:
     'Nous nous connectons à l’Orvane pour afficher une première position. Cela peut prendre de quelques minutes à quelques heures.',
   NoPedometer: 'Cet Orvane n’a pas de podomètre',
-  NoServiceNewMessage: 'Pas de crédit. Rechargez cet Orvane pour pouvoir l’utiliser.',
+  NoServiceNewMessage: 'Pas de crédit. Rechargez le crédit de cet Orvane pour pouvoir l’utiliser.',
   NoZonesText: 'Vous n’avez pas encore de zone. Faites glisser un marqueur sur la carte pour créer une zone.',
   Off: 'Désactivé',
   OldPassword: 'Ancien mot de passe',
@@ -265,6 +265,11 @@ export const ResourcesFR: ResourceTable = {
     'Grâce à votre smartphone et à votre compte en ligne, vous savez désormais toujours où se trouvent vos proches ou vos objets de valeur. ',
   WillExpire: 'Attention\u00a0: expire bientôt\u00a0: ',
   WillExpireLink: 'Prolonger',
+  WizardBatteryText1: 'La batterie n’est pas encore assez chargée… Chargez l’Orvane et laissez-le allumé',
+  WizardBatteryText2:
+    'La batterie de votre Orvane n’est pas encore assez chargée. Voulez-vous fermer l’assistant pour l’instant\u00a0?',
+  WizardBatteryText3:
+    'Le mieux est de fermer l’assistant et de revenir plus tard\u00a0; nous continuons à vérifier la batterie de l’Orvane',
   WizardCheck1: 'Connexion',
   WizardCheck2: 'Position GPS',
   WizardCheck3: 'Contrôle de la batterie',
@@ -272,9 +277,15 @@ export const ResourcesFR: ResourceTable = {
   WizardDone2: 'Fermer l’assistant',
   WizardHeader: 'Nous allons maintenant tester l’Orvane',
   WizardHelp1: 'Assurez-vous que l’Orvane est complètement chargé',
-  WizardHelp2: 'Sortez à l’extérieur pour une réception optimale',
+  WizardHelp2: 'Allez à l’extérieur pour une réception optimale',
   WizardHelp3: 'Allumez l’Orvane',
   WizardHelp4: 'Attendez une première position',
+  WizardLocationText1:
+    'Pas encore de position récente… Emmenez l’Orvane à l’extérieur, là où il a une vue dégagée sur le ciel',
+  WizardLocationText2:
+    'Votre Orvane n’a pas encore trouvé sa position. Voulez-vous fermer l’assistant pour l’instant\u00a0?',
+  WizardLocationText3:
+    'Le mieux est de fermer l’assistant et de revenir plus tard\u00a0; nous continuons à attendre une position de l’Orvane',
   WizardText1: 'Toujours pas de connexion… Emmenez l’Orvane à l’extérieur pour une connexion optimale',
   WizardText2:
     'Nous ne parvenons pas encore à nous connecter à l’Orvane. Voulez-vous fermer l’assistant pour le moment\u00a0?',
@@ -294,7 +305,7 @@ export const ResourcesFR: ResourceTable = {
   A11yNotifications: 'Notifications',
   A11yNotificationsCount: 'Notifications\u00a0: {count}',
   A11yMap: 'Carte',
-  A11yShop: 'Recharger',
+  A11yShop: 'Recharger le crédit',
   A11yMenu: 'Menu',
   A11yHome: 'Carte de vos Orvanes',
   A11yMarker: '{name}, {time}',
@@ -302,6 +313,10 @@ export const ResourcesFR: ResourceTable = {
   A11yFilter: 'Filtrer par nom',
   A11yPlaceArea: '{place} et environs',
   A11yMoreBelow: 'Suite plus bas',
+  A11yCompassAhead: 'L’Orvane est droit devant vous',
+  A11yCompassLeft: 'L’Orvane est à {degrees}° sur votre gauche',
+  A11yCompassRight: 'L’Orvane est à {degrees}° sur votre droite',
+  A11yCompassBearing: 'L’Orvane est à {degrees}° du nord',
   ColorChoice: 'Couleur',
   TypeChoice: 'Type',
   PictureChoose: 'Choisir une photo',
@@ -311,7 +326,7 @@ export const ResourcesFR: ResourceTable = {
   PictureRight: 'Vers la droite',
   PictureUp: 'Vers le haut',
   PictureDown: 'Vers le bas',
-  PictureRotate: 'Pivoter à gauche',
+  PictureRotate: 'Pivoter vers la gauche',
   PictureReset: 'Supprimer la photo',
   HourUp: 'Heure suivante',
   HourDown: 'Heure précédente',

@@ -7,7 +7,7 @@ export const ResourcesNL: ResourceTable = {
   AddDeviceButton: 'Orvane toevoegen',
   AddDeviceText: 'Voer de Orvanecode in die op de blauwe kaart in de verpakking staat. ',
   Alarm: 'Alarm',
-  Always: 'Altijd',
+  Always: 'Totaal',
   BackFromShopHeader: 'Even geduld… ',
   BackFromShopText:
     '<b>Je tegoed wordt verwerkt.</b><br>Dit duurt ongeveer <b>3 minuten</b>.<br><br>Gebruik je je Orvane voor het eerst? Start daarna de <b>wizard</b> om je Orvane te testen.',
@@ -257,6 +257,11 @@ export const ResourcesNL: ResourceTable = {
     'Met je smartphone en online account weet je nu altijd waar je dierbaren of waardevolle spullen zijn. ',
   WillExpire: 'Let op: verloopt binnenkort: ',
   WillExpireLink: 'Verlengen',
+  WizardBatteryText1: 'De batterij is nog niet genoeg opgeladen... Laad de Orvane op en laat hem aanstaan',
+  WizardBatteryText2:
+    'De batterij van de Orvane is nog niet genoeg opgeladen. Wil je de wizard voorlopig sluiten?',
+  WizardBatteryText3:
+    'Je kunt de wizard het beste sluiten en later terugkomen; we blijven de batterij van de Orvane controleren',
   WizardCheck1: 'Verbinding',
   WizardCheck2: 'GPS-locatie',
   WizardCheck3: 'Batterijcontrole',
@@ -267,6 +272,11 @@ export const ResourcesNL: ResourceTable = {
   WizardHelp2: 'Ga naar buiten voor het beste bereik',
   WizardHelp3: 'Zet de Orvane aan',
   WizardHelp4: 'Wacht op een eerste locatie',
+  WizardLocationText1:
+    'We hebben nog geen recente locatie... Neem de Orvane mee naar buiten, waar hij vrij zicht op de lucht heeft',
+  WizardLocationText2: 'De Orvane heeft zijn locatie nog niet gevonden. Wil je de wizard voorlopig sluiten?',
+  WizardLocationText3:
+    'Je kunt de wizard het beste sluiten en later terugkomen; we blijven wachten op een locatie van de Orvane',
   WizardText1: 'We hebben nog geen verbinding... Neem de Orvane mee naar buiten voor de beste verbinding',
   WizardText2: 'We kunnen nog geen verbinding maken met de Orvane. Wil je de wizard voorlopig sluiten?',
   WizardText3:
@@ -275,7 +285,7 @@ export const ResourcesNL: ResourceTable = {
   WrongCodeDefault: 'Orvanecode toevoegen mislukt',
   WrongCodeExisting: 'De Orvanecode staat al in een ander account',
   WrongCodeHeader: 'Fout',
-  ServiceUnreachable: 'De trackerdienst is niet bereikbaar. Wat u ziet, is mogelijk niet actueel.',
+  ServiceUnreachable: 'De trackerdienst is niet bereikbaar. Wat je ziet, is mogelijk niet actueel.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Opslaan',
   A11yBack: 'Terug',
@@ -292,6 +302,10 @@ export const ResourcesNL: ResourceTable = {
   A11yFilter: 'Filter op naam',
   A11yPlaceArea: 'Omgeving {place}',
   A11yMoreBelow: 'Meer hieronder',
+  A11yCompassAhead: 'De Orvane is recht voor je',
+  A11yCompassLeft: 'De Orvane is {degrees}° links van je',
+  A11yCompassRight: 'De Orvane is {degrees}° rechts van je',
+  A11yCompassBearing: 'De Orvane is {degrees}° vanaf het noorden',
   ColorChoice: 'Kleur',
   TypeChoice: 'Type',
   PictureChoose: 'Foto kiezen',
@@ -330,7 +344,7 @@ export const ResourcesNL: ResourceTable = {
   InitiateMoveDown: 'Omlaag',
   InitiateRotateLeft: 'Linksom draaien',
   InitiateReset: 'Opnieuw beginnen',
-  HistoryControls: 'Afspelen',
+  HistoryControls: 'Afspeelbediening',
   HistoryRefresh: 'Vernieuwen',
   HistoryToStart: 'Terug naar het begin',
   HistoryPlay: 'Afspelen',

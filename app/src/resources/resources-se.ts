@@ -49,7 +49,7 @@ export const ResourcesSE: ResourceTable = {
 <li>Gå ut, där din Orvane har fri sikt mot himlen.</li>
 <li>Slå på din Orvane.</li>
 <li>Vänta tills den första positionen visas på kartan; det kan ta några minuter.</li>
-<li>Lägg upp zoner, så att du får ett larm när din Orvane lämnar eller kommer in i en zon.</li>
+<li>Lägg upp zoner, så att du får en avisering när din Orvane lämnar eller kommer in i en zon.</li>
 </ul>`,
   DeviceCode: 'Orvane-kod',
   DeviceListHeader: 'Alla Orvane-enheter',
@@ -138,7 +138,7 @@ export const ResourcesSE: ResourceTable = {
   LoginHeader: 'Logga in',
   LoginName: 'E-postadress',
   MainWizardStep1: 'Lägg till',
-  MainWizardStep2: 'Välj saldo',
+  MainWizardStep2: 'Fyll på saldo',
   MainWizardStep3: 'Testa',
   MainWizardStepText:
     'Välj hur många månader du vill använda din Orvane. Under den perioden kan du använda alla funktioner <b>obegränsat</b>.',
@@ -187,7 +187,7 @@ export const ResourcesSE: ResourceTable = {
   OrderProcessed: 'Behandlad',
   OrdersHeader: 'Mina beställningar',
   Password: 'Lösenord',
-  PasswordStrength0: 'Sämst',
+  PasswordStrength0: 'Mycket dåligt',
   PasswordStrength1: 'Mycket svagt',
   PasswordStrength2: 'Svagt',
   PasswordStrength3: 'Bra',
@@ -258,6 +258,12 @@ export const ResourcesSE: ResourceTable = {
     'Nu kan du alltid veta var dina nära och kära eller dina värdesaker finns, med din smartphone och ditt onlinekonto. ',
   WillExpire: 'Obs! Går snart ut: ',
   WillExpireLink: 'Förläng',
+  WizardBatteryText1:
+    'Batteriet är inte tillräckligt laddat än... Ladda din Orvane och låt den vara påslagen',
+  WizardBatteryText2:
+    'Batteriet i din Orvane är inte tillräckligt laddat än. Vill du stänga guiden så länge?',
+  WizardBatteryText3:
+    'Det är bäst att stänga guiden och komma tillbaka senare. Vi fortsätter att kontrollera batteriet i din Orvane',
   WizardCheck1: 'Anslutning',
   WizardCheck2: 'GPS-position',
   WizardCheck3: 'Batterikontroll',
@@ -268,6 +274,11 @@ export const ResourcesSE: ResourceTable = {
   WizardHelp2: 'Gå ut för bästa täckning',
   WizardHelp3: 'Slå på din Orvane',
   WizardHelp4: 'Vänta på en första position',
+  WizardLocationText1:
+    'Vi har ingen aktuell position än... Ta med din Orvane utomhus, där den har fri sikt mot himlen',
+  WizardLocationText2: 'Din Orvane har inte hittat sin position än. Vill du stänga guiden så länge?',
+  WizardLocationText3:
+    'Det är bäst att stänga guiden och komma tillbaka senare. Vi fortsätter att vänta på en position från din Orvane',
   WizardText1: 'Vi får ingen anslutning än... Ta med din Orvane utomhus för bästa anslutning',
   WizardText2: 'Vi kan inte ansluta till din Orvane än. Vill du stänga guiden så länge?',
   WizardText3:
@@ -293,16 +304,20 @@ export const ResourcesSE: ResourceTable = {
   A11yFilter: 'Filtrera på namn',
   A11yPlaceArea: 'Trakten av {place}',
   A11yMoreBelow: 'Mer nedanför',
+  A11yCompassAhead: 'Din Orvane är rakt fram',
+  A11yCompassLeft: 'Din Orvane är {degrees}° till vänster om dig',
+  A11yCompassRight: 'Din Orvane är {degrees}° till höger om dig',
+  A11yCompassBearing: 'Din Orvane är {degrees}° från norr',
   ColorChoice: 'Färg',
   TypeChoice: 'Typ',
   PictureChoose: 'Välj bild',
   PictureZoomIn: 'Zooma in',
   PictureZoomOut: 'Zooma ut',
-  PictureLeft: 'Flytta vänster',
-  PictureRight: 'Flytta höger',
-  PictureUp: 'Flytta upp',
-  PictureDown: 'Flytta ner',
-  PictureRotate: 'Rotera vänster',
+  PictureLeft: 'Flytta åt vänster',
+  PictureRight: 'Flytta åt höger',
+  PictureUp: 'Flytta uppåt',
+  PictureDown: 'Flytta nedåt',
+  PictureRotate: 'Rotera åt vänster',
   PictureReset: 'Ta bort bild',
   HourUp: 'Timme fram',
   HourDown: 'Timme bak',

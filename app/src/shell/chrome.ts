@@ -16,6 +16,9 @@ export function setFooterMode(mode: FooterMode): void {
   const back = document.getElementById('main-back-button')!;
   save.hidden = mode !== 'save-and-close';
   back.hidden = mode !== 'close' && mode !== 'save-and-close';
+  // The bar moved off screen takes no focus.
+  const bar = el.querySelector<HTMLElement>('.footer-bar');
+  if (bar) bar.inert = mode === 'close' || mode === 'save-and-close';
 }
 
 /** Leaves the modes hidden-persistent, close and save-and-close (keeps a hidden footer hidden). */

@@ -82,6 +82,19 @@ export function dialogClosed(element: HTMLElement, returnFocus = true): void {
     entry!.opener.focus({ preventScroll: true });
 }
 
+/**
+ * Closes the dialogs inside a part of the page that leaves the screen (a screen being hidden): a
+ * dialog goes with its screen. Each is unregistered before it closes, so that focus stays where
+ * the next screen puts it rather than returning to an opener that is no longer shown.
+ */
+export function closeDialogsWithin(container: HTMLElement): void {
+  for (const entry of open.filter((d) => container.contains(d.element))) {
+    open.splice(open.indexOf(entry), 1);
+    for (const el of entry.inerted) el.inert = false;
+    entry.onEscape();
+  }
+}
+
 /** Escape closes the topmost dialog; Tab and Shift+Tab cycle inside it. */
 export function installDialogKeys(): void {
   document.addEventListener('keydown', (event) => {

@@ -3,6 +3,7 @@
 // tells the shell what the footer's save and back buttons, the page action and a selection do.
 import { setResourceStrings } from '../resources';
 import { closeNotification } from './messages';
+import { closeDialogsWithin } from './modal';
 import { shell } from './state';
 
 /** Navigation parameters a screen is opened with; each screen's `index.ts` names its own. */
@@ -217,6 +218,7 @@ async function doShow(id: string, transition: Transition, params: ScreenParams):
   module.beforeShow?.(section, params);
 
   if (previous?.section && previous.section !== section) {
+    closeDialogsWithin(previous.section);
     previous.section.hidden = true;
     previous.section.classList.remove('active');
     previous.module?.hidden?.(previous.section);
@@ -236,7 +238,13 @@ async function doShow(id: string, transition: Transition, params: ScreenParams):
  */
 export function focusHeading(section: HTMLElement): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body && active.closest('[role="dialog"]')) return;
+  if (
+    active instanceof HTMLElement &&
+    active !== document.body &&
+    active.closest('[role="dialog"]') &&
+    active.getClientRects().length > 0
+  )
+    return;
   const heading = Array.from(section.querySelectorAll<HTMLElement>('h1')).find(
     (h) => h.getClientRects().length > 0 || h.classList.contains('visually-hidden'),
   );

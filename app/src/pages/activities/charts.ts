@@ -31,6 +31,11 @@ onColorSchemeChange(() => {
   for (const chart of Object.values(Chart.instances)) chart.update();
 });
 
+/** Charts draw at once when the owner asks for less motion. */
+const animation = () => ({
+  duration: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : 300,
+});
+
 export type Ring = Chart<'doughnut', number[], string>;
 export type SeriesChart = Chart<'bar', number[], string>;
 
@@ -49,7 +54,7 @@ export function makeRing(canvas: HTMLCanvasElement, color: string, segments: [nu
       cutout: '78%',
       responsive: true,
       maintainAspectRatio: true,
-      animation: { duration: 300 },
+      animation: animation(),
       events: [],
       plugins: { tooltip: { enabled: false } },
     },
@@ -73,7 +78,7 @@ export function makeSeriesChart(canvas: HTMLCanvasElement, color: string): Serie
     options: {
       responsive: true,
       maintainAspectRatio: false,
-      animation: { duration: 300 },
+      animation: animation(),
       scales: {
         x: { grid: { display: false }, ticks: { color: tickColour, maxRotation: 0, autoSkip: true } },
         y: { beginAtZero: true, grid: { color: gridColour }, ticks: { color: tickColour, precision: 0 } },

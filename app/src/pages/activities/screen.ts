@@ -79,11 +79,31 @@ function drawRange(): void {
   const totals = state.totals;
   if (!state.chart) return;
   const series: Series = totals ? totals[state.range] : { dates: [], values: [] };
-  setSeries(
-    state.chart,
-    series.dates.map((d) => dayjs(d).format('D MMM')),
-    series.values,
-    RING_BLUE,
+  const labels = series.dates.map((d) => dayjs(d).format('D MMM'));
+  setSeries(state.chart, labels, series.values, RING_BLUE);
+  // The chart's figures for screen readers: a table of the days and their steps.
+  render(
+    html`<table>
+      <caption>
+        ${res('Steps')}
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">${res('ActivityDay')}</th>
+          <th scope="col">${res('Steps')}</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${labels.map(
+          (label, i) =>
+            html`<tr>
+              <th scope="row">${label}</th>
+              <td>${series.values[i] ?? 0}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>`,
+    part('activities-figures'),
   );
 }
 
@@ -235,6 +255,7 @@ const screen: ScreenModule = {
     section.classList.add('activities-screen');
     render(
       html`<div class="activities-content">
+        <h1 class="visually-hidden">${res('Pedometer')}</h1>
         <div class="activities-header">
           <img id="activities-picture" class="activities-picture" src=${pictures.watch} alt="" />
           <div>
@@ -291,7 +312,8 @@ const screen: ScreenModule = {
           </span>
         </div>
         <div id="activities-chart-box" class="activities-chart-box">
-          <canvas id="activities-chart" role="img" aria-label=${getLocaleString('Steps')}></canvas>
+          <canvas id="activities-chart" aria-hidden="true"></canvas>
+          <div id="activities-figures" class="visually-hidden"></div>
         </div>
       </div>`,
       section,

@@ -21,6 +21,7 @@ const codeError = () => section.querySelector<HTMLElement>('#PathwickCode-error'
 
 function template() {
   return html`<div class="onboarding add-device-content">
+    <h1 class="visually-hidden">${res('AddDevice')}</h1>
     ${stageRow(1)}
     <p class="onboarding-text">${res('AddDeviceText')}</p>
     <form id="add-device-form" novalidate @submit=${onSubmit}>

@@ -5,6 +5,7 @@ import type { ScreenModule } from '../../shell/router';
 import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../../shell/devices';
 import { setScreenHeight } from '../../shell/format';
 import { hideBusy } from '../../shell/messages';
+import { fillText, getLocaleString } from '../../resources';
 import { platform, prefs } from '../../shell/platform';
 import { compassReading, readCoordinate } from './compass-math';
 import './compass.css';
@@ -29,6 +30,23 @@ const part = <T extends HTMLElement>(id: string): T | null => section?.querySele
 /** A value for the data lines; a heading not known yet shows as "-". */
 const degrees = (value: number | null): string => (value === null ? '-' : String(value));
 
+/** How many degrees a told direction is rounded to: a screen reader hears a change, not every tremor. */
+const SAID_STEP = 10;
+
+/**
+ * The direction in words for screen readers: left or right of the way the phone faces, or, while
+ * the phone has not told its heading, the bearing from north.
+ */
+function directionText(difference: number | null, bearing: number | null): string {
+  if (difference !== null) {
+    const turn = Math.round(difference / SAID_STEP) * SAID_STEP;
+    if (turn === 0) return getLocaleString('A11yCompassAhead');
+    return fillText(turn < 0 ? 'A11yCompassLeft' : 'A11yCompassRight', { degrees: Math.abs(turn) });
+  }
+  if (bearing === null) return '';
+  return fillText('A11yCompassBearing', { degrees: (Math.round(bearing / SAID_STEP) * SAID_STEP) % 360 });
+}
+
 /** Recomputes the direction and distance to the selected tracker and redraws the compass. */
 export function setCompass(): void {
   const stored = prefs.get('SelectedDevice');
@@ -49,6 +67,10 @@ export function setCompass(): void {
   if (arrow) arrow.style.transform = reading.difference === null ? '' : `rotate(${reading.difference}deg)`;
   const distance = part('compass-distance');
   if (distance) distance.textContent = `${reading.distance}m`;
+  const direction = part('compass-direction');
+  // Nothing is said while a position is not known yet.
+  const said = reading.distance === 0 ? '' : directionText(reading.difference, reading.bearing);
+  if (direction && direction.textContent !== said) direction.textContent = said;
   const data = part('compass-data');
   if (data) {
     render(
@@ -100,6 +122,7 @@ const screen: ScreenModule = {
           <img class="compass-rose" src=${rosePicture} alt="" />
           <img id="arrow" class="compass-arrow" src=${arrowPicture} alt="" />
         </div>
+        <p id="compass-direction" class="visually-hidden" aria-live="polite"></p>
         <div id="compass-data" class="compass-data" hidden></div>
       </div>`,
       section,

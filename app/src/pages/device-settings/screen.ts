@@ -377,6 +377,7 @@ const screen: ScreenModule = {
     section.classList.add('device-settings-screen');
     render(
       html`<div id="device-settings-content" class="device-settings-content">
+        <h1 class="visually-hidden">${res('Settings')}</h1>
         <form
           id="device-settings-form"
           class="settings-card"

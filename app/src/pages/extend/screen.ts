@@ -13,7 +13,7 @@ import { res } from '../../shell/markup';
 import { hideBusy, inAppBrowserOptions, plainAlert, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
 import { platform, prefs } from '../../shell/platform';
-import { changePage, type ScreenModule, type ScreenParams } from '../../shell/router';
+import { changePage, focusHeading, type ScreenModule, type ScreenParams } from '../../shell/router';
 import { shell } from '../../shell/state';
 import { failureMessage, type Failure, type Outcome } from '../../data/call';
 import {
@@ -286,6 +286,7 @@ function cancelEdit(): void {
   editingAddress = false;
   formErrors = new Set();
   draw();
+  host?.querySelector<HTMLElement>('#ExtendEditButton')?.focus();
 }
 
 /** Validates the form; a refused form hides the busy cover and shows its messages. */
@@ -382,7 +383,16 @@ async function createCustomer(): Promise<void> {
   } else {
     showBusy();
     await setExtendPage(run);
+    // The form has gone: focus goes to the saved address it became.
+    if (run === showing) focusAddress();
   }
+}
+
+function focusAddress(): void {
+  const card = host?.querySelector<HTMLElement>('#extend-address-display');
+  if (!card) return;
+  card.tabIndex = -1;
+  card.focus({ preventScroll: true });
 }
 
 async function getEncryptedLinkParameter(): Promise<void> {
@@ -732,6 +742,7 @@ function successBlock(): TemplateResult {
             type="button"
             class="extend-button primary"
             id="extend-wizard-button"
+            lang="nl"
             @click=${proceedToWizard}
           >
             Verder met de wizard
@@ -781,6 +792,10 @@ function draw(): void {
   render(template(), host);
   const vat = host.querySelector<HTMLElement>('#vat-amount');
   if (vat) vat.textContent = currentTaxRate ? `${Math.round(currentTaxRate.vatAmount * 10000) / 100}%` : '';
+  // The screen's blocks arrive after it showed, and a block that had the focus may have gone: the
+  // heading takes it then.
+  if (!host.hidden && (document.activeElement === document.body || !document.activeElement))
+    focusHeading(host);
 }
 
 const screen: ScreenModule<ExtendParams & ScreenParams> = {

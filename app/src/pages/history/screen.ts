@@ -350,6 +350,7 @@ function controlButton(id: string, key: TextKey, path: string, action: () => voi
 
 function template(speed: ReplaySpeed): TemplateResult {
   return html`<div class="history-content">
+    <h1 class="visually-hidden">${text('ViewHistory')}</h1>
     <div id="history-map-canvas" class="map-canvas"></div>
     <div id="positions-list-holder" class="positions-list-holder lowered" inert>
       <div class="positions-controls" role="toolbar" aria-label=${text('HistoryControls')}>

@@ -3,8 +3,9 @@ import { html, render } from 'lit-html';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { language, setResourceStrings } from '../../resources';
 import { hideFooter, showFooter } from '../../shell/chrome';
+import { dialogClosed, dialogOpened } from '../../shell/modal';
 import { prefs } from '../../shell/platform';
-import { changePage } from '../../shell/router';
+import { changePage, focusHeading } from '../../shell/router';
 import './tour.css';
 
 /** Languages with their own pictures for the first two slides; every other one uses English. */
@@ -44,6 +45,7 @@ let carouselWanted = false;
 let carouselSetup: Promise<void> | null = null;
 
 const holder = (): HTMLElement | null => document.getElementById('newversion-holder');
+const card = (): HTMLElement | null => holder()?.querySelector<HTMLElement>('.tour-card') ?? null;
 
 function slidePictures(slide: (typeof SLIDES)[number]) {
   if (slide === 1 || slide === 2) {
@@ -73,7 +75,7 @@ function slidePictures(slide: (typeof SLIDES)[number]) {
 export function renderTourOverlay(container: HTMLElement): void {
   render(
     html`<div id="newversion-holder" class="overlay tour-holder" hidden>
-      <div class="tour-card" role="dialog" aria-modal="true">
+      <div class="tour-card" role="dialog" aria-modal="true" aria-label="Tour" data-res-label="MenuItem8">
         <span class="tour-tag">tour</span>
         <div class="tour-viewport">
           <div class="tour-container">
@@ -178,7 +180,10 @@ function showAtFirstSlide(): void {
   }
 }
 
-/** Opens the tour at its first slide on the home screen, without the footer. */
+/**
+ * Opens the tour at its first slide on the home screen, without the footer. It is a modal dialog:
+ * focus moves to its close button and stays inside, and Escape closes it.
+ */
 export function openTour(): void {
   showAtFirstSlide();
   hideFooter();
@@ -186,12 +191,25 @@ export function openTour(): void {
     // The home screen may only now have rendered the overlay.
     if (!isTourOpen()) showAtFirstSlide();
     hideFooter();
+    const dialog = card();
+    if (dialog && isTourOpen())
+      dialogOpened(dialog, {
+        onEscape: closeTour,
+        // The menu entry that opened it has left the screen with the menu.
+        opener: null,
+        initialFocus: dialog.querySelector<HTMLElement>('#tour-close'),
+      });
   });
 }
 
 function closeTour(): void {
   const root = holder();
   if (root) root.hidden = true;
+  const dialog = card();
+  if (dialog) dialogClosed(dialog, false);
   showFooter();
   prefs.set('showNewVersion', 'false');
+  // Focus goes back to the home screen's heading.
+  const screen = root?.closest<HTMLElement>('section');
+  if (screen && !screen.hidden) focusHeading(screen);
 }

@@ -71,6 +71,7 @@ function stepTemplate(index: number, body: unknown) {
 function draw(): void {
   render(
     html`<div class="onboarding initiate-content">
+      <h1 class="visually-hidden">${res('AddDevice')}</h1>
       ${stageRow(1)}
       ${stepTemplate(
         0,
@@ -246,7 +247,7 @@ async function finish(): Promise<void> {
   const outcome = await saveDeviceSettings(body);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error('Mogelijk staat de Orvane uit. ', 'Error');
+    toastr.error(html`<span lang="nl">Mogelijk staat de Orvane uit. </span>`, 'Error');
     return;
   }
   if (nextStage(outcome.data) === 'extend') {

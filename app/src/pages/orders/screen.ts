@@ -60,9 +60,9 @@ function draw(): void {
   else if (orders && orders.length === 0) list = html`<li class="order-empty">No orders</li>`;
   else if (orders) list = html`${orders.map(entry)}`;
   render(
-    html`<div class="orders-content" ?hidden=${!answered} id="orders-area">
+    html`<div class="orders-content" id="orders-area">
       <h1 class="orders-title">${res('OrdersHeader')}</h1>
-      <ul class="orders-list" id="orders-list">
+      <ul class="orders-list" id="orders-list" ?hidden=${!answered}>
         ${list}
       </ul>
     </div>`,

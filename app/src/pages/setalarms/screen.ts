@@ -80,13 +80,17 @@ function panel(i: number) {
       <div class="alarm-time" role="group" aria-labelledby=${`alarm-heading-${i}`}>
         <div class="alarm-unit">
           ${stepper('hours', 'up', 'HourUp')}
-          <span class="alarm-digits" id=${`alarm-hours-${i}`}>${twoDigits(alarm?.hours ?? 0)}</span>
+          <span class="alarm-digits" id=${`alarm-hours-${i}`} role="status" aria-atomic="true"
+            >${twoDigits(alarm?.hours ?? 0)}</span
+          >
           ${stepper('hours', 'down', 'HourDown')}
         </div>
         <span class="alarm-colon" aria-hidden="true">:</span>
         <div class="alarm-unit">
           ${stepper('minutes', 'up', 'MinuteUp')}
-          <span class="alarm-digits" id=${`alarm-minutes-${i}`}>${twoDigits(alarm?.minutes ?? 0)}</span>
+          <span class="alarm-digits" id=${`alarm-minutes-${i}`} role="status" aria-atomic="true"
+            >${twoDigits(alarm?.minutes ?? 0)}</span
+          >
           ${stepper('minutes', 'down', 'MinuteDown')}
         </div>
       </div>
@@ -175,7 +179,11 @@ const screen: ScreenModule = {
   create(section) {
     state.section = section;
     section.classList.add('setalarms-screen');
-    render(html`<div id="setalarms-content" class="setalarms-content"></div>`, section);
+    render(
+      html`<h1 class="visually-hidden">${res('SetAlarms')}</h1>
+        <div id="setalarms-content" class="setalarms-content"></div>`,
+      section,
+    );
     renderPanels();
     for (const i of PANELS) {
       for (const field of ['hours', 'minutes'] as const) {

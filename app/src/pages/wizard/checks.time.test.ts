@@ -62,14 +62,22 @@ describe('the three checks', () => {
   });
 
   it.each([
-    [3, null, false],
-    [4, 'WizardText1', false],
-    [10, 'WizardText1', false],
-    [11, 'WizardText2', true],
-    [100, 'WizardText2', true],
-    [101, 'WizardText3', true],
-  ])('poll %d shows %s (cancel %s)', (poll, text, cancel) => {
-    expect(helpAt(poll)).toEqual({ text, cancel });
+    [1, 3, null, false],
+    [1, 4, 'WizardText1', false],
+    [1, 10, 'WizardText1', false],
+    [1, 11, 'WizardText2', true],
+    [1, 100, 'WizardText2', true],
+    [1, 101, 'WizardText3', true],
+    [2, 3, null, false],
+    [2, 4, 'WizardLocationText1', false],
+    [2, 11, 'WizardLocationText2', true],
+    [2, 101, 'WizardLocationText3', true],
+    [3, 3, null, false],
+    [3, 4, 'WizardBatteryText1', false],
+    [3, 11, 'WizardBatteryText2', true],
+    [3, 101, 'WizardBatteryText3', true],
+  ] as const)('check %d, poll %d shows %s (cancel %s)', (check, poll, text, cancel) => {
+    expect(helpAt(check, poll)).toEqual({ text, cancel });
   });
 });
 

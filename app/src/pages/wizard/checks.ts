@@ -60,13 +60,24 @@ export function backgroundFor(hardwareTypeID: number | undefined, usedForID: num
   return usedForID === 11 ? 'dog' : 'cat';
 }
 
-export type HelpKey = 'WizardText1' | 'WizardText2' | 'WizardText3';
+/** The help texts of each check, in the order they appear while it keeps waiting. */
+const HELP_TEXTS = {
+  1: ['WizardText1', 'WizardText2', 'WizardText3'],
+  2: ['WizardLocationText1', 'WizardLocationText2', 'WizardLocationText3'],
+  3: ['WizardBatteryText1', 'WizardBatteryText2', 'WizardBatteryText3'],
+} as const;
 
-/** What the help box shows at this poll of a check, and whether the cancel button appears. */
-export function helpAt(poll: number): { text: HelpKey | null; cancel: boolean } {
-  if (poll > 100) return { text: 'WizardText3', cancel: true };
-  if (poll > 10) return { text: 'WizardText2', cancel: true };
-  if (poll > 3) return { text: 'WizardText1', cancel: false };
+export type HelpKey = (typeof HELP_TEXTS)[CheckNumber][number];
+
+/**
+ * What the help box shows at this poll of a check, and whether the cancel button appears: the
+ * texts speak of the check that is still waiting.
+ */
+export function helpAt(check: CheckNumber, poll: number): { text: HelpKey | null; cancel: boolean } {
+  const [first, second, third] = HELP_TEXTS[check];
+  if (poll > 100) return { text: third, cancel: true };
+  if (poll > 10) return { text: second, cancel: true };
+  if (poll > 3) return { text: first, cancel: false };
   return { text: null, cancel: false };
 }
 

@@ -37,6 +37,8 @@ interface View {
   checks: CheckNumber[];
   passed: Set<CheckNumber>;
   help: HelpKey | null;
+  /** The check the help speaks of. */
+  helpCheck: CheckNumber | null;
   cancel: boolean;
   finished: boolean;
   collapsed: boolean;
@@ -55,6 +57,7 @@ function freshView(): View {
     checks: [1, 2, 3],
     passed: new Set(),
     help: null,
+    helpCheck: null,
     cancel: false,
     finished: false,
     collapsed: false,
@@ -163,9 +166,12 @@ function startChecks(): void {
       section.dataset.state = 'asking';
       section.dataset.check = String(check);
       section.dataset.poll = String(count);
-      const help = helpAt(count);
-      // Once shown, the help and the cancel button stay until the screen shows again.
+      const help = helpAt(check, count);
+      // Once shown, the cancel button stays until the screen shows again; the help stays while
+      // its check is waiting and goes when the next check starts.
       if (help.text) view.help = help.text;
+      else if (view.helpCheck !== check) view.help = null;
+      view.helpCheck = check;
       if (help.cancel) view.cancel = true;
       draw();
     },

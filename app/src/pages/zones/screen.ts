@@ -225,6 +225,8 @@ function addZone(): void {
   setTypeRow(true);
   setEditor(true);
   setSlider(false);
+  // The Add button has gone: focus moves to the type markers that place the new zone.
+  byId('zone-type-1').focus({ preventScroll: true });
 }
 
 function newZone(lngLat: [number, number], name: string, type: number): Zone {
@@ -253,6 +255,8 @@ function placeBySearch(result: SearchResult): void {
   zones.prepared = newZone(result.center, result.text, 1);
   markType(1);
   void editZone(0);
+  // The result became a zone in the editor: focus goes to its name.
+  nameField().focus({ preventScroll: true });
 }
 
 // --- Edit --------------------------------------------------------------------------------------
@@ -268,6 +272,9 @@ function drawEdited(zone: Zone): void {
   slider().value = String(positionOf(metres));
   setRangeLabel(metres);
   fitMapToZoneCircle(handle);
+  // The pin that had the focus (its popup's Edit) is drawn anew: focus goes to the zone's name.
+  if (document.activeElement === document.body && shell.currentId === 'zones')
+    nameField().focus({ preventScroll: true });
 }
 
 /** Opens the editor on a stored zone, or with id 0 on the zone a drop or search prepared. */
@@ -366,11 +373,14 @@ async function saveEditZone(): Promise<void> {
     return;
   }
   hideBusy();
-  if (zones.zoneModel === zone) closeEditZone();
+  if (zones.zoneModel === zone) closeEditZone(outcome.data.id || zone.id);
 }
 
-/** Leaves the editor without saving; also when the screen is left. */
-function closeEditZone(): void {
+/**
+ * Leaves the editor without saving; also when the screen is left. After a save focus goes to the
+ * saved zone's pin once the list is drawn again, otherwise to the Add button.
+ */
+function closeEditZone(savedId?: number): void {
   zones.editorOpen = false;
   zones.editRun++;
   zones.lookupRun++;
@@ -388,7 +398,16 @@ function closeEditZone(): void {
   setDragging(false);
   setTypeRow(false);
   setAddButton(true);
-  void getZones();
+  const listed = getZones();
+  if (shell.currentId !== 'zones') return;
+  byId('add-zone-button').focus({ preventScroll: true });
+  if (savedId)
+    void listed.then(() => {
+      const pin = section.querySelector<HTMLElement>(`.zone-marker[data-zone-id="${savedId}"]`);
+      const active = document.activeElement;
+      if (pin && (active === document.body || active === byId('add-zone-button')))
+        pin.focus({ preventScroll: true });
+    });
 }
 
 /** The back button in the editor: leaves it without saving. */
@@ -488,6 +507,7 @@ function onTypeClick(button: HTMLButtonElement, event: MouseEvent): void {
 
 function template() {
   return html`<div class="zone-screen">
+    <h1 class="visually-hidden">${res('MenuItem5')}</h1>
     <div id="zone-map-canvas" class="zone-map-canvas"></div>
     <button
       type="button"
