@@ -12,7 +12,12 @@ function zone(id: number, lat: number, lng: number, range: number): Zone {
   return { id, name: `Zone ${id}`, lat, lng, range, zoneType: null, zoneTypeID: 1 };
 }
 
-function device(deviceID: number, latitude: number | string, longitude: number | string, extra: Partial<Device> = {}) {
+function device(
+  deviceID: number,
+  latitude: number | string,
+  longitude: number | string,
+  extra: Partial<Device> = {},
+) {
   return {
     deviceID,
     name: `T${deviceID}`,

@@ -15,7 +15,10 @@ function fix(minutes: number, latitude: number, longitude: number, speed: number
 function jitter(k: number, metres: number): [number, number] {
   const angle = k * 2.399963;
   const r = (metres * ((k * 7919) % 97)) / 97;
-  return [(r * Math.sin(angle)) / 111_320, (r * Math.cos(angle)) / (111_320 * Math.cos((52 * Math.PI) / 180))];
+  return [
+    (r * Math.sin(angle)) / 111_320,
+    (r * Math.cos(angle)) / (111_320 * Math.cos((52 * Math.PI) / 180)),
+  ];
 }
 
 const minutes = (ms: number) => Math.round(ms / 60_000);
@@ -84,6 +87,17 @@ describe('daySummary', () => {
     ['no position', [], null],
   ])('%s: nothing travelled, no stop', (_name, positions, top) => {
     expect(daySummary(positions)).toEqual({ distanceM: 0, movingMs: 0, topSpeedKmh: top, stops: [] });
+  });
+
+  it('a slow walk around a park reporting its speed is no stop', () => {
+    // 12 m every 3 minutes around a circle of 80 m, at a reported 3 km/h.
+    const laps = Array.from({ length: 80 }, (_, k) => {
+      const angle = (k / 40) * 2 * Math.PI;
+      return fix(k * 3, 52 + (80 * Math.cos(angle)) / 111_195, 5 + (80 * Math.sin(angle)) / 68_460, 3);
+    });
+    const summary = daySummary(laps);
+    expect(summary.stops).toEqual([]);
+    expect(summary.distanceM).toBeGreaterThan(2 * 2 * Math.PI * 80 * 0.95);
   });
 
   it('a stay just short of the stop time is no stop; at the stop time it is', () => {

@@ -16,7 +16,10 @@ const SPEED_FACTOR = 1.5;
 const SPEED_MARGIN_KMH = 15;
 /** A hop over a longer pause adds at most this much moving time. */
 const MAX_HOP_MS = 30 * 60_000;
-/** A stop: positions within this distance of their centre for at least `STOP_MS`. */
+/**
+ * A stop: positions within this distance of their centre for at least `STOP_MS`, at least half of
+ * them at a reported speed below `MOVING_KMH`.
+ */
 export const STOP_RADIUS_M = 75;
 export const STOP_MS = 10 * 60_000;
 
@@ -104,7 +107,10 @@ function stopsOf(track: Fix[]): (Stop & { first: number; last: number })[] {
     }
     const from = track[start]!.time;
     const to = track[end]!.time;
-    if (to - from >= STOP_MS) {
+    // Most positions of a stop say the tracker stood still: a slow walk around a park is no stop.
+    let still = 0;
+    for (let j = start; j <= end; j++) if (track[j]!.speed < MOVING_KMH) still += 1;
+    if (to - from >= STOP_MS && still * 2 >= end - start + 1) {
       stops.push({ latitude: lat, longitude: lng, from, to, first: start, last: end });
       start = end + 1;
     } else {
