@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  apiAs,
   createAccount,
   expect,
   openInfoBox,
@@ -157,6 +158,16 @@ export const states: AxeState[] = [
     },
   },
   {
+    name: 'home following a located tracker live',
+    async open(context) {
+      const page = await infoBox(context);
+      const box = page.locator('.maplibregl-popup .infobox');
+      await box.locator('[data-action="requestLocation"]').click();
+      await box.locator('.follow-live-entry').click();
+      await expect(page.locator('#follow-live')).toBeVisible();
+    },
+  },
+  {
     name: 'home with the inactive-devices panel',
     async open(context) {
       const byName = await signedIn(context);
@@ -249,6 +260,48 @@ export const states: AxeState[] = [
       await page.locator('#zone-search-input').pressSequentially('vondel');
       await expect(page.getByRole('option', { name: /Vondelpark/ }).first()).toBeVisible();
       await expect(page.locator('.maplibregl-ctrl-geocoder--button')).toBeVisible();
+      },
+    },
+    {
+    name: 'safety zones with who is inside',
+    async open({ page, request }) {
+      const { account } = await seededAccount(request, axeFleet);
+      const api = await apiAs(request, account);
+      const zone = {
+        id: 0,
+        name: 'Park',
+        range: '0.5',
+        lat: 52.09,
+        lng: 5.12,
+        zoneType: null,
+        zoneTypeID: 4,
+      };
+      expect((await api.post('SafetyZone/SafetyZone', zone)).ok()).toBeTruthy();
+      await signIn(page, account);
+      await page.goto('./#zones');
+      await expect(page.locator('#zones-inside')).toContainText('Rex');
+    },
+  },
+  {
+    name: 'history with the day summary and grouped marks',
+    async open({ page, request }) {
+      // Thirty positions around one small park: the marks overlap at the fitted zoom.
+      const positions = Array.from({ length: 30 }, (_, k) => ({
+        latitude: 52.09 + 0.0004 * Math.cos(k / 3),
+        longitude: 5.12 + 0.0006 * Math.sin(k / 3),
+        minutesAgo: 5 + (29 - k) * 10,
+        speed: k % 5 === 0 ? 0 : 3,
+        numberOfSatellites: 8,
+      }));
+      const { account, byName } = await seededAccount(request, [{ name: 'Walker', positions }]);
+      await signIn(page, account);
+      await page.evaluate(
+        (d) => localStorage.setItem('SelectedDevice', String(d)),
+        byName('Walker').deviceID,
+      );
+      await page.goto('./#history');
+      await expect(page.locator('#history-summary')).toBeVisible({ timeout: 60_000 });
+      await expect(page.locator('#history .history-group').first()).toBeVisible({ timeout: 60_000 });
     },
   },
   { name: 'initiation of a tracker', open: (context) => openForTracker(context, 'initiate-device') },

@@ -23,3 +23,14 @@ export function checkChina(position: LngLat): boolean {
   const [lng, lat] = position;
   return lng >= CHINA_SW[0] && lng <= CHINA_NE[0] && lat >= CHINA_SW[1] && lat <= CHINA_NE[1];
 }
+
+const EARTH_RADIUS_M = 6_371_008.8;
+
+/** The great-circle distance in metres between two [longitude, latitude] positions. */
+export function greatCircleMetres(a: LngLat, b: LngLat): number {
+  const rad = Math.PI / 180;
+  const dLat = (b[1] - a[1]) * rad;
+  const dLng = (b[0] - a[0]) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

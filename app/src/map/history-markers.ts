@@ -1,6 +1,7 @@
 // The marks of the history map: numbered position markers and the route line.
 import * as maplibregl from 'maplibre-gl';
 import { deviceColor } from '../shell/device';
+import { clearHistoryGroups, groupSelected } from './history-groups';
 import type { MapHandle } from './mapview';
 import './history-markers.css';
 
@@ -212,10 +213,46 @@ export function clearHistoryMarkers(handle: MapHandle): void {
   for (const marker of list) marker.remove();
   list.length = 0;
   clearLayerMarks(handle);
+  clearHistoryGroups(handle);
+  clearHistoryStops(handle);
+}
+
+/** A stop of the day: where it was and what its mark says. */
+export interface StopMark {
+  latitude: number;
+  longitude: number;
+  nr: number;
+  label: string;
+}
+
+const stopMarkers = new WeakMap<MapHandle, maplibregl.Marker[]>();
+
+/** Marks the stops of the day on the route, each a square with its number. */
+export function createHistoryStops(handle: MapHandle, stops: readonly StopMark[]): void {
+  clearHistoryStops(handle);
+  const made = stops.map((stop) => {
+    const element = document.createElement('div');
+    element.className = 'history-stop';
+    element.dataset.stopNr = String(stop.nr);
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', stop.label);
+    element.title = stop.label;
+    element.textContent = String(stop.nr);
+    return new maplibregl.Marker({ element, anchor: 'center' })
+      .setLngLat([stop.longitude, stop.latitude])
+      .addTo(handle.map);
+  });
+  stopMarkers.set(handle, made);
+}
+
+function clearHistoryStops(handle: MapHandle): void {
+  for (const marker of stopMarkers.get(handle) ?? []) marker.remove();
+  stopMarkers.delete(handle);
 }
 
 /** Gives the mark of position `id` the selected look and takes it off every other. */
 export function selectHistoryMarker(handle: MapHandle, id: number | null): void {
+  groupSelected(handle, id);
   for (const marker of collection(handle)) {
     const element = marker.getElement();
     element.classList.toggle(SELECTED, id !== null && element.dataset.positionId === String(id));

@@ -76,6 +76,13 @@ function run(entry: Pick<MenuEntry, 'action' | 'args'>): void {
   (actions[entry.action] as (...args: unknown[]) => void)(...entry.args);
 }
 
+/** What the home screen adds to every info box it builds (the zone line, "Follow live"). */
+let boxAdditions: ((box: HTMLElement, device: Device) => void) | null = null;
+
+export function setInfoBoxAdditions(add: (box: HTMLElement, device: Device) => void): void {
+  boxAdditions = add;
+}
+
 /** Info boxes built since the last clearing, with what they show, so the geo lock can be patched in. */
 const boxes = new Map<number, Set<HTMLElement>>();
 const boxModels = new WeakMap<HTMLElement, InfoBoxModel>();
@@ -212,6 +219,7 @@ export function renderInfoBox(model: InfoBoxModel, device: Device): HTMLElement 
   box.setAttribute('aria-labelledby', `infobox-title-${device.deviceID}`);
   box.tabIndex = -1;
   render(infoBoxTemplate(model), box);
+  boxAdditions?.(box, device);
   box.addEventListener('scroll', () => updateMoreCue(box), { passive: true });
   if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => updateMoreCue(box)).observe(box);
   boxModels.set(box, model);

@@ -189,14 +189,16 @@ export function deselectDevice(): void {
  * a good answer: after a failure the last good list, its markers and the menu stay, the owner is
  * told, and the banner marks what is shown as possibly out of date.
  */
-export async function getDevices(): Promise<void> {
-  showBusy();
+export async function getDevices(options: { quiet?: boolean } = {}): Promise<void> {
+  // A quiet load (following a tracker live) leaves the screen usable: no busy cover.
+  const quiet = options.quiet === true;
+  if (!quiet) showBusy();
   const mapIcon = document.getElementById('footer-map');
   mapIcon?.classList.add('loading', 'pressed');
   window.setTimeout(() => mapIcon?.classList.remove('loading', 'pressed'), 500);
   const outcome = await loadDeviceList();
   if (!outcome.ok) {
-    hideBusy();
+    if (!quiet) hideBusy();
     reportStale(outcome.failure);
     return;
   }
@@ -204,7 +206,7 @@ export async function getDevices(): Promise<void> {
   notShown = outcome.data.skipped;
   setSelectDeviceList();
   currentModule()?.pageAction?.();
-  hideBusy();
+  if (!quiet) hideBusy();
 }
 
 /**

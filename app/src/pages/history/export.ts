@@ -4,14 +4,18 @@ import type { Position } from '../../../../wire/history';
 import { getLocaleString } from '../../resources';
 import { toastr } from '../../shell/messages';
 import { platform } from '../../shell/platform';
-import { gpxFileName, historyGpx } from './gpx';
+import { gpxFileName, historyGpx, type Waypoint } from './gpx';
 
-export async function exportHistoryGpx(positions: readonly Position[], name: string): Promise<void> {
+export async function exportHistoryGpx(
+  positions: readonly Position[],
+  name: string,
+  waypoints: readonly Waypoint[] = [],
+): Promise<void> {
   try {
     await platform().files.save({
       name: gpxFileName(name, new Date()),
       type: 'application/gpx+xml',
-      text: historyGpx(positions, name),
+      text: historyGpx(positions, name, waypoints),
     });
   } catch {
     toastr.error(getLocaleString('HistoryExportFailed'), 'Error');

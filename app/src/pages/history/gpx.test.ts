@@ -55,6 +55,26 @@ describe('GPX export', () => {
     ]);
   });
 
+  it('carries the stops as waypoints before the track, names and times intact', () => {
+    const stop = {
+      latitude: 52.095,
+      longitude: 5.095,
+      time: Date.UTC(2026, 5, 15, 0, 10),
+      name: 'Stop 1',
+      description: 'Stop 1: 02:10 – <02:40>',
+    };
+    const text = historyGpx(positions, 'Max', [stop]);
+    const doc = new DOMParser().parseFromString(text, 'application/xml');
+    expect(doc.querySelector('parsererror')).toBeNull();
+    const children = [...doc.documentElement.children].map((c) => c.nodeName);
+    expect(children).toEqual(['metadata', 'wpt', 'trk']);
+    const wpt = doc.getElementsByTagName('wpt')[0]!;
+    expect([Number(wpt.getAttribute('lat')), Number(wpt.getAttribute('lon'))]).toEqual([52.095, 5.095]);
+    expect(wpt.getElementsByTagName('time')[0]?.textContent).toBe('2026-06-15T00:10:00.000Z');
+    expect(wpt.getElementsByTagName('name')[0]?.textContent).toBe('Stop 1');
+    expect(wpt.getElementsByTagName('desc')[0]?.textContent).toBe('Stop 1: 02:10 – <02:40>');
+  });
+
   it('writes an empty track for no positions', () => {
     const doc = new DOMParser().parseFromString(historyGpx([], 'Max'), 'application/xml');
     expect(doc.getElementsByTagName('trkseg')).toHaveLength(1);

@@ -11,8 +11,32 @@ function escapeXml(text: string): string {
   );
 }
 
-/** A track of the positions in time order (oldest first), named after the tracker. */
-export function historyGpx(positions: readonly Position[], name: string): string {
+/** A place to mark beside the track: a stop of the day. */
+export interface Waypoint {
+  latitude: number;
+  longitude: number;
+  /** When the tracker arrived (ms since the epoch). */
+  time: number;
+  name: string;
+  description: string;
+}
+
+function waypointXml(w: Waypoint): string {
+  return (
+    `  <wpt lat="${w.latitude}" lon="${w.longitude}"><time>${new Date(w.time).toISOString()}</time>` +
+    `<name>${escapeXml(w.name)}</name><desc>${escapeXml(w.description)}</desc></wpt>`
+  );
+}
+
+/**
+ * A track of the positions in time order (oldest first), named after the tracker, with the
+ * waypoints (the day's stops) before it.
+ */
+export function historyGpx(
+  positions: readonly Position[],
+  name: string,
+  waypoints: readonly Waypoint[] = [],
+): string {
   const points = [...positions]
     .sort((a, b) => a.id - b.id)
     .map((p) => {
@@ -29,6 +53,7 @@ export function historyGpx(positions: readonly Position[], name: string): string
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<gpx version="1.1" creator="Orvane" xmlns="http://www.topografix.com/GPX/1/1" xmlns:gpxtpx="${TPX}">`,
     `  <metadata><name>${escapeXml(name)}</name></metadata>`,
+    ...waypoints.map(waypointXml),
     '  <trk>',
     `    <name>${escapeXml(name)}</name>`,
     '    <trkseg>',

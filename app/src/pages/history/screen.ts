@@ -9,13 +9,15 @@ import {
   createHistoryLine,
   createHistoryMarkLayer,
   createHistoryMarker,
+  createHistoryStops,
   removeHistoryLine,
   selectHistoryMarker,
 } from '../../map/history-markers';
+import { groupHistoryMarks } from '../../map/history-groups';
 import { GenerateMap, checkChina, maplibregl, type MapHandle } from '../../map/mapview';
 import { whenStyleReady } from '../../map/style-ready';
 import { createMarker } from '../../map/markers';
-import { getLocaleString, type TextKey } from '../../resources';
+import { fillText, getLocaleString, type TextKey } from '../../resources';
 import { setFooterMode } from '../../shell/chrome';
 import type { Device } from '../../shell/device';
 import { getDeviceByID } from '../../shell/devices';
@@ -34,6 +36,8 @@ import {
   type KeptPosition,
   type ListGroup,
 } from './positions';
+import { daySummary, type DaySummary } from './summary';
+import { showDaySummary, stopText } from './summary-view';
 import './history.css';
 
 /** The owner's replay speed, kept across runs. */
@@ -52,6 +56,8 @@ const history = {
   mapOffset: OPEN_LIST_OFFSET,
   deviceID: null as number | null,
   deviceName: '',
+  /** What the shown day amounted to. */
+  summary: null as DaySummary | null,
 };
 
 let section: HTMLElement;
@@ -263,7 +269,13 @@ export async function setPositions(deviceID?: number): Promise<void> {
     if (marker) markers.push(marker);
   }
   const asElements = drawing.numbered.length <= ELEMENT_MARK_LIMIT;
-  if (asElements) for (const p of drawing.numbered) markers.push(createHistoryMarker(handle, p));
+  const numberedMarks = asElements
+    ? drawing.numbered.map((p) => ({ ...p, marker: createHistoryMarker(handle, p) }))
+    : [];
+  for (const mark of numberedMarks) markers.push(mark.marker);
+  const summary = kept.length > 0 ? daySummary(kept) : null;
+  history.summary = summary;
+  showDaySummary(byId('history-summary')!, summary);
 
   whenStyled(load, (h) => {
     if (!asElements) createHistoryMarkLayer(h, drawing.numbered);
@@ -286,6 +298,14 @@ export async function setPositions(deviceID?: number): Promise<void> {
         bounds.extend(marker.getLngLat());
       });
     if (!asElements) for (const p of drawing.numbered) bounds.extend([p.longitude, p.latitude]);
+    // Overlapping marks are grouped; the oldest (numbered last) always stands alone, and the
+    // newest is the device marker.
+    const oldest = drawing.numbered.at(-1);
+    if (asElements) groupHistoryMarks(handle, numberedMarks, oldest ? [oldest.id] : []);
+    createHistoryStops(
+      handle,
+      (summary?.stops ?? []).map((stop, i) => ({ ...stop, nr: i + 1, label: stopText(stop, i + 1) })),
+    );
     history.historyBounds = bounds;
     fitHistoryMap(OPEN_LIST_OFFSET);
     setPanelRaised(true);
@@ -319,7 +339,14 @@ function changeSpeed(event: Event): void {
 }
 
 function exportShown(): void {
-  void exportHistoryGpx(history.positionsData, history.deviceName || 'orvane');
+  const waypoints = (history.summary?.stops ?? []).map((stop, i) => ({
+    latitude: stop.latitude,
+    longitude: stop.longitude,
+    time: stop.from,
+    name: fillText('HistoryStopName', { nr: i + 1 }),
+    description: stopText(stop, i + 1),
+  }));
+  void exportHistoryGpx(history.positionsData, history.deviceName || 'orvane', waypoints);
 }
 
 const icon = (path: string) =>
@@ -382,6 +409,13 @@ function template(speed: ReplaySpeed): TemplateResult {
           i
         </button>
       </div>
+      <div
+        id="history-summary"
+        class="history-summary"
+        role="region"
+        aria-label=${text('HistorySummary')}
+        hidden
+      ></div>
       <ul id="positions-list" class="positions-list" aria-label=${text('HistoryPositionList')}></ul>
     </div>
   </div>`;

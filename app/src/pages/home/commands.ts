@@ -9,6 +9,7 @@ import { platform } from '../../shell/platform';
 import { openAlarms } from '../setalarms';
 import type { Failure } from '../../shell/session';
 import { shell } from '../../shell/state';
+import { offerFollow } from './follow';
 import { claimLocate, type LocateEntry } from './locate-wait';
 
 /** Trackers located during this run, with the moment before which they may not be asked again. */
@@ -58,6 +59,8 @@ export async function requestLocationCall(deviceID: number): Promise<void> {
     return;
   }
   toastr.success(res('RequestLocationSent'));
+  // The tracker now reports every 20 seconds: its info box offers to follow it live.
+  offerFollow(deviceID, String(shell.devices.find((d) => d.deviceID === deviceID)?.name ?? ''));
   // The entries on screen fade until the next drawing rebuilds the info boxes.
   document
     .querySelectorAll<HTMLElement>(

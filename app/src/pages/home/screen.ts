@@ -4,7 +4,14 @@ import './home.css';
 import dayjs from 'dayjs';
 import { html, render } from 'lit-html';
 import type * as maplibregl from 'maplibre-gl';
-import { clearMarkers, createMarker, inactiveState, readPosition, setMarkerActions } from '../../map/markers';
+import {
+  clearMarkers,
+  createMarker,
+  inactiveState,
+  readPosition,
+  setInfoBoxAdditions,
+  setMarkerActions,
+} from '../../map/markers';
 import { GenerateMap, checkChina, mapView, maplibregl as ml, type MapHandle } from '../../map/mapview';
 import { loadNotifications } from '../../data/notifications';
 import type { Notification } from '../../../../wire/notifications';
@@ -23,6 +30,8 @@ import { callDevice, makeWatchSound, requestLocation, setAlarm, setGeoLock, turn
 import { openStreetView } from '../../map/markers';
 import { chooseTourPictures, isTourOpen, renderTourOverlay } from './tour';
 import { setHomeMapHandle } from './handle';
+import { addFollowEntry, followedDevice, setFollowHooks, stopFollow } from './follow';
+import { addZoneLine, forgetZones } from './zone-line';
 import { descriptor as addDeviceScreen } from '../add-device';
 import { goToCompass } from '../compass';
 import { openSettings } from '../device-settings';
@@ -52,6 +61,8 @@ let section: HTMLElement;
 let countdown = 0;
 let drawTimer = 0;
 let welcomeTimer = 0;
+/** The device list is being reloaded for following a tracker: the notification count waits. */
+let followReload = false;
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -151,7 +162,11 @@ function placeMarkers(drawing: number): void {
     drawing,
     () => {
       markersArriving(false);
-      if (markers.length === 1) map.flyTo({ center: markers[0]!.getLngLat(), zoom: 16 });
+      const followed = followedDevice();
+      const followedMarker = followed === null ? undefined : markerFor(followed);
+      if (followedMarker)
+        map.easeTo({ center: followedMarker.getLngLat(), zoom: Math.max(map.getZoom(), 16) });
+      else if (markers.length === 1) map.flyTo({ center: markers[0]!.getLngLat(), zoom: 16 });
       else map.fitBounds(bounds, { padding: { left: 100, right: 100, top: 120, bottom: 120 } });
     },
     // Emptied meanwhile (the heat map took the markers off): nothing more to add.
@@ -175,6 +190,7 @@ export function setDevicesOnMap(): void {
   home.homeBounds = null;
   const list = byId('inactiveDevices');
   if (list) list.replaceChildren();
+  forgetZones();
 
   window.clearTimeout(welcomeTimer);
   if (shell.devices.length === 0) {
@@ -366,6 +382,7 @@ function template() {
         </div>
       </div>
     </div>
+    <div id="follow-live-host" class="follow-live-host"></div>
     <div id="tour-host"></div>
   </div>`;
 }
@@ -379,6 +396,30 @@ const screen: ScreenModule = {
     home.handle = GenerateMap('position-map-canvas');
     setHomeMapHandle(home.handle);
     byId('footer-map')?.addEventListener('longpress', toggleAutoRefresh);
+    setInfoBoxAdditions((box, device) => {
+      addZoneLine(box, device);
+      addFollowEntry(box, device.deviceID, String(device.name ?? ''));
+    });
+    setFollowHooks({
+      reload: async () => {
+        followReload = true;
+        try {
+          await getDevices({ quiet: true });
+        } finally {
+          followReload = false;
+        }
+      },
+      show: (deviceID) => {
+        const marker = markerFor(deviceID);
+        if (marker?.getPopup()?.isOpen()) marker.togglePopup();
+        if (marker)
+          home.handle?.map.flyTo({
+            center: marker.getLngLat(),
+            zoom: Math.max(home.handle.map.getZoom(), 16),
+          });
+      },
+      host: () => byId('follow-live-host'),
+    });
     setMarkerActions({
       callDevice,
       requestLocation,
@@ -414,11 +455,12 @@ const screen: ScreenModule = {
   hidden() {
     closeNotification();
     stopAutoRefresh();
+    stopFollow();
     closeInactivePanel();
   },
   pageAction() {
     setDevicesOnMap();
-    void getNotifications();
+    if (!followReload) void getNotifications();
   },
   select: selectOnHome,
   showAll: setDevicesOnMap,

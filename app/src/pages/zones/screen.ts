@@ -26,6 +26,7 @@ import { shell } from '../../shell/state';
 import { bindForm, resetValidation, validateForm } from '../../shell/validate';
 import { getLocaleString, type TextKey } from '../../resources';
 import { SLIDER_MAX, SLIDER_MIN, positionOf, radiusAt, rangeText, rangeToSend } from './range';
+import { showOccupants } from './occupants';
 import './zones.css';
 
 /** The name a dropped zone carries until the place name arrives. */
@@ -51,6 +52,8 @@ const zones = {
   /** Type markers can be dragged onto the map (while a new zone is being placed). */
   dragEnabled: false,
   zoneCount: 0,
+  /** The zones of the last list drawn, for the panel of who is inside. */
+  listed: [] as Zone[],
   /** Counters that let only the newest answer of each kind act. */
   listRun: 0,
   editRun: 0,
@@ -150,6 +153,8 @@ async function getZones(): Promise<void> {
   }
   const list = outcome.data.safetyZones;
   zones.zoneCount = list.length;
+  zones.listed = list;
+  showOccupants(byId('zones-inside'), zones.editorOpen ? null : list, shell.devices);
   // An editor opened meanwhile keeps the map to its own zone.
   if (!zones.editorOpen) {
     setAddButton(true);
@@ -208,6 +213,7 @@ function addZone(): void {
   if (!zones.handle) return;
   closeNotification();
   zones.editorOpen = true;
+  showOccupants(byId('zones-inside'), null, []);
   zones.editRun++;
   setAddButton(false);
   setFooterMode('save-and-close');
@@ -286,6 +292,7 @@ async function editZone(id: number): Promise<void> {
   clearZoneMarkers(handle);
   zones.zoneModel = null;
   zones.editorOpen = true;
+  showOccupants(byId('zones-inside'), null, []);
   closeNotification();
 
   setAddButton(false);
@@ -519,6 +526,7 @@ function template() {
     >
       <span aria-hidden="true">+</span>
     </button>
+    <section id="zones-inside" class="zones-inside" hidden></section>
     <div id="zone-range" class="zone-range" hidden>
       <label for="range-slider" class="visually-hidden">${res('ZoneRadius')}</label>
       <input
@@ -609,6 +617,10 @@ const screen: ScreenModule = {
   },
   back() {
     cancelEditZone();
+  },
+  pageAction() {
+    // The device list arrived (or came again): the panel of who is inside follows it.
+    if (!zones.editorOpen) showOccupants(byId('zones-inside'), zones.listed, shell.devices);
   },
 };
 
