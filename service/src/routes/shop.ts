@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { sql } from '../db.js';
 import { HttpError } from '../http.js';
+import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
 import { composeMail, sendMail } from '../outbox.js';
 import {
   CUSTOMER_TOKEN_TTL,
@@ -221,8 +222,13 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
     const account = accountById(db, sessionOf(request).accountId)!;
     if (account.email_confirmed === 1)
       throw shopError(400, 'Your e-mail address has already been confirmed.');
-    const token = newToken();
     const now = ctx.now();
+    const subject = String(account.id);
+    if (!withinLimit(db, LIMITS.confirmMail, subject, now)) {
+      throw tooMany('Too many confirmation mails asked for. Try again later.');
+    }
+    countRequest(db, LIMITS.confirmMail, subject, now);
+    const token = newToken();
     sql(db, 'UPDATE accounts SET confirm_token_hash = ?, confirm_expires_at = ? WHERE id = ?').run(
       hashToken(token),
       now + CONFIRM_TOKEN_TTL,

@@ -56,8 +56,14 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
       const username = field(body, 'username', 254)?.trim() ?? '';
       const password = field(body, 'password', 200) ?? '';
       const login = username.toLowerCase();
-      const now = ctx.now();
-      if (!loginThrottle.claimAttempt(db, login, now, settings.loginMaxFailures, settings.loginWindowS)) {
+      const claim = await loginThrottle.claimAttempt(
+        db,
+        login,
+        ctx.now,
+        settings.loginMaxFailures,
+        settings.loginWindowS,
+      );
+      if (!claim) {
         reply.header('Retry-After', String(settings.loginWindowS));
         throw oauthError(
           429,
@@ -65,13 +71,19 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
           'Too many failed sign-ins for this account. Try again later.',
         );
       }
-      const account = username ? accountByEmail(db, username) : undefined;
-      const valid = account
-        ? await verifyPassword(password, account.password_hash)
-        : (await spendPasswordCheck(password), false);
-      // The attempt was counted before the comparison; a failure leaves it counted.
+      let valid = false;
+      let account: ReturnType<typeof accountByEmail>;
+      try {
+        account = username ? accountByEmail(db, username) : undefined;
+        valid = account
+          ? await verifyPassword(password, account.password_hash)
+          : (await spendPasswordCheck(password), false);
+      } finally {
+        // Counted before the comparison: a failure stays counted, the right password gives it back.
+        if (valid) claim.succeeded();
+        else claim.failed();
+      }
       if (!account || !valid) throw oauthError(400, 'invalid_grant', BAD_CREDENTIALS);
-      loginThrottle.reset(db, login);
       return answer(startSession(db, account.id, ctx.now(), settings), account.email);
     }
 
