@@ -19,6 +19,7 @@ import {
   ordersOf,
   productById,
   productCount,
+  quoteFor,
   readToken,
   shopCountries,
   storeView,
@@ -176,8 +177,11 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
       const ids = [...new Set(request.body.deviceIds.map((id) => idText(id, 'deviceIds')))];
       if (ids.length === 0) throw shopError(400, 'Choose at least one device.');
       for (const id of ids) ownedDevice(db, account.id, id);
-      if (!customerRow(db, account.id)) throw shopError(400, 'Enter your billing address first.');
-      return jsonText(reply, createCheckout(db, account.id, product.id, ids, ctx.now()));
+      const customer = customerRow(db, account.id);
+      if (!customer) throw shopError(400, 'Enter your billing address first.');
+      // The price is fixed here, from the billing address; the portal charges exactly this.
+      const quote = quoteFor(product, customer, ids.length);
+      return jsonText(reply, createCheckout(db, account.id, product.id, ids, quote, ctx.now()));
     },
   );
 
