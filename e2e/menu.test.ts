@@ -82,6 +82,45 @@ test.describe('menu', () => {
     await expect(page.locator('#login h1').first()).toHaveText('Anmelden');
   });
 
+  test('signing out asks the service to end the session, and signs out where it cannot', async ({
+    page,
+    account,
+    request,
+  }) => {
+    await signIn(page, account);
+    await openMenu(page);
+    const revoke = page.waitForRequest((r) => r.url().endsWith('/Revoke'));
+    await page.click('#menu-MenuItem14');
+    await expect(page.locator('#login')).toBeVisible();
+    const token = new URLSearchParams((await revoke).postData() ?? '').get('token');
+    expect(token).toBeTruthy();
+    // The refresh token of the ended session renews nothing any more.
+    await expect
+      .poll(async () => {
+        const renewal = await request.post('/Token', {
+          form: {
+            grant_type: 'refresh_token',
+            refresh_token: token!,
+            client_id: '6F1E2B7C-3A4D-4E8F-9B0A-1C2D3E4F5A6B',
+          },
+        });
+        return renewal.status();
+      })
+      .toBe(400);
+
+    // A service without the revocation, or out of reach: the sign-out goes on all the same.
+    await page.route('**/Revoke', (route) => route.fulfill({ status: 404, json: { message: 'No.' } }));
+    await signIn(page, account);
+    await openMenu(page);
+    await page.click('#menu-MenuItem14');
+    await expect(page.locator('#login')).toBeVisible();
+    await page.route('**/Revoke', (route) => route.abort());
+    await signIn(page, account);
+    await openMenu(page);
+    await page.click('#menu-MenuItem14');
+    await expect(page.locator('#login')).toBeVisible();
+  });
+
   test('the language menu offers six languages and a pick is told to the service', async ({
     page,
     account,

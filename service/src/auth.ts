@@ -216,6 +216,20 @@ export function revokeFamily(db: Db, familyId: number, now: number): void {
   sql(db, 'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, familyId);
 }
 
+/**
+ * Ends the session that a refresh or access token belongs to (a sign-out). True when the token was
+ * known; an unknown one changes nothing.
+ */
+export function revokeSessionOf(db: Db, token: string, now: number): boolean {
+  const hash = hashToken(token);
+  const row = (sql(db, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(hash) ??
+    sql(db, 'SELECT family_id FROM access_tokens WHERE token_hash = ?').get(hash)) as
+    { family_id: number } | undefined;
+  if (!row) return false;
+  revokeFamily(db, row.family_id, now);
+  return true;
+}
+
 /** Ends every session of the account, except the family `keepFamilyId` when given. */
 export function revokeAccountSessions(db: Db, accountId: number, now: number, keepFamilyId?: number): void {
   sql(

@@ -265,3 +265,32 @@ describe('the policies of the pages the service draws', { timeout: 30_000 }, () 
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
   });
 });
+
+describe('the revocation of a sign-out', { timeout: 30_000 }, () => {
+  const refresh = (s: TestService, token: string) =>
+    s.token({ grant_type: 'refresh_token', refresh_token: token, client_id: CLIENT_ID });
+  const revoke = (s: TestService, fields: Record<string, string>, path = '//Revoke') =>
+    s.token({ client_id: CLIENT_ID, ...fields }, path);
+
+  it.each([
+    ['refresh_token', 'refresh_token'],
+    ['access_token', 'access_token'],
+  ] as const)('ends the session of its %s, and only that one', async (_kind, field) => {
+    const s = await service();
+    const leaving = await s.signIn();
+    const staying = await s.signIn();
+    const answer = await revoke(s, { token: leaving[field], token_type_hint: field });
+    expect([answer.statusCode, answer.json()]).toEqual([200, {}]);
+    expect((await s.api('GET', 'Account/UserInfo', leaving.access_token)).statusCode).toBe(401);
+    expect((await refresh(s, leaving.refresh_token)).statusCode).toBe(400);
+    expect((await s.api('GET', 'Account/UserInfo', staying.access_token)).statusCode).toBe(200);
+    expect((await refresh(s, staying.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('answers an unknown token alike, and refuses another client or no token', async () => {
+    const s = await service();
+    expect((await revoke(s, { token: 'not-a-token' }, '/Revoke')).statusCode).toBe(200);
+    expect((await revoke(s, { token: 'x', client_id: 'other' })).statusCode).toBe(400);
+    expect((await revoke(s, {})).statusCode).toBe(400);
+  });
+});

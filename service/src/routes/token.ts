@@ -3,6 +3,7 @@ import { accountByEmail, accountById } from '../accounts.js';
 import type { IssuedTokens } from '../auth.js';
 import {
   loginThrottle,
+  revokeSessionOf,
   rotateRefreshToken,
   spendPasswordCheck,
   startSession,
@@ -97,5 +98,22 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
     }
 
     throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
+  });
+
+  /**
+   * Token revocation in the manner of RFC 7009, for the app's sign-out: the refresh or access token
+   * given ends its whole session. Answered alike whether the token was known or not.
+   */
+  app.post('/Revoke', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const body = request.body;
+    if (field(body, 'client_id', 200) !== settings.clientId) {
+      throw oauthError(400, 'invalid_client', 'The client_id is missing or not known.');
+    }
+    field(body, 'token_type_hint', 50);
+    const token = field(body, 'token', 200);
+    if (!token) throw oauthError(400, 'invalid_request', 'The token is missing.');
+    revokeSessionOf(db, token, ctx.now());
+    return {};
   });
 }
