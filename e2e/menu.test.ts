@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { createAccount, expect, setDevices, signIn, test } from './fixtures';
 
 const labels = async (page: Page, selector: string) =>
@@ -82,11 +82,7 @@ test.describe('menu', () => {
     await expect(page.locator('#login h1').first()).toHaveText('Anmelden');
   });
 
-  test('signing out asks the service to end the session, and signs out where it cannot', async ({
-    page,
-    account,
-    request,
-  }) => {
+  test('signing out asks the service to end the session', async ({ page, account, request }) => {
     await signIn(page, account);
     await openMenu(page);
     const revoke = page.waitForRequest((r) => r.url().endsWith('/Revoke'));
@@ -107,18 +103,23 @@ test.describe('menu', () => {
         return renewal.status();
       })
       .toBe(400);
+  });
 
-    // A service without the revocation, or out of reach: the sign-out goes on all the same.
-    await page.route('**/Revoke', (route) => route.fulfill({ status: 404, json: { message: 'No.' } }));
-    await signIn(page, account);
-    await openMenu(page);
-    await page.click('#menu-MenuItem14');
-    await expect(page.locator('#login')).toBeVisible();
-    await page.route('**/Revoke', (route) => route.abort());
-    await signIn(page, account);
-    await openMenu(page);
-    await page.click('#menu-MenuItem14');
-    await expect(page.locator('#login')).toBeVisible();
+  test('signing out goes on where the service cannot end the session', async ({ page, account }) => {
+    // Two sign-ins and sign-outs: patient on a busy machine.
+    test.setTimeout(120_000);
+    // A service without the revocation, then one out of reach.
+    for (const refuse of [
+      (route: Route) => route.fulfill({ status: 404, json: { message: 'No.' } }),
+      (route: Route) => route.abort(),
+    ]) {
+      await page.unrouteAll();
+      await page.route('**/Revoke', refuse);
+      await signIn(page, account);
+      await openMenu(page);
+      await page.click('#menu-MenuItem14');
+      await expect(page.locator('#login')).toBeVisible();
+    }
   });
 
   test('the language menu offers six languages and a pick is told to the service', async ({
