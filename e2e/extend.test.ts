@@ -185,7 +185,7 @@ test.describe('extension screen', () => {
     await withCustomer(page, account);
     await page.click('#ExtendEditButton');
     await expect(page.locator('#extend-firstname')).toHaveValue('Anna');
-    await fillAddress(page, { country: 'DE', vat: 'DE123456789' });
+    await fillAddress(page, { country: 'DE', vat: 'DE123456788' });
     const reload = page.waitForRequest((r) => r.url().includes('api/Magento/GetVirtualProducts'));
     // The main button with the form open saves first; with a VAT number it stays on the screen.
     await page.click('#ExtendMainButton');
@@ -194,7 +194,7 @@ test.describe('extension screen', () => {
       'Your VAT number has been successfully validated. No VAT will be charged.',
     );
     await expect(page.locator('#vat-amount')).toHaveText('19%');
-    await expect(page.locator('#extend-address-display')).toContainText(' - DE123456789');
+    await expect(page.locator('#extend-address-display')).toContainText(' - DE123456788');
     await expect(page).toHaveURL(/#extend$/);
 
     await page.click('#ExtendEditButton');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { createAccount, expect, setDevices, signIn, test } from './fixtures';
 
 const labels = async (page: Page, selector: string) =>
@@ -80,6 +80,46 @@ test.describe('menu', () => {
     await page.click('#menu-MenuItem14');
     await expect(page.locator('#login')).toBeVisible();
     await expect(page.locator('#login h1').first()).toHaveText('Anmelden');
+  });
+
+  test('signing out asks the service to end the session', async ({ page, account, request }) => {
+    await signIn(page, account);
+    await openMenu(page);
+    const revoke = page.waitForRequest((r) => r.url().endsWith('/Revoke'));
+    await page.click('#menu-MenuItem14');
+    await expect(page.locator('#login')).toBeVisible();
+    const token = new URLSearchParams((await revoke).postData() ?? '').get('token');
+    expect(token).toBeTruthy();
+    // The refresh token of the ended session renews nothing any more.
+    await expect
+      .poll(async () => {
+        const renewal = await request.post('/Token', {
+          form: {
+            grant_type: 'refresh_token',
+            refresh_token: token!,
+            client_id: '6F1E2B7C-3A4D-4E8F-9B0A-1C2D3E4F5A6B',
+          },
+        });
+        return renewal.status();
+      })
+      .toBe(400);
+  });
+
+  test('signing out goes on where the service cannot end the session', async ({ page, account }) => {
+    // Two sign-ins and sign-outs: patient on a busy machine.
+    test.setTimeout(120_000);
+    // A service without the revocation, then one out of reach.
+    for (const refuse of [
+      (route: Route) => route.fulfill({ status: 404, json: { message: 'No.' } }),
+      (route: Route) => route.abort(),
+    ]) {
+      await page.unrouteAll();
+      await page.route('**/Revoke', refuse);
+      await signIn(page, account);
+      await openMenu(page);
+      await page.click('#menu-MenuItem14');
+      await expect(page.locator('#login')).toBeVisible();
+    }
   });
 
   test('the language menu offers six languages and a pick is told to the service', async ({

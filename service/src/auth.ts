@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.js';
 import { sql } from './db.js';
+import { LONGEST_LIMIT_WINDOW } from './limits.js';
 
 // scrypt cost: N = 2^14, r = 8, p = 1 (about 16 MiB and a few tens of milliseconds per hash).
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
@@ -215,6 +216,20 @@ export function revokeFamily(db: Db, familyId: number, now: number): void {
   sql(db, 'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, familyId);
 }
 
+/**
+ * Ends the session that a refresh or access token belongs to (a sign-out). True when the token was
+ * known; an unknown one changes nothing.
+ */
+export function revokeSessionOf(db: Db, token: string, now: number): boolean {
+  const hash = hashToken(token);
+  const row = (sql(db, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(hash) ??
+    sql(db, 'SELECT family_id FROM access_tokens WHERE token_hash = ?').get(hash)) as
+    { family_id: number } | undefined;
+  if (!row) return false;
+  revokeFamily(db, row.family_id, now);
+  return true;
+}
+
 /** Ends every session of the account, except the family `keepFamilyId` when given. */
 export function revokeAccountSessions(db: Db, accountId: number, now: number, keepFamilyId?: number): void {
   sql(
@@ -243,26 +258,79 @@ export function expireAccessTokens(db: Db, accountId: number, now: number): numb
   ).run(now, now, accountId).changes;
 }
 
-/** Failed password sign-ins per login (the e-mail address in lower case), in a sliding window. */
+/** A password comparison under way; it ends exactly once, as a failure or as a success. */
+export interface AttemptClaim {
+  /** A wrong password: the attempt stays counted as a failure. */
+  failed(): void;
+  /** The right password: the attempt is given back and the login's failures are forgotten. */
+  succeeded(): void;
+}
+
+/** Comparisons under way per login, and the attempts waiting for one of them to end. */
+interface Pending {
+  count: number;
+  waiting: Array<() => void>;
+}
+const pendingByDb = new WeakMap<Db, Map<string, Pending>>();
+
+function pendingOf(db: Db, login: string): Pending {
+  let byLogin = pendingByDb.get(db);
+  if (!byLogin) pendingByDb.set(db, (byLogin = new Map()));
+  let pending = byLogin.get(login);
+  if (!pending) byLogin.set(login, (pending = { count: 0, waiting: [] }));
+  return pending;
+}
+
+function settle(db: Db, login: string, pending: Pending): void {
+  pending.count -= 1;
+  const waiting = pending.waiting.splice(0);
+  if (pending.count === 0 && waiting.length === 0) pendingByDb.get(db)?.delete(login);
+  for (const wake of waiting) wake();
+}
+
+/**
+ * Failed password checks per login (the e-mail address in lower case), in a sliding window; sign-in
+ * and the password change count alike.
+ */
 export const loginThrottle = {
-  isBlocked(db: Db, login: string, now: number, maxFailures: number, windowS: number): boolean {
+  failures(db: Db, login: string, now: number, windowS: number): number {
     const row = sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login = ? AND at > ?').get(
       login,
       now - windowS * 1000,
     ) as { n: number };
-    return row.n >= maxFailures;
+    return row.n;
   },
   /**
-   * Counts an attempt before its password is compared, in one step with the check: parallel guesses
-   * cannot all pass the check before the first failure is written. False when the login is blocked.
-   * A right password takes its attempt back with `reset`.
+   * Claims an attempt before its password is compared: failures and comparisons under way together
+   * stay within the limit, so parallel guesses cannot all pass before the first failure is written.
+   * An attempt beyond them waits until one ends: a failure may block it, a success lets it on.
+   * Null when the login is blocked.
    */
-  claimAttempt(db: Db, login: string, now: number, maxFailures: number, windowS: number): boolean {
-    return db.transaction(() => {
-      if (loginThrottle.isBlocked(db, login, now, maxFailures, windowS)) return false;
-      loginThrottle.recordFailure(db, login, now, windowS);
-      return true;
-    })();
+  async claimAttempt(
+    db: Db,
+    login: string,
+    now: () => number,
+    maxFailures: number,
+    windowS: number,
+  ): Promise<AttemptClaim | null> {
+    for (;;) {
+      const failures = loginThrottle.failures(db, login, now(), windowS);
+      if (failures >= maxFailures) return null;
+      const pending = pendingOf(db, login);
+      if (failures + pending.count < maxFailures) {
+        pending.count += 1;
+        let open = true;
+        const end = (failed: boolean) => {
+          if (!open) return;
+          open = false;
+          if (failed) loginThrottle.recordFailure(db, login, now(), windowS);
+          else loginThrottle.reset(db, login);
+          settle(db, login, pending);
+        };
+        return { failed: () => end(true), succeeded: () => end(false) };
+      }
+      await new Promise<void>((resolve) => pending.waiting.push(resolve));
+    }
   },
   recordFailure(db: Db, login: string, now: number, windowS: number): void {
     sql(db, 'DELETE FROM login_failures WHERE login = ? AND at <= ?').run(login, now - windowS * 1000);
@@ -288,5 +356,6 @@ export function pruneAuthState(db: Db, now: number, loginWindowS: number): void 
     ).run(now - 30 * 86_400_000);
     sql(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - loginWindowS * 1000);
     sql(db, 'DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+    sql(db, 'DELETE FROM request_counts WHERE at <= ?').run(now - LONGEST_LIMIT_WINDOW);
   })();
 }

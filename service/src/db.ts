@@ -258,6 +258,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX zone_presence_zone ON zone_presence(zone_id);
   `,
+  // Requests counted against a limit (mails sent, wrong tracker codes), and the quote a checkout
+  // was made with.
+  `
+  CREATE TABLE request_counts (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX request_counts_subject ON request_counts(kind, subject, at);
+  ALTER TABLE shop_checkouts ADD COLUMN quote TEXT;
+  `,
 ];
 
 /** Opens (creating when missing) the database at `path` and brings its schema up to date. */

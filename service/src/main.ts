@@ -2,7 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { buildService } from './app.js';
 import { freeDemoCodes } from './onboarding.js';
+import { listensBeyondLoopback } from './routes/outbox.js';
+import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
+
+function devRoutesLine(settings: Settings): string {
+  if (!settings.devRoutes) return '';
+  if (listensBeyondLoopback(settings.host) && !settings.devRoutesBeyondLoopback) {
+    return '  test-control routes under /dev are off: the service listens beyond loopback';
+  }
+  return '  test-control routes under /dev are on, for clients on this machine only';
+}
 
 /** Starts the stand-in tracker service on this machine, with its data under the data folder. */
 async function main(): Promise<void> {
@@ -42,7 +52,7 @@ async function main(): Promise<void> {
       ),
       `  data:      ${join(dataDir, 'orvane.sqlite')}`,
       `  simulator: ${settings.simIntervalMs > 0 ? `every ${settings.simIntervalMs} ms` : 'off'}`,
-      settings.devRoutes ? '  test-control routes under /dev are on' : '',
+      devRoutesLine(settings),
     ]
       .filter(Boolean)
       .join('\n') + '\n',

@@ -19,8 +19,10 @@ export interface Settings {
   simIntervalMs: number;
   loginMaxFailures: number;
   loginWindowS: number;
-  /** Whether the test-control routes under /dev are served. */
+  /** Whether the test-control routes under /dev are served (to loopback clients only). */
   devRoutes: boolean;
+  /** Serve the test-control routes also when the service listens beyond loopback. */
+  devRoutesBeyondLoopback: boolean;
   /**
    * The key that opens the mailbox under /dev/outbox; a fresh random one at each start when empty.
    * The mailbox answers loopback clients only.
@@ -77,6 +79,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: integer(env, 'ORVANE_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowS: integer(env, 'ORVANE_LOGIN_WINDOW_S', 900, 1, 86400),
     devRoutes: env['ORVANE_DEV_ROUTES']?.trim() === '1',
+    devRoutesBeyondLoopback: env['ORVANE_DEV_ROUTES_BEYOND_LOOPBACK']?.trim() === '1',
     outboxKey: text(env, 'ORVANE_OUTBOX_KEY', ''),
     outboxBeyondLoopback: env['ORVANE_OUTBOX_BEYOND_LOOPBACK']?.trim() === '1',
     frameAncestors: text(env, 'ORVANE_FRAME_ANCESTORS', "'self'")

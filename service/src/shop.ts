@@ -166,17 +166,91 @@ export function normaliseVatNumber(vat: string): string {
   return vat.replace(/[\s.-]/g, '').toUpperCase();
 }
 
+const digits = (text: string): number[] => [...text].map(Number);
+
+/** Luhn: from the right, every second digit doubled (its digits summed); the sum ends in 0. */
+function luhn(text: string): boolean {
+  const sum = digits(text)
+    .reverse()
+    .reduce((total, d, i) => total + (i % 2 ? (d * 2 > 9 ? d * 2 - 9 : d * 2) : d), 0);
+  return sum % 10 === 0;
+}
+
+/** A number of any length taken modulo `m`, digit by digit. */
+function mod(text: string, m: number): number {
+  return [...text].reduce((rest, ch) => (rest * 10 + Number(ch)) % m, 0);
+}
+
+/** Spanish personal numbers end in the letter of the number modulo 23. */
+const ES_LETTERS = 'TRWAGMYFPDXBNJZSQVHLCKE';
+
+/** The check of each country's VAT numbers (the part after the country prefix, of the right form). */
+const VAT_CHECKS: Readonly<Record<string, (n: string) => boolean>> = {
+  NL: (n) => {
+    const d = digits(n.slice(0, 9));
+    // The older numbers: eleven-test of the first nine digits; the newer ones: modulo 97 of the
+    // whole number, with the letters as numbers (N = 23, L = 21, B = 11).
+    const eleven = d.slice(0, 8).reduce((t, x, i) => t + x * (9 - i), 0) - d[8]!;
+    return eleven % 11 === 0 || mod(`2321${n.slice(0, 9)}11${n.slice(10)}`, 97) === 1;
+  },
+  BE: (n) => 97 - mod(n.slice(0, 8), 97) === Number(n.slice(8)),
+  DE: (n) => {
+    if (n[0] === '0') return false;
+    let product = 10;
+    for (const d of digits(n.slice(0, 8))) {
+      const sum = (d + product) % 10 || 10;
+      product = (2 * sum) % 11;
+    }
+    return (11 - product) % 10 === Number(n[8]);
+  },
+  AT: (n) => {
+    const d = digits(n.slice(1));
+    const sum = d
+      .slice(0, 7)
+      .reduce((t, x, i) => t + (i % 2 ? Math.floor((x * 2) / 10) + ((x * 2) % 10) : x), 0);
+    return (10 - ((sum + 4) % 10)) % 10 === d[7];
+  },
+  LU: (n) => mod(n.slice(0, 6), 89) === Number(n.slice(6)),
+  FR: (n) => {
+    const siren = n.slice(2);
+    // A key of two digits follows from the company number; a key with letters has no public rule.
+    if (/^\d{2}$/.test(n.slice(0, 2))) return (12 + 3 * mod(siren, 97)) % 97 === Number(n.slice(0, 2));
+    return luhn(siren);
+  },
+  SE: (n) => luhn(n.slice(0, 10)),
+  ES: (n) => {
+    const first = n[0]!;
+    const last = n[8]!;
+    if (/[0-9XYZ]/.test(first)) {
+      const number = Number(String('XYZ'.indexOf(first) >= 0 ? 'XYZ'.indexOf(first) : first) + n.slice(1, 8));
+      return ES_LETTERS[number % 23] === last;
+    }
+    const d = digits(n.slice(1, 8));
+    const sum = d.reduce((t, x, i) => t + (i % 2 ? x : Math.floor((x * 2) / 10) + ((x * 2) % 10)), 0);
+    const control = (10 - (sum % 10)) % 10;
+    return last === String(control) || last === 'JABCDEFGHI'[control];
+  },
+  DK: (n) => digits(n).reduce((t, x, i) => t + x * [2, 7, 6, 5, 4, 3, 2, 1][i]!, 0) % 11 === 0,
+  IT: (n) => luhn(n),
+};
+
 /**
- * The shop's VAT check: a number is valid when it has its country's form and belongs to the
- * billing country. A valid Dutch number is charged VAT (the shop is Dutch); a valid number of
- * another EU country is not (reverse charge).
+ * The shop's VAT check: a number is valid when it has its country's form and check digits, is not
+ * all zeros, and belongs to the billing country. A valid Dutch number is charged VAT (the shop is
+ * Dutch); a valid number of another EU country is not (reverse charge). Every other number is
+ * charged VAT.
  */
 export function vatGroup(vatId: string | null, countryId: string): number {
   if (!vatId) return CustomerGroup.VatInvalid;
   const vat = normaliseVatNumber(vatId);
   const prefix = vat.slice(0, 2);
+  const number = vat.slice(2);
   const form = VAT_FORMS[prefix];
-  if (prefix !== countryId || !form || !form.test(vat.slice(2))) return CustomerGroup.VatInvalid;
+  const check = VAT_CHECKS[prefix];
+  if (prefix !== countryId || !form || !check || !form.test(number)) return CustomerGroup.VatInvalid;
+  // All zeros (the Swedish number's fixed "01" and the Dutch number's branch digits aside).
+  const core = prefix === 'SE' ? number.slice(0, 10) : prefix === 'NL' ? number.slice(0, 9) : number;
+  if (!/[1-9]/.test(core) || !check(number)) return CustomerGroup.VatInvalid;
   return countryId === 'NL' ? CustomerGroup.VatValidCharged : CustomerGroup.VatValidExempt;
 }
 
@@ -336,22 +410,75 @@ export interface CheckoutRow {
   device_ids: string;
   expires_at: number;
   used_at: number | null;
+  quote: string | null;
 }
 
-/** Stores a checkout and answers its link parameter (kept only as its hash). */
+/**
+ * What a checkout costs, fixed when it is made: the store view and currency of the billing country,
+ * the VAT its customer group is charged, and the amounts.
+ */
+export interface Quote {
+  storeView: string;
+  currency: Currency;
+  countryId: string;
+  groupId: number;
+  taxBp: number;
+  unitCents: number;
+  totalCents: number;
+}
+
+export function quoteFor(
+  product: Product,
+  customer: { group_id: number; country_id: string },
+  trackers: number,
+): Quote {
+  const view = storeViewForLang(customer.country_id);
+  const taxBp = chargedTaxBp(customer.group_id, customer.country_id);
+  const unitCents = withTaxCents(productPriceCents(product, view), taxBp);
+  return {
+    storeView: view.code,
+    currency: view.currency,
+    countryId: customer.country_id,
+    groupId: customer.group_id,
+    taxBp,
+    unitCents,
+    totalCents: unitCents * trackers,
+  };
+}
+
+export function sameQuote(a: Quote, b: Quote): boolean {
+  return (Object.keys(a) as (keyof Quote)[]).every((key) => a[key] === b[key]);
+}
+
+/** The quote a checkout was made with; none for one that was made without. */
+export function frozenQuote(checkout: CheckoutRow): Quote | null {
+  if (!checkout.quote) return null;
+  const quote = JSON.parse(checkout.quote) as Quote;
+  return storeView(quote.storeView) ? quote : null;
+}
+
+/** Stores a checkout with its quote and answers its link parameter (kept only as its hash). */
 export function createCheckout(
   db: Db,
   accountId: number,
   productId: number,
   deviceIds: number[],
+  quote: Quote,
   now: number,
 ): string {
   const token = newToken();
   sql(
     db,
-    `INSERT INTO shop_checkouts (token_hash, account_id, product_id, device_ids, expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(hashToken(token), accountId, productId, JSON.stringify(deviceIds), now + CHECKOUT_TTL);
+    `INSERT INTO shop_checkouts (token_hash, account_id, product_id, device_ids, expires_at, quote)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    hashToken(token),
+    accountId,
+    productId,
+    JSON.stringify(deviceIds),
+    now + CHECKOUT_TTL,
+    JSON.stringify(quote),
+  );
   return token;
 }
 

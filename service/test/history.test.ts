@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CoordinatesAnswer, type Position } from '../../wire/history.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
+import { coordinatesAnswers } from '../src/routes/history.js';
 
 let s: TestService;
 let token: string;
@@ -134,3 +135,70 @@ async function foreignId(): Promise<number> {
   const bearer = (await s.signIn(other.json().email, other.json().password)).access_token;
   return deviceId('Max', bearer);
 }
+
+describe('a day of positions asked for again', () => {
+  async function walker(points: [number, number][]) {
+    const made = await s.app.inject({ method: 'POST', url: '/dev/accounts', payload: { template: 'empty' } });
+    const { email, password } = made.json<{ email: string; password: string }>();
+    const replace = (coordinates: [number, number][]) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/dev/accounts/${encodeURIComponent(email)}/devices`,
+        payload: {
+          devices: [
+            {
+              name: 'Walker',
+              positions: coordinates.map(([latitude, minutesAgo]) => ({
+                latitude,
+                longitude: 5.1,
+                minutesAgo,
+              })),
+            },
+          ],
+        },
+      });
+    await replace(points);
+    const latitudes = async () => {
+      // A fresh sign-in each time: the clock moves on by hours.
+      const bearer = (await s.signIn(email, password)).access_token;
+      return (await positions(await deviceId('Walker', bearer), bearer)).map((p) => p.latitude);
+    };
+    return { replace, latitudes };
+  }
+
+  it('is not built again while nothing changed, and is as soon as something did', async () => {
+    const w = await walker([
+      [52.1, 47 * 60],
+      [52.2, 60],
+      [52.3, 30],
+    ]);
+    const built = coordinatesAnswers.built;
+    expect(await w.latitudes()).toEqual([52.1, 52.2, 52.3]);
+    expect(await w.latitudes()).toEqual([52.1, 52.2, 52.3]);
+    expect(await w.latitudes()).toEqual([52.1, 52.2, 52.3]);
+    expect(coordinatesAnswers.built - built).toBe(1);
+    // The oldest leaves the span.
+    s.clock.advance(2 * HOUR);
+    expect(await w.latitudes()).toEqual([52.2, 52.3]);
+    // The tracker is made anew with as many positions elsewhere: the ids are given again.
+    await w.replace([
+      [51.1, 49 * 60],
+      [51.2, 50],
+      [51.3, 20],
+    ]);
+    expect(await w.latitudes()).toEqual([51.2, 51.3]);
+  });
+
+  it('answers a position the simulator adds', async () => {
+    const bearer = (await s.signIn()).access_token;
+    const id = await deviceId('Max', bearer);
+    const before = await positions(id, bearer);
+    for (let i = 0; i < 10; i++) {
+      s.clock.advance(60_000);
+      await s.app.inject({ method: 'POST', url: '/dev/tick' });
+    }
+    const after = await positions(id, bearer);
+    expect(after.at(-1)!.id).toBeGreaterThan(before.at(-1)!.id);
+    expect(after).toEqual(await positions(id, bearer));
+  });
+});

@@ -14,6 +14,7 @@ import {
 } from '../../wire/shop.js';
 import type { TestService } from './helpers.js';
 import { startService } from './helpers.js';
+import { vatGroup } from '../src/shop.js';
 
 // Whole purchases of many requests: patient on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -226,12 +227,17 @@ describe('customer', () => {
   });
 
   it.each([
-    ['NL', 'NL123456789B01', 5],
-    ['DE', 'DE 123 456 789', 6],
-    ['BE', 'BE0123456789', 6],
+    ['NL', 'NL123456782B01', 5],
+    ['DE', 'DE 123 456 788', 6],
+    ['BE', 'BE0123456749', 6],
     ['NL', 'NL12345', 1],
-    ['NL', 'DE123456789', 1],
+    ['NL', 'DE123456788', 1],
     ['AT', '', 1],
+    // The right form, but all zeros or a wrong check digit: VAT is charged.
+    ['DE', 'DE123456789', 1],
+    ['BE', 'BE0123456789', 1],
+    ['NL', 'NL000000000B00', 1],
+    ['DK', 'DK00000000', 1],
   ])('a %s address with VAT number "%s" is put in group %i', async (countryId, vatId, group) => {
     const a = await newAccount();
     const created = await s.api(
@@ -241,6 +247,26 @@ describe('customer', () => {
       json(customer({ countryId, vatId })),
     );
     expect(created.json()).toMatchObject({ groupId: group });
+  });
+
+  // Numbers of each country with their check digits right, and the same with one digit changed.
+  it.each([
+    ['NL', 'NL123456782B01', 'NL123456783B01'],
+    ['NL', 'NL123456789B13', 'NL123456789B14'],
+    ['BE', 'BE0403170701', 'BE0403170702'],
+    ['DE', 'DE136695976', 'DE136695975'],
+    ['AT', 'ATU13585627', 'ATU13585626'],
+    ['LU', 'LU26375245', 'LU26375246'],
+    ['FR', 'FR40303265045', 'FR41303265045'],
+    ['SE', 'SE556036079301', 'SE556036079201'],
+    ['ES', 'ESA28015865', 'ESA28015864'],
+    ['ES', 'ES12345678Z', 'ES12345678A'],
+    ['DK', 'DK13585628', 'DK13585627'],
+    ['IT', 'IT00743110157', 'IT00743110158'],
+  ])('the VAT check of %s takes %s and refuses %s', (countryId, valid, invalid) => {
+    expect(vatGroup(valid, countryId)).toBe(countryId === 'NL' ? 5 : 6);
+    expect(vatGroup(invalid, countryId)).toBe(1);
+    expect(vatGroup(countryId + '0'.repeat(valid.length - 2), countryId)).toBe(1);
   });
 
   it('refuses an address without street or outside the shop countries, with an exceptionMessage', async () => {
@@ -398,8 +424,9 @@ describe('checkout in the portal', () => {
     );
   });
 
-  it('in the phone app it ends on the return page, in SEK for Swedish', async () => {
+  it('in the phone app it ends on the return page, in SEK for a Swedish address', async () => {
     const { a, devices } = await ready();
+    await s.api('POST', 'Magento/UpdateCustomer', a.token, json(customer({ countryId: 'SE' })));
     const param = (await link(a, [devices[2]!.deviceID])).json<string>();
     const page = await s.app.inject({
       method: 'GET',
@@ -432,5 +459,81 @@ describe('checkout in the portal', () => {
       url: '/shop/portal/portal.php?token=nope&lang=nl&nativeApp=false',
     });
     expect(bogus.statusCode).toBe(400);
+  });
+});
+
+describe('the price of a checkout', () => {
+  const pay = (token: string, lang: string, nativeApp = 'false') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/shop/portal/portal.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, lang, nativeApp, action: 'pay' }).toString(),
+    });
+  const show = (token: string, lang: string) =>
+    s.app.inject({
+      method: 'GET',
+      url: `/shop/portal/portal.php?token=${token}&lang=${lang}&nativeApp=false`,
+    });
+
+  async function checkout(address: Parameters<typeof customer>[0]) {
+    const a = await newAccount([{ name: 'Max' }]);
+    await s.api('POST', 'Magento/CreateCustomer', a.token, json(customer(address)));
+    const id = (await deviceList(a))[0]!.deviceID;
+    const link = await s.api(
+      'POST',
+      'Magento/GetEncryptedLinkParameter',
+      a.token,
+      json({ serviceId: '12', deviceIds: [String(id)] }),
+    );
+    return { a, token: link.json<string>() };
+  }
+
+  async function orders(a: Account) {
+    return (await s.api('GET', 'Magento/GetOrdersForCustomer?pageSize=1000', a.token)).json<{
+      items?: { grandTotal: number }[];
+    }>().items;
+  }
+
+  it('is fixed when the checkout is made: the portal language does not choose the currency', async () => {
+    const { a, token } = await checkout({ countryId: 'NL' });
+    // Shown in Swedish, still the Dutch store view's euros with Dutch VAT.
+    const page = await show(token, 'se');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Kassa');
+    expect(page.body).toMatch(/id="portal-total">39,95\s€</);
+    expect(page.body).toContain('12 maanden');
+    expect((await pay(token, 'se')).statusCode).toBe(303);
+    expect(await orders(a)).toEqual([expect.objectContaining({ grandTotal: 39.95 })]);
+  });
+
+  it.each([
+    ['a VAT number that the check accepts', { countryId: 'DE', vatId: 'DE136695976' }],
+    ['another country', { countryId: 'SE' }],
+  ])('refuses a payment when the billing address changed since to %s', async (_case, address) => {
+    const { a, token } = await checkout({ countryId: 'DE' });
+    expect((await show(token, 'de')).body).toMatch(/id="portal-total">39,29\s€</);
+    await s.api('POST', 'Magento/UpdateCustomer', a.token, json(customer(address)));
+    for (const answer of [await show(token, 'de'), await pay(token, 'de')]) {
+      expect(answer.statusCode).toBe(400);
+      expect(answer.body).toContain('Der Preis dieser Bestellung hat sich geändert');
+    }
+    expect(await orders(a)).toBeUndefined();
+    // Made again, the checkout carries the new price.
+    const id = (await deviceList(a))[0]!.deviceID;
+    const again = await s.api(
+      'POST',
+      'Magento/GetEncryptedLinkParameter',
+      a.token,
+      json({ serviceId: '12', deviceIds: [String(id)] }),
+    );
+    expect((await pay(again.json<string>(), 'de')).statusCode).toBe(303);
+    expect((await orders(a))?.length).toBe(1);
+  });
+
+  it('charges VAT to a number of the right form whose check digit is wrong', async () => {
+    const { token } = await checkout({ countryId: 'DE', vatId: 'DE123456789' });
+    // 33.02 with 19 % VAT.
+    expect((await show(token, 'de')).body).toMatch(/id="portal-total">39,29\s€</);
   });
 });

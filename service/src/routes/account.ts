@@ -26,6 +26,7 @@ import {
   ownField,
   textField,
 } from '../http.js';
+import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
 import { composeMail, sendMail } from '../outbox.js';
 import { DAY } from '../time.js';
 
@@ -37,6 +38,7 @@ const INVALID_TOKEN = 'Invalid token.';
 /** The app reads nothing of these answers but their success. */
 const notRead = { schema: { response: { 200: NotRead } } };
 const anonymous = { config: { anonymous: true }, ...notRead };
+const TOO_MANY_PASSWORD_CHECKS = 'Too many wrong passwords for this account. Try again later.';
 
 /** An address of the app with query parameters (in this order) and a start screen. */
 export function appLink(appUrl: string, params: [string, string][], screen: string): string {
@@ -160,10 +162,16 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     const state = new ModelState();
     checkEmail(state, 'model.Email', email);
     state.throwIfAny();
+    // Counted per address whether it has an account or not, so that the answer tells nothing.
+    const now = ctx.now();
+    const subject = email!.toLowerCase();
+    if (!withinLimit(db, LIMITS.resetMail, subject, now)) {
+      throw tooMany('Too many password-reset mails asked for this address. Try again later.');
+    }
+    countRequest(db, LIMITS.resetMail, subject, now);
     const account = accountByEmail(db, email!);
     if (account) {
       const code = newToken();
-      const now = ctx.now();
       sql(db, 'INSERT INTO password_resets (code_hash, account_id, expires_at) VALUES (?, ?, ?)').run(
         hashToken(code),
         account.id,
@@ -252,11 +260,38 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     );
     state.throwIfAny();
     const account = accountById(db, session.accountId)!;
-    if (!(await verifyPassword(oldPassword!, account.password_hash)))
-      throw ModelState.single('', 'Incorrect password.');
-    setPasswordHash(db, account.id, await hashPassword(newPassword!));
-    // Other sessions end; the one that changed the password goes on.
-    revokeAccountSessions(db, account.id, ctx.now(), session.familyId);
+    // Wrong current passwords count with the sign-in's: the session alone does not allow guessing.
+    const login = account.email.toLowerCase();
+    const claim = await loginThrottle.claimAttempt(
+      db,
+      login,
+      ctx.now,
+      settings.loginMaxFailures,
+      settings.loginWindowS,
+    );
+    if (!claim) {
+      throw new HttpError(429, TOO_MANY_PASSWORD_CHECKS, { message: TOO_MANY_PASSWORD_CHECKS });
+    }
+    let valid = false;
+    try {
+      valid = await verifyPassword(oldPassword!, account.password_hash);
+    } finally {
+      if (valid) claim.succeeded();
+      else claim.failed();
+    }
+    if (!valid) throw ModelState.single('', 'Incorrect password.');
+    const passwordHash = await hashPassword(newPassword!);
+    db.transaction(() => {
+      const now = ctx.now();
+      setPasswordHash(db, account.id, passwordHash);
+      // A reset code mailed before the change must not undo it.
+      sql(db, 'UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(
+        now,
+        account.id,
+      );
+      // Other sessions end; the one that changed the password goes on.
+      revokeAccountSessions(db, account.id, now, session.familyId);
+    })();
     return {};
   });
 

@@ -11,6 +11,7 @@ import { DAY, MINUTE, parseServiceDateTime } from '../time.js';
 import type { DeviceProperty, Motion, NewDevice, PositionInput } from '../trackers.js';
 import { insertDevice, listDevices } from '../trackers.js';
 import { insertOrder } from '../shop.js';
+import { loopbackOnly } from './outbox.js';
 
 const MAX_DEVICES = 2000;
 
@@ -245,10 +246,15 @@ function accountOf(ctx: ServiceContext, email: unknown) {
   return account;
 }
 
-/** Test-control routes (register them in a plugin of their own): isolated accounts and simulator ticks. */
+/**
+ * Test-control routes (register them in a plugin of their own): isolated accounts and simulator ticks.
+ * They can wipe any account's trackers and mint credit, so they answer only this machine's own
+ * clients, and not at all when the service listens beyond loopback unless enabled explicitly.
+ */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
+  app.addHook('onRequest', loopbackOnly(ctx.settings.host, ctx.settings.devRoutesBeyondLoopback));
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });

@@ -4,6 +4,7 @@ import { sessionOf } from '../context.js';
 import { HttpError, fieldsOf, idField, ownField } from '../http.js';
 import { WRONG_CODE, batteryInfo, connectionInfo, linkDevice, locationInfo } from '../onboarding.js';
 import { ownedDevice } from '../trackers.js';
+import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
 import {
   AddDeviceAnswer,
   BatteryInfoAnswer,
@@ -11,19 +12,36 @@ import {
   LocationInfoAnswer,
 } from '../../../wire/onboarding.js';
 
+/** Past the limit of wrong codes; the app shows its general failure text for it. */
+const TOO_MANY_CODES = 'Too many wrong codes. Try again later.';
+
 export function registerOnboardingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   api.post('/MyAccount/AddDevice', { schema: { response: { 200: AddDeviceAnswer } } }, async (request) => {
-    const code = ownField(fieldsOf(request.body), 'PathwickCode');
-    if (typeof code !== 'string' || code.length > 40) {
-      throw new HttpError(400, 'An error has occurred.', {
-        message: 'An error has occurred.',
-        exceptionMessage: WRONG_CODE,
-      });
+    const accountId = sessionOf(request).accountId;
+    const now = ctx.now();
+    const subject = String(accountId);
+    // Wrong codes are limited, so that codes cannot be tried one after another; past the limit
+    // every code gets the same answer.
+    if (!withinLimit(db, LIMITS.wrongDeviceCode, subject, now)) {
+      throw tooMany(TOO_MANY_CODES, { exceptionMessage: TOO_MANY_CODES });
     }
-    const deviceID = linkDevice(db, sessionOf(request).accountId, code, ctx.now(), ctx.random);
-    return { deviceID };
+    const code = ownField(fieldsOf(request.body), 'PathwickCode');
+    try {
+      if (typeof code !== 'string' || code.length > 40) {
+        throw new HttpError(400, 'An error has occurred.', {
+          message: 'An error has occurred.',
+          exceptionMessage: WRONG_CODE,
+        });
+      }
+      return { deviceID: linkDevice(db, accountId, code, now, ctx.random) };
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 400) {
+        countRequest(db, LIMITS.wrongDeviceCode, subject, now);
+      }
+      throw error;
+    }
   });
 
   /** The account's tracker named by `deviceID` in the query. */

@@ -48,6 +48,19 @@ export function listensBeyondLoopback(host: string): boolean {
   return !(bare === 'localhost' || isLoopback(bare));
 }
 
+/**
+ * Refuses, as an unknown address, every client but this machine's own, and everything when the
+ * service listens beyond loopback and `open` is false.
+ */
+export function loopbackOnly(host: string, beyondLoopback: boolean) {
+  const open = beyondLoopback || !listensBeyondLoopback(host);
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!open || !isLoopback(request.ip)) {
+      throw new HttpError(404, 'No HTTP resource was found that matches the request URI.');
+    }
+  };
+}
+
 function sameKey(given: string, key: string): boolean {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(key, 'utf8');
@@ -60,12 +73,13 @@ function sameKey(given: string, key: string): boolean {
  * service listens beyond loopback. Refusals look like an unknown address.
  */
 function guard(ctx: ServiceContext, key: string) {
-  const open = ctx.settings.outboxBeyondLoopback || !listensBeyondLoopback(ctx.settings.host);
+  const local = loopbackOnly(ctx.settings.host, ctx.settings.outboxBeyondLoopback);
   return async (request: FastifyRequest): Promise<void> => {
+    await local(request);
     const header = request.headers['x-outbox-key'];
     const query = fieldsOf(request.query)['key'];
     const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
-    if (!open || !isLoopback(request.ip) || !sameKey(given, key)) {
+    if (!sameKey(given, key)) {
       throw new HttpError(404, 'No HTTP resource was found that matches the request URI.');
     }
   };
@@ -75,7 +89,10 @@ function guard(ctx: ServiceContext, key: string) {
 export function registerOutboxRoutes(app: FastifyInstance, ctx: ServiceContext, key: string): void {
   const onRequest = guard(ctx, key);
   app.get('/dev/outbox', { onRequest }, async (_request, reply) => {
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+    reply.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+    );
     reply.header('Cache-Control', 'no-store');
     return reply.type('text/html; charset=utf-8').send(outboxPage(listMails(ctx.db)));
   });

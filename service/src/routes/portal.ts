@@ -10,19 +10,20 @@ import { escapeHtml } from '../outbox.js';
 import type { StoreView } from '../shop.js';
 import {
   CALLBACK_TTL,
-  chargedTaxBp,
   checkoutByToken,
   customerRow,
   extendedUntil,
+  frozenQuote,
   insertOrder,
   issueToken,
   orderOf,
   productById,
   productName,
-  productPriceCents,
+  quoteFor,
   readToken,
+  sameQuote,
+  storeView,
   storeViewForLang,
-  withTaxCents,
 } from '../shop.js';
 import type { DeviceRow } from '../trackers.js';
 
@@ -45,6 +46,8 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     cancel: 'Cancel',
     invalid: 'This payment link is not valid or has expired.',
     paid: 'This order has already been paid.',
+    changed:
+      'The price of this order has changed since it was put together (the billing address or VAT number was changed). Go back to the app and continue to order again.',
     thanks: 'Thank you! Your payment has been received.',
     close: 'You can close this window now.',
     cancelled: 'The payment was cancelled. You can close this window now.',
@@ -66,6 +69,8 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     cancel: 'Annuleren',
     invalid: 'Deze betaallink is ongeldig of verlopen.',
     paid: 'Deze bestelling is al betaald.',
+    changed:
+      'De prijs van deze bestelling is veranderd sinds ze is samengesteld (het factuuradres of btw-nummer is gewijzigd). Ga terug naar de app en bestel opnieuw.',
     thanks: 'Dank je wel! Je betaling is ontvangen.',
     close: 'Je kunt dit venster nu sluiten.',
     cancelled: 'De betaling is geannuleerd. Je kunt dit venster nu sluiten.',
@@ -87,6 +92,8 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     cancel: 'Abbrechen',
     invalid: 'Dieser Zahlungslink ist ungültig oder abgelaufen.',
     paid: 'Diese Bestellung wurde bereits bezahlt.',
+    changed:
+      'Der Preis dieser Bestellung hat sich geändert, seit sie zusammengestellt wurde (Rechnungsadresse oder USt-IdNr. wurde geändert). Gehen Sie zurück zur App und bestellen Sie erneut.',
     thanks: 'Vielen Dank! Ihre Zahlung ist eingegangen.',
     close: 'Sie können dieses Fenster jetzt schließen.',
     cancelled: 'Die Zahlung wurde abgebrochen. Sie können dieses Fenster jetzt schließen.',
@@ -108,6 +115,8 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     cancel: 'Annuler',
     invalid: "Ce lien de paiement n'est pas valable ou a expiré.",
     paid: 'Cette commande a déjà été payée.',
+    changed:
+      "Le prix de cette commande a changé depuis sa création (l'adresse de facturation ou le numéro de TVA a été modifié). Retournez dans l'application et recommencez la commande.",
     thanks: 'Merci ! Votre paiement a été reçu.',
     close: 'Vous pouvez maintenant fermer cette fenêtre.',
     cancelled: 'Le paiement a été annulé. Vous pouvez maintenant fermer cette fenêtre.',
@@ -129,6 +138,8 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     cancel: 'Avbryt',
     invalid: 'Den här betalningslänken är ogiltig eller har gått ut.',
     paid: 'Den här beställningen är redan betald.',
+    changed:
+      'Priset på den här beställningen har ändrats sedan den skapades (faktureringsadressen eller momsnumret har ändrats). Gå tillbaka till appen och beställ igen.',
     thanks: 'Tack! Din betalning har tagits emot.',
     close: 'Du kan stänga det här fönstret nu.',
     cancelled: 'Betalningen avbröts. Du kan stänga det här fönstret nu.',
@@ -185,35 +196,37 @@ function message(reply: FastifyReply, lang: Lang, title: string, paragraph: stri
 export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
 
-  /** What a checkout would cost, or null when its link is not valid any more. */
-  function quote(token: string, lang: string) {
+  /**
+   * The checkout of a link parameter with the quote it was made with, or why it cannot be paid: its
+   * link is not valid any more, it was paid, or what it would cost now (the billing address or VAT
+   * number changed since) is not what it was made with.
+   */
+  function quote(token: string) {
     const checkout = token ? checkoutByToken(db, token) : undefined;
     if (!checkout || checkout.expires_at <= ctx.now())
       return { ok: false as const, error: 'invalid' as const };
     if (checkout.used_at !== null) return { ok: false as const, error: 'paid' as const };
     const product = productById(checkout.product_id);
     const customer = customerRow(db, checkout.account_id);
+    const frozen = frozenQuote(checkout);
     const ids = JSON.parse(checkout.device_ids) as number[];
     const devices = ids.map(
       (id) =>
         sql(db, 'SELECT * FROM devices WHERE id = ? AND account_id = ?').get(id, checkout.account_id) as
           DeviceRow | undefined,
     );
-    if (!product || !customer || devices.some((d) => !d))
+    if (!product || !customer || !frozen || devices.some((d) => !d))
       return { ok: false as const, error: 'invalid' as const };
-    const view = storeViewForLang(lang);
-    const taxBp = chargedTaxBp(customer.group_id, customer.country_id);
-    const unitCents = withTaxCents(productPriceCents(product, view), taxBp);
+    if (!sameQuote(frozen, quoteFor(product, customer, devices.length)))
+      return { ok: false as const, error: 'changed' as const };
     return {
       ok: true as const,
       checkout,
       product,
       customer,
       devices: devices as DeviceRow[],
-      view,
-      taxBp,
-      unitCents,
-      totalCents: unitCents * devices.length,
+      quote: frozen,
+      view: storeView(frozen.storeView)!,
     };
   }
 
@@ -222,12 +235,13 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext):
     const token = text(query, 'token');
     const lang = text(query, 'lang', 5);
     const nativeApp = text(query, 'nativeApp', 5) === 'true';
-    const view = storeViewForLang(lang);
-    const t = TEXTS[view.language];
-    const q = quote(token, lang);
-    if (!q.ok) return message(reply, view.language, t['title']!, t[q.error]!, 400);
-    const { product, customer, devices, taxBp, unitCents, totalCents } = q;
-    const currency = view.currency;
+    // The page speaks the app's language; what is bought and its price are the checkout's own.
+    const language = storeViewForLang(lang).language;
+    const t = TEXTS[language];
+    const q = quote(token);
+    if (!q.ok) return message(reply, language, t['title']!, t[q.error]!, 400);
+    const { product, customer, devices, view } = q;
+    const { taxBp, unitCents, totalCents, currency } = q.quote;
     const address = [
       `${customer.firstname} ${customer.lastname}`,
       customer.company ?? '',
@@ -242,9 +256,9 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext):
       <table>
         <tr><th scope="row">${escapeHtml(t['product']!)}</th><td id="portal-product">${escapeHtml(productName(product, view))}</td></tr>
         <tr><th scope="row">${escapeHtml(t['trackers']!)}</th><td id="portal-trackers">${devices.map((d) => escapeHtml(d.name)).join(', ')}</td></tr>
-        <tr><th scope="row">${escapeHtml(t['unit']!)}</th><td class="amount">${escapeHtml(money(unitCents, currency, view.language))}</td></tr>
+        <tr><th scope="row">${escapeHtml(t['unit']!)}</th><td class="amount">${escapeHtml(money(unitCents, currency, language))}</td></tr>
         <tr><th scope="row">${escapeHtml(t['vat']!)}</th><td class="amount">${escapeHtml(taxBp === 0 ? t['noVat']! : `${taxBp / 100}%`)}</td></tr>
-        <tr><th scope="row">${escapeHtml(t['total']!)}</th><td class="amount" id="portal-total">${escapeHtml(money(totalCents, currency, view.language))}</td></tr>
+        <tr><th scope="row">${escapeHtml(t['total']!)}</th><td class="amount" id="portal-total">${escapeHtml(money(totalCents, currency, language))}</td></tr>
       </table>
       <h2>${escapeHtml(t['billing']!)}</h2>
       <address>${escapeHtml(address)}</address>
@@ -257,7 +271,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext):
           <button type="submit" class="cancel" id="portal-cancel" name="action" value="cancel">${escapeHtml(t['cancel']!)}</button>
         </div>
       </form>`;
-    return page(reply, view.language, t['title']!, body);
+    return page(reply, language, t['title']!, body);
   });
 
   app.post(`${PORTAL}/portal.php`, async (request, reply) => {
@@ -265,15 +279,15 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext):
     const token = text(form, 'token');
     const lang = text(form, 'lang', 5);
     const nativeApp = text(form, 'nativeApp', 5) === 'true';
-    const view = storeViewForLang(lang);
-    const t = TEXTS[view.language];
+    const language = storeViewForLang(lang).language;
+    const t = TEXTS[language];
     if (text(form, 'action', 10) !== 'pay') {
-      if (nativeApp) return message(reply, view.language, t['title']!, t['cancelled']!);
+      if (nativeApp) return message(reply, language, t['title']!, t['cancelled']!);
       return reply.redirect(new URL('#extend', settings.appUrl).toString(), 303);
     }
     const now = ctx.now();
     const paid = db.transaction(() => {
-      const q = quote(token, lang);
+      const q = quote(token);
       if (!q.ok) return q;
       const taken = sql(
         db,
@@ -288,8 +302,8 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext):
       }
       const order = insertOrder(db, {
         accountId: q.checkout.account_id,
-        grandTotalCents: q.totalCents,
-        currency: q.view.currency,
+        grandTotalCents: q.quote.totalCents,
+        currency: q.quote.currency,
         state: 'processed_by_portal',
         productId: q.product.id,
         productName: productName(q.product, q.view),
@@ -301,7 +315,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: ServiceContext):
         callback: issueToken(db, 'shop_callbacks', q.checkout.account_id, order.id, now + CALLBACK_TTL),
       };
     })();
-    if (!paid.ok) return message(reply, view.language, t['title']!, t[paid.error]!, 400);
+    if (!paid.ok) return message(reply, language, t['title']!, t[paid.error]!, 400);
     if (nativeApp) return reply.redirect(`${PORTAL}/portal-return.php?lang=${encodeURIComponent(lang)}`, 303);
     // The way back into the web version: the app's start address with the callback token, opening
     // the shop screen once the app has started (and its session is back).

@@ -7,6 +7,7 @@ import { sessionOf } from '../context.js';
 import { sql } from '../db.js';
 import { NotRead } from '../../../wire/common.js';
 import { HttpError } from '../http.js';
+import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
 import { composeMail, sendMail } from '../outbox.js';
 import {
   CUSTOMER_TOKEN_TTL,
@@ -19,6 +20,7 @@ import {
   ordersOf,
   productById,
   productCount,
+  quoteFor,
   readToken,
   shopCountries,
   storeView,
@@ -176,8 +178,11 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
       const ids = [...new Set(request.body.deviceIds.map((id) => idText(id, 'deviceIds')))];
       if (ids.length === 0) throw shopError(400, 'Choose at least one device.');
       for (const id of ids) ownedDevice(db, account.id, id);
-      if (!customerRow(db, account.id)) throw shopError(400, 'Enter your billing address first.');
-      return jsonText(reply, createCheckout(db, account.id, product.id, ids, ctx.now()));
+      const customer = customerRow(db, account.id);
+      if (!customer) throw shopError(400, 'Enter your billing address first.');
+      // The price is fixed here, from the billing address; the portal charges exactly this.
+      const quote = quoteFor(product, customer, ids.length);
+      return jsonText(reply, createCheckout(db, account.id, product.id, ids, quote, ctx.now()));
     },
   );
 
@@ -222,8 +227,13 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
     const account = accountById(db, sessionOf(request).accountId)!;
     if (account.email_confirmed === 1)
       throw shopError(400, 'Your e-mail address has already been confirmed.');
-    const token = newToken();
     const now = ctx.now();
+    const subject = String(account.id);
+    if (!withinLimit(db, LIMITS.confirmMail, subject, now)) {
+      throw tooMany('Too many confirmation mails asked for. Try again later.');
+    }
+    countRequest(db, LIMITS.confirmMail, subject, now);
+    const token = newToken();
     sql(db, 'UPDATE accounts SET confirm_token_hash = ?, confirm_expires_at = ? WHERE id = ?').run(
       hashToken(token),
       now + CONFIRM_TOKEN_TTL,

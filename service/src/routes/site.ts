@@ -37,6 +37,10 @@ function pageFor(section: 'site' | 'uk' | 'webshop', path: string, query: Record
 `;
 }
 
+/** The pages carry their own style and nothing else: no script, no frame around them, no form. */
+const SITE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
 /** The maker's pages under /site/ (main site), /site/uk/ and /site/webshop/. */
 export function registerSiteRoutes(app: FastifyInstance): void {
   app.get('/site/*', (request, reply) => {
@@ -50,6 +54,9 @@ export function registerSiteRoutes(app: FastifyInstance): void {
         path = rest.slice(prefix.length + 1) || '/';
       }
     }
-    return reply.type('text/html; charset=utf-8').send(pageFor(section, path, query));
+    return reply
+      .header('Content-Security-Policy', SITE_POLICY)
+      .type('text/html; charset=utf-8')
+      .send(pageFor(section, path, query));
   });
 }

@@ -3,6 +3,7 @@ import { accountByEmail, accountById } from '../accounts.js';
 import type { IssuedTokens } from '../auth.js';
 import {
   loginThrottle,
+  revokeSessionOf,
   rotateRefreshToken,
   spendPasswordCheck,
   startSession,
@@ -56,8 +57,14 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
       const username = field(body, 'username', 254)?.trim() ?? '';
       const password = field(body, 'password', 200) ?? '';
       const login = username.toLowerCase();
-      const now = ctx.now();
-      if (!loginThrottle.claimAttempt(db, login, now, settings.loginMaxFailures, settings.loginWindowS)) {
+      const claim = await loginThrottle.claimAttempt(
+        db,
+        login,
+        ctx.now,
+        settings.loginMaxFailures,
+        settings.loginWindowS,
+      );
+      if (!claim) {
         reply.header('Retry-After', String(settings.loginWindowS));
         throw oauthError(
           429,
@@ -65,13 +72,19 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
           'Too many failed sign-ins for this account. Try again later.',
         );
       }
-      const account = username ? accountByEmail(db, username) : undefined;
-      const valid = account
-        ? await verifyPassword(password, account.password_hash)
-        : (await spendPasswordCheck(password), false);
-      // The attempt was counted before the comparison; a failure leaves it counted.
+      let valid = false;
+      let account: ReturnType<typeof accountByEmail>;
+      try {
+        account = username ? accountByEmail(db, username) : undefined;
+        valid = account
+          ? await verifyPassword(password, account.password_hash)
+          : (await spendPasswordCheck(password), false);
+      } finally {
+        // Counted before the comparison: a failure stays counted, the right password gives it back.
+        if (valid) claim.succeeded();
+        else claim.failed();
+      }
       if (!account || !valid) throw oauthError(400, 'invalid_grant', BAD_CREDENTIALS);
-      loginThrottle.reset(db, login);
       return answer(startSession(db, account.id, ctx.now(), settings), account.email);
     }
 
@@ -85,5 +98,22 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
     }
 
     throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
+  });
+
+  /**
+   * Token revocation in the manner of RFC 7009, for the app's sign-out: the refresh or access token
+   * given ends its whole session. Answered alike whether the token was known or not.
+   */
+  app.post('/Revoke', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const body = request.body;
+    if (field(body, 'client_id', 200) !== settings.clientId) {
+      throw oauthError(400, 'invalid_client', 'The client_id is missing or not known.');
+    }
+    field(body, 'token_type_hint', 50);
+    const token = field(body, 'token', 200);
+    if (!token) throw oauthError(400, 'invalid_request', 'The token is missing.');
+    revokeSessionOf(db, token, ctx.now());
+    return {};
   });
 }
