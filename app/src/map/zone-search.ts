@@ -45,7 +45,13 @@ const api: MaplibreGeocoderApi = {
 /** Adds the address search to the zone map; `picked` runs with each chosen result. */
 export function addZoneSearch(
   handle: MapHandle,
-  options: { placeholder: string; picked(result: SearchResult): void; focused?(): void },
+  options: {
+    placeholder: string;
+    picked(result: SearchResult): void;
+    focused?(): void;
+    /** A search failed (once for a run of failures, until a search answers again). */
+    failed?(): void;
+  },
 ): ZoneSearch {
   const control = new MaplibreGeocoder(api, {
     language: SEARCH_LANGUAGE,
@@ -75,6 +81,13 @@ export function addZoneSearch(
     options.picked({ center: [center[0]!, center[1]!], text: result.text });
   });
   input.addEventListener('focus', () => options.focused?.());
+  // Without a listener the control throws its failures as page errors.
+  let failing = false;
+  control.on('error', () => {
+    if (!failing) options.failed?.();
+    failing = true;
+  });
+  control.on('results', () => (failing = false));
 
   const search: ZoneSearch = {
     control,

@@ -1,6 +1,7 @@
 // The account's trackers: loading the list, the selection popup and the selection itself.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { failureText } from './failures';
 import { res } from './markup';
 import { hideBusy, showBusy, toastr } from './messages';
 import { isUnreachable, markUnreachable } from './reachability';
@@ -198,7 +199,7 @@ export async function getDevices(): Promise<void> {
  */
 export function reportStale(failure: Failure): void {
   if (!isUnreachable() && failure.status !== 0) {
-    toastr.error(html`${res('ErrorMessage')}${failure.statusText}`, 'Error');
+    toastr.error(failureText(failure), 'Error');
   }
   markUnreachable();
 }

@@ -9,6 +9,7 @@ import { html, render } from 'lit-html';
 import { getActivityData, getPedometerData } from '../../data/activity';
 import { setFooterMode } from '../../shell/chrome';
 import { getDeviceByID, setShowAllVisible } from '../../shell/devices';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -65,8 +66,6 @@ const state = {
 
 const part = <T extends HTMLElement>(id: string): T => state.section!.querySelector<T>('#' + id)!;
 
-const failureText = () => getLocaleString('ErrorMessage') + 'Error';
-
 function show(ids: string[], shown: boolean): void {
   for (const id of ids) part(id).hidden = !shown;
 }
@@ -115,7 +114,7 @@ async function getPedometer(deviceID: string, generation: number): Promise<void>
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(), 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     return;
   }
   const totals = pedometerTotals(outcome.data.pedometerList, new Date());
@@ -139,7 +138,7 @@ async function getActivities(day: Date): Promise<void> {
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(), 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     setActivityTotals([]);
     return;
   }

@@ -6,6 +6,7 @@ import { getCroppedImage, setCropper } from '../../shell/cropper';
 import { DEVICE_COLORS } from '../../shell/device';
 import { getDevices } from '../../shell/devices';
 import { setScreenHeight } from '../../shell/format';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -209,7 +210,7 @@ async function load(mine: number): Promise<void> {
   if (mine !== generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     return;
   }
   record = outcome.data;

@@ -265,8 +265,14 @@ function signInFailure(failure: Failure): void {
 }
 
 async function loadAccountLanguage(): Promise<void> {
-  const outcome = await loadUserInfo();
-  if (!outcome.ok || outcome.data.language.length < 2) return;
+  let outcome = await loadUserInfo();
+  // Reading it again loses nothing; when that fails too, the owner learns why the language stays.
+  if (!outcome.ok && outcome.failure.status !== 401) outcome = await loadUserInfo();
+  if (!outcome.ok) {
+    toastr.error(res('AccountLanguageFailed'), 'Error');
+    return;
+  }
+  if (outcome.data.language.length < 2) return;
   const code = outcome.data.language.slice(0, 2).toLowerCase();
   language.Locale = code;
   loadLocals(code);
