@@ -247,7 +247,10 @@ async function finish(): Promise<void> {
   const outcome = await saveDeviceSettings(body);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error('Mogelijk staat de Orvane uit. ', 'Error');
+    // The tracker may be off when the service answered so; not when it could not be reached or
+    // its answer could not be read.
+    const answered = outcome.failure.status !== 0 && !outcome.failure.malformed;
+    toastr.error(answered ? 'Mogelijk staat de Orvane uit. ' : failureText(outcome.failure), 'Error');
     return;
   }
   if (nextStage(outcome.data) === 'extend') {

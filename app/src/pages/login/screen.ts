@@ -6,6 +6,7 @@ import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chro
 import { getDevices } from '../../shell/devices';
 import { setScreenHeight } from '../../shell/format';
 import { openLanguageMenu } from '../../shell/language';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -335,7 +336,7 @@ function submitForgotPasswordForm(): void {
       $('ForgotPasswordMessage').hidden = true;
       form.hidden = false;
       form.classList.remove('slid-up');
-      toastr.error('Error', 'Error');
+      toastr.error(failureText(outcome.failure), 'Error');
     }
   }, 100);
 }
