@@ -69,7 +69,7 @@ function onSubmit(event: Event): void {
 
 /** The service answered about the code (a refusal with a readable answer); not a lost connection or a failing service. */
 function refusedCode(failure: Failure): boolean {
-  return !failure.malformed && failure.status >= 400 && failure.status < 500;
+  return !failure.malformed && failure.status >= 400 && failure.status < 500 && failure.status !== 401;
 }
 
 async function saveDevice(code: string): Promise<void> {
