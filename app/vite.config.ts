@@ -30,7 +30,8 @@ function contentSecurityPolicy(env: Record<string, string | undefined>, ownOrigi
     `child-src ${self} blob:`,
     `style-src ${self} 'unsafe-inline'`,
     `img-src ${self} data: blob: ${peerList}`.trim(),
-    `connect-src ${self} ${peerList}`.trim(),
+    // blob: for the cropper, which reads a chosen picture back to find its orientation.
+    `connect-src ${self} blob: ${peerList}`.trim(),
     `font-src ${self} data:`,
     `manifest-src ${self}`,
     "object-src 'none'",

@@ -88,7 +88,8 @@ test.describe('adding a tracker', () => {
     await attempt('ZZZZ-ZZZZ-ZZZ2', 'The Orvanecode is not correct');
     await attempt(linked, 'The Orvanecode is already in another account');
     await page.route('**/api/MyAccount/AddDevice', (route) => route.fulfill({ status: 500, body: '' }));
-    await attempt('ABCD-EFGH-JKLM', 'Add Orvanecode failed');
+    // A failing service is not the code's fault.
+    await attempt('ABCD-EFGH-JKLM', 'The service failed. Please try again later.');
 
     // Back on the screen later: an empty field.
     await page.click('#footer-map');

@@ -128,7 +128,7 @@ test.describe('device settings', () => {
     await page.click('#main-save-button');
     await expect.poll(toasts).toContainEqual({
       kind: 'error',
-      text: expect.stringMatching(/^Error\s*Something went wrong: Error$/),
+      text: expect.stringMatching(/^Error\s*The service failed\. Please try again later\.$/),
     });
     await expect(page.locator('#main-loader')).toBeHidden();
     await expect(page.locator('#device-settings')).toBeVisible();

@@ -158,7 +158,7 @@ test.describe('alarms', () => {
     }, byName('Watch').deviceID);
     await expect.poll(toasts).toContainEqual({
       kind: 'error',
-      text: expect.stringMatching(/^Error\s*Something went wrong: Error$/),
+      text: expect.stringMatching(/^Error\s*The service failed\. Please try again later\.$/),
     });
     await expect(page.locator('#alarm-switch-0')).toBeDisabled();
     await page.click('#main-save-button');

@@ -25,22 +25,31 @@ export interface ZoneSearch {
   clear(): void;
 }
 
-const api: MaplibreGeocoderApi = {
-  async forwardGeocode(config: MaplibreGeocoderApiConfig) {
-    const query = typeof config.query === 'string' ? config.query : '';
-    const proximity =
-      config.proximity && config.proximity.length === 2
-        ? ([config.proximity[0], config.proximity[1]] as [number, number])
-        : undefined;
-    const outcome = await searchPlaces(query, {
-      ...(config.limit ? { limit: config.limit } : {}),
-      ...(proximity ? { proximity } : {}),
-    });
-    // A rejection makes the control show its own connection message.
-    if (!outcome.ok) throw new Error(`geocoding failed: ${outcome.status}`);
-    return { type: 'FeatureCollection', features: outcome.features as unknown as CarmenGeojsonFeature[] };
-  },
-};
+/**
+ * The control's geocoding. A failed search answers no results and is told through `failed`: a
+ * rejection would leave the control with a promise nobody handles (a page error).
+ */
+function geocoderApi(failed: () => void, answered: () => void): MaplibreGeocoderApi {
+  return {
+    async forwardGeocode(config: MaplibreGeocoderApiConfig) {
+      const query = typeof config.query === 'string' ? config.query : '';
+      const proximity =
+        config.proximity && config.proximity.length === 2
+          ? ([config.proximity[0], config.proximity[1]] as [number, number])
+          : undefined;
+      const outcome = await searchPlaces(query, {
+        ...(config.limit ? { limit: config.limit } : {}),
+        ...(proximity ? { proximity } : {}),
+      });
+      if (!outcome.ok) {
+        failed();
+        return { type: 'FeatureCollection', features: [] };
+      }
+      answered();
+      return { type: 'FeatureCollection', features: outcome.features as unknown as CarmenGeojsonFeature[] };
+    },
+  };
+}
 
 /**
  * Gives the search field and its result list the roles of a combobox and its list box: the list
@@ -82,21 +91,36 @@ function announceAsCombobox(input: HTMLInputElement, list: HTMLElement | null, n
 /** Adds the address search to the zone map; `picked` runs with each chosen result. */
 export function addZoneSearch(
   handle: MapHandle,
-  options: { placeholder: string; picked(result: SearchResult): void; focused?(): void },
+  options: {
+    placeholder: string;
+    picked(result: SearchResult): void;
+    focused?(): void;
+    /** A search failed (once for a run of failures, until a search answers again). */
+    failed?(): void;
+  },
 ): ZoneSearch {
-  const control = new MaplibreGeocoder(api, {
-    language: SEARCH_LANGUAGE,
-    placeholder: options.placeholder,
-    marker: false,
-    showResultMarkers: false,
-    flyTo: false,
-    minLength: 2,
-    showResultsWhileTyping: true,
-    limit: 5,
-    render: (item) =>
-      `<div class="zone-search-item"><strong>${escapeText(item.text ?? '')}</strong>` +
-      `<span>${escapeText('place_name' in item ? item.place_name : '')}</span></div>`,
-  });
+  // One message for a run of failures, until a search answers again.
+  let failing = false;
+  const fail = () => {
+    if (!failing) options.failed?.();
+    failing = true;
+  };
+  const control = new MaplibreGeocoder(
+    geocoderApi(fail, () => (failing = false)),
+    {
+      language: SEARCH_LANGUAGE,
+      placeholder: options.placeholder,
+      marker: false,
+      showResultMarkers: false,
+      flyTo: false,
+      minLength: 2,
+      showResultsWhileTyping: true,
+      limit: 5,
+      render: (item) =>
+        `<div class="zone-search-item"><strong>${escapeText(item.text ?? '')}</strong>` +
+        `<span>${escapeText('place_name' in item ? item.place_name : '')}</span></div>`,
+    },
+  );
   handle.map.addControl(control, 'top-left');
   const container = handle.map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-geocoder')!;
   container.classList.add('zone-search');
@@ -113,6 +137,8 @@ export function addZoneSearch(
     options.picked({ center: [center[0]!, center[1]!], text: result.text });
   });
   input.addEventListener('focus', () => options.focused?.());
+  // Without a listener the control throws its own failures as page errors.
+  control.on('error', fail);
 
   const search: ZoneSearch = {
     control,

@@ -295,6 +295,14 @@ export const ResourcesDE: ResourceTable = {
   WrongCodeHeader: 'Fehler',
   ServiceUnreachable:
     'Der Tracker-Dienst ist nicht erreichbar. Die angezeigten Daten sind möglicherweise nicht aktuell.',
+  FailedNoConnection: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
+  FailedService: 'Beim Dienst ist ein Fehler aufgetreten. Versuche es später erneut.',
+  ExtendPaidListLater: 'Deine Zahlung ist erfolgt. Die Liste deiner Orvanes wird gleich aktualisiert.',
+  LanguageSaveFailed:
+    'Die neue Sprache konnte nicht in deinem Konto gespeichert werden: E-Mails kommen eventuell noch in der alten Sprache. Versuche es später erneut.',
+  AccountLanguageFailed:
+    'Die Sprache deines Kontos konnte nicht geladen werden; die App behält die aktuelle Sprache.',
+  AddressSearchFailed: 'Die Adresssuche ist fehlgeschlagen. Versuche es erneut.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Speichern',
   A11yBack: 'Zurück',

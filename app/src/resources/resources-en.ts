@@ -290,6 +290,14 @@ export const ResourcesEN = {
   WrongCodeExisting: 'The Orvanecode is already in another account',
   WrongCodeHeader: 'Error',
   ServiceUnreachable: 'The tracker service cannot be reached. What you see may be out of date.',
+  FailedNoConnection: 'No connection. Check your internet connection and try again.',
+  FailedService: 'The service failed. Please try again later.',
+  ExtendPaidListLater: 'Your payment went through. The list of your Orvanes will update in a moment.',
+  LanguageSaveFailed:
+    'The new language could not be saved with your account: e-mails may still come in the old language. Please try again later.',
+  AccountLanguageFailed:
+    'The language of your account could not be loaded; the app keeps its current language.',
+  AddressSearchFailed: 'The address search failed. Please try again.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Save',
   A11yBack: 'Back',

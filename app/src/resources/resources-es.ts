@@ -295,6 +295,13 @@ export const ResourcesES: ResourceTable = {
   WrongCodeHeader: 'Error',
   ServiceUnreachable:
     'No se puede conectar con el servicio de localización. Es posible que lo que ves no esté actualizado.',
+  FailedNoConnection: 'No hay conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
+  FailedService: 'El servicio ha fallado. Inténtalo de nuevo más tarde.',
+  ExtendPaidListLater: 'Tu pago se ha realizado. La lista de tus Orvanes se actualizará en un momento.',
+  LanguageSaveFailed:
+    'No se ha podido guardar el nuevo idioma en tu cuenta: los correos pueden seguir llegando en el idioma anterior. Inténtalo de nuevo más tarde.',
+  AccountLanguageFailed: 'No se ha podido cargar el idioma de tu cuenta; la app mantiene el idioma actual.',
+  AddressSearchFailed: 'La búsqueda de la dirección ha fallado. Inténtalo de nuevo.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Guardar',
   A11yBack: 'Atrás',

@@ -300,6 +300,15 @@ export const ResourcesFR: ResourceTable = {
   WrongCodeHeader: 'Erreur',
   ServiceUnreachable:
     'Le service de suivi est injoignable. Les informations affichées ne sont peut-être plus à jour.',
+  FailedNoConnection: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
+  FailedService: 'Le service a rencontré une erreur. Réessayez plus tard.',
+  ExtendPaidListLater:
+    'Votre paiement a bien été effectué. La liste de vos Orvanes sera mise à jour dans un instant.',
+  LanguageSaveFailed:
+    'La nouvelle langue n’a pas pu être enregistrée dans votre compte\u00a0: les e-mails peuvent encore arriver dans l’ancienne langue. Réessayez plus tard.',
+  AccountLanguageFailed:
+    'La langue de votre compte n’a pas pu être chargée\u00a0; l’application garde la langue actuelle.',
+  AddressSearchFailed: 'La recherche d’adresse a échoué. Réessayez.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Enregistrer',
   A11yBack: 'Retour',

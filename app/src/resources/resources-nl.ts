@@ -289,6 +289,13 @@ export const ResourcesNL: ResourceTable = {
   WrongCodeExisting: 'De Orvanecode staat al in een ander account',
   WrongCodeHeader: 'Fout',
   ServiceUnreachable: 'De trackerdienst is niet bereikbaar. Wat je ziet, is mogelijk niet actueel.',
+  FailedNoConnection: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
+  FailedService: 'Er ging iets mis bij de dienst. Probeer het later opnieuw.',
+  ExtendPaidListLater: 'Je betaling is gelukt. De lijst met je Orvanes wordt zo bijgewerkt.',
+  LanguageSaveFailed:
+    'De nieuwe taal kon niet bij je account worden opgeslagen: e-mails kunnen nog in de oude taal komen. Probeer het later opnieuw.',
+  AccountLanguageFailed: 'De taal van je account kon niet worden geladen; de app houdt de huidige taal.',
+  AddressSearchFailed: 'Het zoeken naar het adres is mislukt. Probeer het opnieuw.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Opslaan',
   A11yBack: 'Terug',

@@ -291,6 +291,13 @@ export const ResourcesSE: ResourceTable = {
   WrongCodeExisting: 'Orvane-koden finns redan i ett annat konto',
   WrongCodeHeader: 'Fel',
   ServiceUnreachable: 'Det går inte att nå spårningstjänsten. Det du ser kan vara inaktuellt.',
+  FailedNoConnection: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
+  FailedService: 'Ett fel uppstod i tjänsten. Försök igen senare.',
+  ExtendPaidListLater: 'Din betalning har gått igenom. Listan över dina Orvane-enheter uppdateras strax.',
+  LanguageSaveFailed:
+    'Det nya språket kunde inte sparas i ditt konto: mejl kan fortfarande komma på det gamla språket. Försök igen senare.',
+  AccountLanguageFailed: 'Ditt kontos språk kunde inte hämtas; appen behåller det nuvarande språket.',
+  AddressSearchFailed: 'Adressökningen misslyckades. Försök igen.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Spara',
   A11yBack: 'Tillbaka',

@@ -24,6 +24,8 @@ export async function setCropper(
     import('cropperjs'),
     import('cropperjs/dist/cropper.css'),
   ]);
+  // A picture replaced while the library loaded gets no cropper: its successor has one.
+  if (!image.isConnected) return;
   const state: CropperState = { cropper: null as unknown as Cropper, ready: false };
   croppers.set(image, state);
   state.cropper = new CropperClass(image, {
@@ -99,6 +101,18 @@ export async function setCropper(
       }
     });
   });
+}
+
+/**
+ * Ends the cropper of a picture that goes: the cropper listens on the window (resize) and so
+ * would keep its elements, and the picture's, alive after they left the page.
+ */
+export function destroyCropper(image: HTMLImageElement | null): void {
+  const state = image ? croppers.get(image) : undefined;
+  if (!image || !state) return;
+  croppers.delete(image);
+  state.ready = false;
+  state.cropper.destroy();
 }
 
 /** The crop as a 250 × 250 JPEG data address on white, or null without a cropper or crop. */

@@ -1,6 +1,7 @@
 // The account's trackers: loading the list, the selection popup and the selection itself.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { failureText } from './failures';
 import { res } from './markup';
 import { fillText, getLocaleString, plainText } from '../resources';
 import { hideBusy, showBusy, toastr } from './messages';
@@ -217,7 +218,7 @@ export function reportStale(failure: Failure): void {
   // Out of reach means no answer or a failing service; an answer that came is told, not bannered.
   const outOfReach = failure.status === 0 || failure.status >= 500;
   if (failure.status !== 0 && !(outOfReach && isUnreachable())) {
-    toastr.error(html`${res('ErrorMessage')}${failure.statusText}`, 'Error');
+    toastr.error(failureText(failure), 'Error');
   }
   if (outOfReach) markUnreachable();
 }

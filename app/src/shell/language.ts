@@ -1,7 +1,7 @@
 // The language menu and the change of language, which restarts the app in the chosen language.
 import { html } from 'lit-html';
 import { res } from './markup';
-import { openDialog, showBusy, toastr } from './messages';
+import { openDialog, showBusy, toastr, toastTimings } from './messages';
 import { prefs } from './platform';
 import { isSignedIn, updateLanguage } from '../data/account';
 import { serviceLanguage } from '../resources';
@@ -61,12 +61,20 @@ export async function setLanguage(code: string): Promise<void> {
     reloadApp();
     return;
   }
-  const outcome = await updateLanguage(serviceLanguage(code));
+  let outcome = await updateLanguage(serviceLanguage(code));
+  // Sending the language again loses nothing: once more when the service was not reached or failed.
+  if (
+    !outcome.ok &&
+    (outcome.failure.status === 0 || outcome.failure.status >= 500 || outcome.failure.malformed)
+  )
+    outcome = await updateLanguage(serviceLanguage(code));
   if (outcome.ok) {
     reloadApp();
     return;
   }
-  // Long enough for the owner to see why; the choice is applied after the restart all the same.
-  toastr.error('Error', 'Error');
-  window.setTimeout(reloadApp, 1500);
+  // The app switches all the same; the owner learns that the service's e-mails may not, and has
+  // the toast's whole time to read it before the restart.
+  showBusy();
+  toastr.error(res('LanguageSaveFailed'), 'Error');
+  window.setTimeout(reloadApp, toastTimings.fadeIn + toastTimings.stay);
 }

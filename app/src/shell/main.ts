@@ -30,11 +30,12 @@ import {
   type ScreenDescriptor,
 } from './router';
 import { restoreSession } from './session';
+import { loadDeviceList } from '../data/devices';
 import { installColorScheme } from './color-scheme';
 import { milestone } from './milestones';
 import { isMakerAddress, makerAddress, siteConfig } from './config';
 import { getParameterByName } from './params';
-import { markUnreachable } from './reachability';
+import { isUnreachable, markUnreachable } from './reachability';
 import { buildStrengthTexts } from './strength';
 
 export { getParameterByName };
@@ -260,8 +261,14 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   window.addEventListener('offline', () => markUnreachable());
   // A start without a connection (from the kept files) says so at once, before a request fails.
   if (!navigator.onLine) markUnreachable();
+  // Another screen loads again what it shows; one without such a load asks for the device list,
+  // whose answer takes the banner away.
   window.addEventListener('online', () => {
-    if (showing('home') && descriptorOf(shell.currentId)?.session !== false) void getDevices();
+    if (descriptorOf(shell.currentId)?.session === false) return;
+    const module = currentModule();
+    if (showing('home')) void getDevices();
+    else if (module?.reconnected) module.reconnected();
+    else if (isUnreachable()) void loadDeviceList();
   });
   const portrait = window.matchMedia('(orientation: portrait)');
   portrait.addEventListener('change', () => currentModule()?.resize?.());

@@ -60,5 +60,9 @@ export function setPushInfo(): void {
   const name = platform().deviceInformation ? platform().deviceInformation.platform() : 'ios';
   pushState.devicePlatform = platformNumber(name ?? 'ios');
   if (!pushState.deviceToken) return;
-  void sendDeviceToken({ DeviceToken: pushState.deviceToken, DevicePlatform: pushState.devicePlatform });
+  const body = { DeviceToken: pushState.deviceToken, DevicePlatform: pushState.devicePlatform };
+  // Sending it again loses nothing; without it the next start sends it.
+  void sendDeviceToken(body).then((outcome) => {
+    if (!outcome.ok && outcome.failure.status !== 401) void sendDeviceToken(body);
+  });
 }

@@ -28,6 +28,8 @@ export interface ScreenModule<P extends ScreenParams = ScreenParams> {
   resize?(): void;
   /** "Show all" was picked in the selection popup. */
   showAll?(): void;
+  /** The connection came back while this screen shows: it loads again what it shows. */
+  reconnected?(): void;
 }
 
 // A screen's module decides its own parameter type; the shell hands them over untyped.

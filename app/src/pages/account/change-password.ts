@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { changePassword } from '../../data/password';
 import { getLocaleString } from '../../resources';
+import { generalFailure } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { setPasswordMeter } from '../../shell/strength';
@@ -132,7 +133,8 @@ async function submitChangePassword(): Promise<void> {
   }
   const { message, details } = refusalText(outcome.failure.body);
   toastr.error(
-    html`<b>${message || 'Error'}</b><br /><span class="lines"
+    html`<b>${(!outcome.failure.malformed && message) || generalFailure(outcome.failure)}</b><br /><span
+        class="lines"
         >${details.map((d) => d + '\n').join('')}</span
       >`,
     'Error',

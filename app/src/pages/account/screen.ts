@@ -1,6 +1,7 @@
 // The account screen: the e-mail address the owner is signed in with, and the language.
 import { html, render } from 'lit-html';
 import { loadUserInfo } from '../../data/account';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { toastr } from '../../shell/messages';
 import type { ScreenModule } from '../../shell/router';
@@ -37,7 +38,7 @@ const screen: ScreenModule = {
       const outcome = await loadUserInfo();
       if (mine !== generation) return;
       if (outcome.ok) draw(outcome.data.email);
-      else toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
+      else toastr.error(failureText(outcome.failure), 'Error');
     }, 1000);
   },
   hidden() {

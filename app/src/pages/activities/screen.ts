@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import { getActivityData, getPedometerData } from '../../data/activity';
 import { setFooterMode } from '../../shell/chrome';
 import { getDeviceByID, setShowAllVisible } from '../../shell/devices';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -58,8 +59,6 @@ const state = {
 };
 
 const part = <T extends HTMLElement>(id: string): T => state.section!.querySelector<T>('#' + id)!;
-
-const failureText = () => getLocaleString('ErrorMessage') + 'Error';
 
 function show(ids: string[], shown: boolean): void {
   for (const id of ids) part(id).hidden = !shown;
@@ -129,7 +128,7 @@ async function getPedometer(deviceID: string, generation: number): Promise<void>
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(), 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     return;
   }
   const totals = pedometerTotals(outcome.data.pedometerList ?? null, new Date());
@@ -153,7 +152,7 @@ async function getActivities(day: Date): Promise<void> {
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(), 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     setActivityTotals([]);
     return;
   }

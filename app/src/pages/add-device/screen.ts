@@ -2,7 +2,9 @@
 import IMask, { type InputMask } from 'imask';
 import { html, render } from 'lit-html';
 import { addDevice } from '../../data/onboarding';
+import type { Failure } from '../../data/call';
 import { getDevices } from '../../shell/devices';
+import { generalFailure } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, openDialog, showBusy } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -66,6 +68,11 @@ function onSubmit(event: Event): void {
   void saveDevice(mask.value);
 }
 
+/** The service answered about the code (a refusal with a readable answer); not a lost connection or a failing service. */
+function refusedCode(failure: Failure): boolean {
+  return !failure.malformed && failure.status >= 400 && failure.status < 500 && failure.status !== 401;
+}
+
 async function saveDevice(code: string): Promise<void> {
   showBusy();
   const outcome = await addDevice(code);
@@ -81,7 +88,9 @@ async function saveDevice(code: string): Promise<void> {
   }
   openDialog({
     header: res('WrongCodeHeader'),
-    message: res(wrongCodeKey(outcome.failure.body)),
+    message: refusedCode(outcome.failure)
+      ? res(wrongCodeKey(outcome.failure.body))
+      : generalFailure(outcome.failure),
     close: true,
     closeText: res('Close'),
   });

@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { confirmEmail, hasSession } from '../../data/password';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
@@ -47,7 +48,7 @@ async function confirm(signedIn: boolean): Promise<void> {
   const outcome = await confirmEmail(userId, token);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error('Error', 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     return;
   }
   $(signedIn ? 'confirm-signed-in' : 'confirm-signed-out').hidden = false;

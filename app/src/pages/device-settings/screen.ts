@@ -10,11 +10,12 @@ import {
   type SettingsRecord,
 } from '../../data/settings';
 import { setFooterMode } from '../../shell/chrome';
-import { getCroppedImage, setCropper } from '../../shell/cropper';
+import { destroyCropper, getCroppedImage, setCropper } from '../../shell/cropper';
 import { Capability, deviceColor, DEVICE_COLORS } from '../../shell/device';
 import { checkDeviceFunctionBlox, getDevices, openDevicesMenu } from '../../shell/devices';
 import { dateFormat, getLocalTime } from '../../shell/format';
 import { holdToRepeat, twoDigits } from '../../shell/hold-repeat';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, openDialog, showBusy, toastr } from '../../shell/messages';
 import { platform, prefs } from '../../shell/platform';
@@ -169,6 +170,8 @@ function stepHour(direction: 1 | -1): void {
  */
 function buildPicture(address: string): void {
   const host = part('picture-host');
+  destroyCropper(state.picture);
+  state.picture = null;
   host.replaceChildren();
   const area = document.createElement('div');
   area.className = 'picture-area';
@@ -276,8 +279,6 @@ function fill(record: SettingsRecord): void {
   showCapabilityRows(record);
 }
 
-const failureText = () => getLocaleString('ErrorMessage') + 'Error';
-
 async function load(deviceID: string): Promise<void> {
   const generation = ++state.generation;
   showBusy();
@@ -285,7 +286,7 @@ async function load(deviceID: string): Promise<void> {
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(), 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     return;
   }
   fill(outcome.data);
@@ -325,7 +326,7 @@ async function submit(): Promise<void> {
   const outcome = await saveDeviceSettings(body);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(), 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     if (generation === state.generation) setContentShown(true);
     return;
   }
@@ -348,7 +349,7 @@ function confirmDelete(): void {
       void removeDevice(id).then(async (outcome) => {
         hideBusy();
         if (!outcome.ok) {
-          toastr.error(failureText(), 'Error');
+          toastr.error(failureText(outcome.failure), 'Error');
           return;
         }
         await changePage('home');
@@ -367,7 +368,7 @@ function copyCode(): void {
     .clipboard.copy(code)
     .then(
       () => toastr.success('Copied to clipboard!'),
-      () => toastr.error(failureText(), 'Error'),
+      () => toastr.error(getLocaleString('ErrorMessage') + 'Error', 'Error'),
     );
 }
 
@@ -503,6 +504,7 @@ const screen: ScreenModule = {
   hidden() {
     state.timers.forEach((t) => window.clearTimeout(t));
     state.timers = [];
+    destroyCropper(state.picture);
     state.section?.querySelector('#picture-host')?.replaceChildren();
     state.picture = null;
     state.record = null;

@@ -5,7 +5,6 @@ export const descriptor = defineScreen({
   id: 'extend',
   load: () => import('./screen'),
   role: 'shop',
-  reloadAfterRenewal: true,
 });
 
 export interface ExtendParams {

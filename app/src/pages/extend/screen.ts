@@ -9,6 +9,7 @@ import { appConfig } from '../../shell/config';
 import { deviceColor, type Device } from '../../shell/device';
 import { setSelectDeviceList } from '../../shell/devices';
 import { convertImage, dateFormat, formatShopMoney, getLocalTime } from '../../shell/format';
+import { generalFailure } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, inAppBrowserOptions, plainAlert, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
@@ -85,6 +86,8 @@ let customerAddress: AddressRecord | null = null;
 let countries: ShopCountry[] = [];
 let allProducts: ProductRecord[] = [];
 let extendedDevices: number[] = [];
+/** Paid, but which trackers were extended could not be read (yet): the success block says so. */
+let paidListPending = false;
 let editingAddress = false;
 let submitFormAfterAddressChange = false;
 
@@ -120,12 +123,9 @@ export function selectCountyData(code: string | null | undefined): void {
   currentTaxRate = data.taxRate;
 }
 
-/** The service's message, or what went wrong when it gave none. */
-function explain(failure: Failure): string {
-  return (
-    failureMessage(failure) ??
-    `${getLocaleString('ErrorMessage')}${failure.status} ${failure.statusText}`.trim()
-  );
+/** The service's message, or else whether the connection or the service failed. */
+function explain(failure: Failure): string | TemplateResult {
+  return failureMessage(failure) ?? generalFailure(failure);
 }
 
 const rate = () => currentTaxRate?.vatAmount ?? 0;
@@ -155,6 +155,7 @@ async function extendPageShow(params: ExtendParams): Promise<void> {
   loaded = false;
   accountMessage = null;
   showWizardButton = false;
+  paidListPending = false;
   const callbackToken = prefs.get('ShopToken');
   const stored = prefs.get('StoredSelectExtendDevice');
   if (stored !== null && /^\d+$/.test(stored)) selectExtendDevice = parseInt(stored, 10);
@@ -196,7 +197,7 @@ async function setExtendPage(run = showing): Promise<void> {
     if (failure && shopErrorCode(failure) === EMAIL_NOT_CONFIRMED) {
       block = 'email';
     } else {
-      toastr.error(failure ? explain(failure) : getLocaleString('ErrorMessage'), 'Error');
+      toastr.error(failure ? explain(failure) : res('FailedService'), 'Error');
     }
     draw();
     return;
@@ -342,10 +343,8 @@ async function createCustomer(): Promise<void> {
   hideBusy();
   if (!outcome.ok) {
     const failure = outcome.failure;
-    toastr.error(
-      getLocaleString('ErrorMessage') + (exceptionMessage(failure) ?? failureMessage(failure) ?? ''),
-      'Error',
-    );
+    const told = exceptionMessage(failure) ?? failureMessage(failure);
+    toastr.error(told ? getLocaleString('ErrorMessage') + told : generalFailure(failure), 'Error');
     draw();
     return;
   }
@@ -420,7 +419,7 @@ async function getEncryptedLinkParameter(): Promise<void> {
   });
   if (run !== showing) return;
   if (!outcome.ok) {
-    toastr.error(getLocaleString('ErrorMessage').trim(), 'Error');
+    toastr.error(explain(outcome.failure), 'Error');
     hideBusy();
     return;
   }
@@ -441,6 +440,7 @@ async function getEncryptedLinkParameter(): Promise<void> {
     browser.onLoadStop((url) => {
       if (!isReturnPage(url, appConfig.shopUrl)) return;
       extendedDevices = sentDeviceIds;
+      paidListPending = false;
       block = 'success';
       showWizardButton = extendWizard;
       draw();
@@ -458,10 +458,15 @@ async function getEncryptedLinkParameter(): Promise<void> {
 
 async function decryptCallbackLink(token: string, run = showing): Promise<void> {
   extendedDevices = [];
+  paidListPending = false;
   const outcome = await magentoRepository.DecryptCallBack(token);
   if (run !== showing) return;
-  if (outcome.ok) {
-    extendedDevices = outcome.data;
+  // The shop sent the owner back after the payment: only a token the service refused is an error.
+  // Without an answer, or when the service failed, the payment still went through.
+  const refused = !outcome.ok && failureMessage(outcome.failure) !== null && outcome.failure.status < 500;
+  if (!outcome.ok && !refused) paidListPending = true;
+  if (outcome.ok || !refused) {
+    if (outcome.ok) extendedDevices = outcome.data;
     block = 'success';
     showWizardButton = extendWizard;
     draw();
@@ -477,7 +482,13 @@ async function decryptCallbackLink(token: string, run = showing): Promise<void> 
 
 async function refreshExtendDevices(): Promise<void> {
   const outcome = await magentoRepository.LoadDevices();
-  if (!outcome.ok) return;
+  if (!outcome.ok) {
+    if (block === 'success') {
+      paidListPending = true;
+      draw();
+    }
+    return;
+  }
   shell.devices = outcome.data.devices;
   devices = shell.devices;
   setSelectDeviceList();
@@ -727,6 +738,7 @@ function successBlock(): TemplateResult {
     <div class="extend-done-mark" aria-hidden="true">✓</div>
     <h1>${res('ExtendDoneHeader')}</h1>
     <p>${res('ExtendDoneText')}</p>
+    ${paidListPending ? html`<p id="extend-list-pending">${res('ExtendPaidListLater')}</p>` : nothing}
     <ul class="extend-list" id="extend-extended-devices">
       ${list.map(
         (device) =>

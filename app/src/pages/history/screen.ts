@@ -460,6 +460,9 @@ const screen: ScreenModule<HistoryParams> = {
   resize() {
     history.handle?.map.resize();
   },
+  reconnected() {
+    void setPositions(history.deviceID ?? undefined);
+  },
 };
 
 export default screen;

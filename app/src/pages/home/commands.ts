@@ -1,8 +1,8 @@
 // Commands sent to a tracker from its info box: call, locate now, sound, switch off, geo lock,
 // and the way to its alarm settings.
-import { html } from 'lit-html';
 import { setGeoLockLook } from '../../map/markers';
 import { sendCommand, switchGeoLock, type CommandName } from '../../data/devices';
+import { generalFailure } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, openDialog, plainAlert, showBusy, toastr } from '../../shell/messages';
 import { platform } from '../../shell/platform';
@@ -21,7 +21,7 @@ export function commandFailure(failure: Failure): void {
   if (body && typeof body === 'object' && body.message === 'No Connection') {
     toastr.error(res('SetAlarmsError'), 'Error');
   } else {
-    toastr.error(html`${res('ErrorMessage')}${failure.statusText}`, 'Error');
+    toastr.error(generalFailure(failure), 'Error');
   }
 }
 

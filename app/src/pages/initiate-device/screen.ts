@@ -6,6 +6,7 @@ import { getCroppedImage, setCropper } from '../../shell/cropper';
 import { DEVICE_COLORS } from '../../shell/device';
 import { getDevices } from '../../shell/devices';
 import { setScreenHeight } from '../../shell/format';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -210,7 +211,7 @@ async function load(mine: number): Promise<void> {
   if (mine !== generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     return;
   }
   record = outcome.data;
@@ -247,7 +248,13 @@ async function finish(): Promise<void> {
   const outcome = await saveDeviceSettings(body);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(html`<span lang="nl">Mogelijk staat de Orvane uit. </span>`, 'Error');
+    // The tracker may be off when the service answered so; not when it could not be reached or
+    // its answer could not be read.
+    const answered = outcome.failure.status !== 0 && !outcome.failure.malformed;
+    toastr.error(
+      answered ? html`<span lang="nl">Mogelijk staat de Orvane uit. </span>` : failureText(outcome.failure),
+      'Error',
+    );
     return;
   }
   if (nextStage(outcome.data) === 'extend') {

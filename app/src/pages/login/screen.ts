@@ -6,6 +6,7 @@ import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chro
 import { getDevices } from '../../shell/devices';
 import { setScreenHeight } from '../../shell/format';
 import { openLanguageMenu } from '../../shell/language';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -265,8 +266,14 @@ function signInFailure(failure: Failure): void {
 }
 
 async function loadAccountLanguage(): Promise<void> {
-  const outcome = await loadUserInfo();
-  if (!outcome.ok || outcome.data.language.length < 2) return;
+  let outcome = await loadUserInfo();
+  // Reading it again loses nothing; when that fails too, the owner learns why the language stays.
+  if (!outcome.ok && outcome.failure.status !== 401) outcome = await loadUserInfo();
+  if (!outcome.ok) {
+    toastr.error(res('AccountLanguageFailed'), 'Error');
+    return;
+  }
+  if (outcome.data.language.length < 2) return;
   const code = outcome.data.language.slice(0, 2).toLowerCase();
   language.Locale = code;
   loadLocals(code);
@@ -329,7 +336,7 @@ function submitForgotPasswordForm(): void {
       $('ForgotPasswordMessage').hidden = true;
       form.hidden = false;
       form.classList.remove('slid-up');
-      toastr.error('Error', 'Error');
+      toastr.error(failureText(outcome.failure), 'Error');
     }
   }, 100);
 }

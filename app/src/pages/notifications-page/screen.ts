@@ -9,6 +9,8 @@ import { deleteNotification, loadNotifications } from '../../data/notifications'
 import { setBadge } from '../../shell/chrome';
 import { getDevices } from '../../shell/devices';
 import { dateTimeFormat, getLocalTime } from '../../shell/format';
+import type { Failure } from '../../data/call';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, openDialog, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -38,9 +40,9 @@ export function sanitizeMessage(message: string): string {
   });
 }
 
-function failed(): void {
+function failed(failure: Failure | null): void {
   hideBusy();
-  toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
+  toastr.error(failure ? failureText(failure) : res('FailedService'), 'Error');
 }
 
 let reloading: Promise<void> | null = null;
@@ -57,7 +59,7 @@ export function reloadNotifications(): Promise<void> {
       reloadAgain = false;
       const outcome = await loadNotifications();
       if (!outcome.ok) {
-        failed();
+        failed(outcome.failure);
         break;
       }
       shell.notifications = outcome.data.notifications;
@@ -70,17 +72,17 @@ export function reloadNotifications(): Promise<void> {
   return reloading;
 }
 
-async function remove(id: number): Promise<boolean> {
+async function remove(id: number): Promise<Failure | null> {
   const outcome = await deleteNotification(id);
-  if (!outcome.ok) return false;
+  if (!outcome.ok) return outcome.failure;
   void reloadNotifications();
-  return true;
+  return null;
 }
 
 function deleteOne(id: number): void {
   showBusy();
-  void remove(id).then((ok) => {
-    if (!ok) failed();
+  void remove(id).then((failure) => {
+    if (failure) failed(failure);
   });
 }
 
@@ -94,7 +96,8 @@ function deleteAllNotifications(): void {
       showBusy();
       const all = [...shell.notifications];
       void Promise.all(all.map((n) => remove(n.id))).then((results) => {
-        if (results.includes(false)) failed();
+        const failure = results.find((f) => f !== null);
+        if (failure) failed(failure);
       });
     },
     decline: true,

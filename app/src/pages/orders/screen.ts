@@ -3,11 +3,13 @@ import dayjs from 'dayjs';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { appConfig } from '../../shell/config';
 import { dateFormat, formatShopMoney, getLocalTime } from '../../shell/format';
+import { generalFailure } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, openBrowser, showBusy, toastr } from '../../shell/messages';
 import { platform, prefs } from '../../shell/platform';
 import { changePage, type ScreenModule } from '../../shell/router';
-import { getEncryptedEmail, getOrdersForCustomer } from '../../data/shop';
+import { getEncryptedEmail, getOrdersForCustomer, shopErrorCode } from '../../data/shop';
+import { failureMessage, type Failure } from '../../data/call';
 import type { Order } from '../../../../wire/shop';
 import { descriptor as accountScreen } from '../account';
 import { shopChoice } from '../extend';
@@ -18,16 +20,33 @@ let host: HTMLElement | null = null;
 /** The list area shows once the first answer of the run has arrived. */
 let answered = false;
 let orders: Order[] | null = null;
-let failed = false;
+/** What the list says after a failed load, or null. */
+let failed: TemplateResult | string | null = null;
 let showing = 0;
 
 function formatLocale(): string {
   return prefs.get('Locale') ?? platform().deviceInformation.language().slice(0, 2).toLowerCase();
 }
 
+/** The account's e-mail address is not confirmed: the shop refuses its orders. */
+const EMAIL_NOT_CONFIRMED = 1001;
+
+/** The refusal a failure names: an unconfirmed e-mail address, the service's message, or else no connection or a failing service. */
+function failureText(failure: Failure): TemplateResult | string {
+  if (shopErrorCode(failure) === EMAIL_NOT_CONFIRMED) return res('ConfirmEmailError');
+  return (failure.malformed ? null : failureMessage(failure)) ?? generalFailure(failure);
+}
+
 async function openOrder(order: Order): Promise<void> {
-  const outcome = await getEncryptedEmail();
-  if (!outcome.ok) return;
+  showBusy();
+  // Asking again loses nothing: one more try before the owner is told.
+  let outcome = await getEncryptedEmail();
+  if (!outcome.ok && outcome.failure.status !== 401) outcome = await getEncryptedEmail();
+  hideBusy();
+  if (!outcome.ok) {
+    toastr.error(failureText(outcome.failure), 'Error');
+    return;
+  }
   openBrowser(orderPageAddress(appConfig.shopUrl, order.entityId, outcome.data, prefs.get('Locale')));
 }
 
@@ -56,7 +75,7 @@ function entry(order: Order): TemplateResult {
 function draw(): void {
   if (!host) return;
   let list: TemplateResult | typeof nothing = nothing;
-  if (failed) list = html`<li class="order-empty">${res('ConfirmEmailError')}</li>`;
+  if (failed) list = html`<li class="order-empty">${failed}</li>`;
   else if (orders && orders.length === 0) list = html`<li class="order-empty">No orders</li>`;
   else if (orders) list = html`${orders.map(entry)}`;
   render(
@@ -74,7 +93,7 @@ async function loadOrders(): Promise<void> {
   const run = ++showing;
   showBusy();
   orders = null;
-  failed = false;
+  failed = null;
   draw();
   const outcome = await getOrdersForCustomer();
   if (run !== showing) return;
@@ -83,8 +102,8 @@ async function loadOrders(): Promise<void> {
   if (outcome.ok) {
     orders = sortOrders(outcome.data.items ?? []);
   } else {
-    failed = true;
-    toastr.error(res('ConfirmEmailError'), 'Error');
+    failed = failureText(outcome.failure);
+    toastr.error(failed, 'Error');
   }
   draw();
 }

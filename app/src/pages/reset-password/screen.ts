@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { resetPassword } from '../../data/password';
 import { setResources, setResourceStrings } from '../../resources';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
@@ -102,7 +103,7 @@ async function submitResetPassword(): Promise<void> {
   const outcome = await resetPassword({ email, password, confirmPassword, code: resetCode });
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(html`<b>Error</b>`, 'Error');
+    toastr.error(html`<b>${failureText(outcome.failure)}</b>`, 'Error');
     return;
   }
   for (const id of ['ResetEmail', 'ResetPassword', 'ResetConfirmPassword']) field(id).value = '';

@@ -2,8 +2,10 @@
 import { html, render } from 'lit-html';
 import type { Alarm } from '../../../../wire/alarms';
 import { getAlarms, setAlarms } from '../../data/alarms';
+import { failureMessage, type Failure } from '../../data/call';
 import { setFooterMode } from '../../shell/chrome';
 import { holdToRepeat, twoDigits, wrapStep } from '../../shell/hold-repeat';
+import { generalFailure } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -135,7 +137,16 @@ function step(i: number, field: 'hours' | 'minutes', direction: 1 | -1): void {
   renderPanels();
 }
 
-const failureText = () => getLocaleString('ErrorMessage') + 'Error';
+/** The tracker is not connected: the words the service refuses alarms and commands with. */
+const NOT_CONNECTED = /^(no connection|device is not connected)$/i;
+
+/** A refused save: "not connected" only when the service said so, else what did fail. */
+function saveFailure(failure: Failure) {
+  const told = failure.malformed ? null : failureMessage(failure);
+  if (told !== null && NOT_CONNECTED.test(told.trim())) return res('SetAlarmsError');
+  if (told !== null && failure.status >= 400 && failure.status < 500) return told;
+  return generalFailure(failure);
+}
 
 async function load(): Promise<void> {
   const generation = ++state.generation;
@@ -147,7 +158,7 @@ async function load(): Promise<void> {
   if (generation !== state.generation) return;
   if (!outcome.ok) {
     hideBusy();
-    toastr.error(failureText(), 'Error');
+    toastr.error(generalFailure(outcome.failure), 'Error');
     return;
   }
   state.alarms = outcome.data.alarms.slice(0, PANELS.length).map(prepareLoadedAlarm);
@@ -164,7 +175,7 @@ async function saveAlarms(): Promise<void> {
   state.saving = false;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(res('SetAlarmsError'), 'Error');
+    toastr.error(saveFailure(outcome.failure), 'Error');
     return;
   }
   await closeSetAlarms();

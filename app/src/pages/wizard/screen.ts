@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { getBatteryInfo, getConnectionInfo, getLocationInfo } from '../../data/onboarding';
 import { getDeviceByID, getDevices } from '../../shell/devices';
+import { failureText } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { hideBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -145,7 +146,7 @@ async function poll(check: CheckNumber): Promise<boolean | null> {
   if (!outcome.ok) {
     section.dataset.state = 'failed';
     hideBusy();
-    toastr.error(html`${res('ErrorMessage')}Error`, 'Error');
+    toastr.error(failureText(outcome.failure), 'Error');
     return null;
   }
   if (check === 1) return connectionPassed(outcome.data as Parameters<typeof connectionPassed>[0]);

@@ -18,6 +18,7 @@ import {
 } from '../../map/zone-markers';
 import { addZoneSearch, type SearchResult, type ZoneSearch } from '../../map/zone-search';
 import { setFooterMode } from '../../shell/chrome';
+import { generalFailure } from '../../shell/failures';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import type { ScreenModule } from '../../shell/router';
@@ -69,9 +70,7 @@ const slider = () => byId<HTMLInputElement>('range-slider');
 const form = () => byId<HTMLFormElement>('safetyZoneForm');
 
 function failureText(failure: Failure) {
-  return (
-    failureMessage(failure) || html`${res('ErrorMessage')}${failure.statusText || String(failure.status)}`
-  );
+  return (failure.malformed ? null : failureMessage(failure)) || generalFailure(failure);
 }
 
 function showFailure(failure: Failure): void {
@@ -595,6 +594,7 @@ const screen: ScreenModule = {
       placeholder: getLocaleString('SearchZone'),
       picked: placeBySearch,
       focused: () => setTooltip(false),
+      failed: () => toastr.error(res('AddressSearchFailed'), 'Error'),
     });
     bindForm(form(), () => void saveEditZone());
     markType(zones.selectedType);
