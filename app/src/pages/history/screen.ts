@@ -1,6 +1,6 @@
 // The history screen: where one tracker has been in the last 24 hours, as numbered marks joined by
 // the route, the newest as the device's own marker, and a list of the positions with playback.
-import { html, render, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, render, svg, type TemplateResult } from 'lit-html';
 import { getCoordinates } from '../../data/history';
 import { failureMessage } from '../../data/call';
 import {
@@ -26,13 +26,16 @@ import { prefs } from '../../shell/platform';
 import { changePage, currentModule, screenFor, type ScreenModule } from '../../shell/router';
 import { exportHistoryGpx } from './export';
 import { createPlayback, readReplaySpeed, REPLAY_SPEEDS, type ReplaySpeed } from './playback';
+import { createPositionWindow, type EntryLook, type PositionWindow } from './position-window';
 import {
   entranceDelay,
   historyDrawing,
   keepLastDay,
-  positionList,
+  listEntry,
+  listSpans,
+  STAGGERED_ENTRIES,
+  ENTRANCE_STEP_MS,
   type KeptPosition,
-  type ListGroup,
 } from './positions';
 import './history.css';
 
@@ -55,6 +58,10 @@ const history = {
 };
 
 let section: HTMLElement;
+/** The position list, drawn by window. */
+let positionWindow: PositionWindow | null = null;
+/** When the list was last built: the first entries slide in for a moment after it. */
+let listBuiltAt = 0;
 let fitTimer = 0;
 /** Counts loads, so that an answer that arrives after a newer load started (or after leaving) is dropped. */
 let loadCount = 0;
@@ -63,11 +70,6 @@ let inFlight = 0;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const text = (key: TextKey) => getLocaleString(key);
-
-function entryButton(index: number): HTMLButtonElement | null {
-  const p = history.positionsData[index];
-  return p ? section.querySelector<HTMLButtonElement>(`.position-entry[data-position-id="${p.id}"]`) : null;
-}
 
 function lngLat(index: number): [number, number] {
   const p = history.positionsData[index]!;
@@ -79,7 +81,7 @@ function scrollList(top: number): void {
 }
 
 function clearEntrySelection(): void {
-  section.querySelectorAll('.position-entry.selected').forEach((e) => e.classList.remove('selected'));
+  positionWindow?.select(null);
 }
 
 const playback = createPlayback({
@@ -87,19 +89,10 @@ const playback = createPlayback({
   flyTo: (index, duration) =>
     history.handle?.map.flyTo({ center: lngLat(index), zoom: 18, offset: [0, history.mapOffset], duration }),
   panTo: (index) => history.handle?.map.panTo(lngLat(index), { offset: [0, history.mapOffset] }),
-  selectEntry: (index) => entryButton(index)?.classList.add('selected'),
+  selectEntry: (index) => positionWindow?.select(index),
   clearEntries: clearEntrySelection,
   scrollToEntry: (index) => {
-    const entry = entryButton(index);
-    const list = byId('positions-list');
-    if (!entry || !list) return;
-    const divider = entry.closest('.positions-group')?.querySelector<HTMLElement>('.positions-divider');
-    const top =
-      entry.getBoundingClientRect().top -
-      list.getBoundingClientRect().top +
-      list.scrollTop -
-      (divider?.offsetHeight ?? 0);
-    scrollList(Math.max(0, top));
+    if (positionWindow) scrollList(positionWindow.scrollTopFor(index));
   },
   markMarker: (index) => {
     if (history.handle) selectHistoryMarker(history.handle, history.positionsData[index]?.id ?? null);
@@ -141,49 +134,46 @@ function setPanelRaised(raised: boolean): void {
 function tapEntry(index: number): void {
   const p = history.positionsData[index];
   if (!p || !history.handle) return;
-  clearEntrySelection();
-  entryButton(index)?.classList.add('selected');
+  positionWindow?.select(index);
   playback.moveTo(index);
   selectHistoryMarker(history.handle, p.id);
   history.handle.map.flyTo({ center: [p.longitude, p.latitude], zoom: 18, offset: [0, -120] });
 }
 
-function listTemplate(groups: ListGroup[]): TemplateResult {
-  const satellites = text('HistorySatellites');
-  return html`${groups.map(
-    (group) =>
-      html`<li class="positions-group">
-        <h3 class="positions-divider">${group.title}</h3>
-        <ul class="positions-entries">
-          ${group.entries.map((entry) => {
-            const delay = entranceDelay(entry.index);
-            const count = history.positionsData[entry.index]!.numberOfSatellites;
-            return html`<li>
-              <button
-                type="button"
-                class="position-entry ${delay === null ? '' : 'entering'}"
-                style=${delay === null ? '' : `animation-delay: ${delay}ms`}
-                data-position-id=${entry.id}
-                @click=${() => tapEntry(entry.index)}
-              >
-                <span class="position-text">${entry.text}</span>
-                <span class="satellites" role="img" aria-label=${`${count} ${satellites}`}
-                  ><span class="satellites-fill" style="width: ${entry.satelliteWidth}px"></span
-                ></span>
-              </button>
-            </li>`;
-          })}
-        </ul>
-      </li>`,
-  )}`;
+/** How long after the list is built its first entries are still sliding in. */
+const ENTRANCE_MS = STAGGERED_ENTRIES * ENTRANCE_STEP_MS + 300;
+
+/** One entry of the position list; the list window draws it when it comes near the view. */
+function entryTemplate(
+  { index, selected }: EntryLook,
+  speedUnit: string,
+  satellites: string,
+): TemplateResult {
+  const entry = listEntry(history.positionsData, index, speedUnit);
+  // Entries drawn again after the entrance (scrolled away and back) stand at once.
+  const delay = performance.now() - listBuiltAt < ENTRANCE_MS ? entranceDelay(index) : null;
+  const count = history.positionsData[index]!.numberOfSatellites;
+  return html`<button
+    type="button"
+    class="position-entry ${delay === null ? '' : 'entering'} ${selected ? 'selected' : ''}"
+    style=${delay === null ? '' : `animation-delay: ${delay}ms`}
+    data-position-id=${entry.id}
+    @click=${() => tapEntry(index)}
+  >
+    <span class="position-text">${entry.text}</span>
+    <span class="satellites" role="img" aria-label=${`${count} ${satellites}`}
+      ><span class="satellites-fill" style="width: ${entry.satelliteWidth}px"></span
+    ></span>
+  </button>`;
 }
 
 /** Fills the position list with the kept positions, newest first. */
 export function setPositionList(kept: KeptPosition[]): void {
-  const list = byId('positions-list');
-  if (!list) return;
-  render(nothing, list);
-  render(listTemplate(positionList(kept, text('SpeedUnit'))), list);
+  if (!positionWindow) return;
+  const speedUnit = text('SpeedUnit');
+  const satellites = text('HistorySatellites');
+  listBuiltAt = performance.now();
+  positionWindow.show(listSpans(kept), (look) => entryTemplate(look, speedUnit, satellites));
 }
 
 /** The tracker's own marker at a position, made from a copy of its record. */
@@ -245,7 +235,7 @@ export async function setPositions(deviceID?: number): Promise<void> {
   removeHistoryLine(handle);
   playback.stop();
   history.positionsData = [];
-  render(nothing, byId('positions-list')!);
+  positionWindow?.clear();
 
   const found = getDeviceByID(id);
   const device = found === 'niet bekend' ? null : found;
@@ -300,6 +290,7 @@ function toggleList(): void {
   history.panelState = collapse ? 1 : 0;
   history.mapOffset = collapse ? 0 : OPEN_LIST_OFFSET;
   list.hidden = collapse;
+  if (!collapse) positionWindow?.refresh();
   byId('toggle-position-list')?.setAttribute('aria-expanded', String(!collapse));
   fitHistoryMap(history.mapOffset);
 }
@@ -393,6 +384,7 @@ const screen: ScreenModule<HistoryParams> = {
     const speed = readReplaySpeed(prefs.get(SPEED_KEY));
     playback.setSpeed(speed);
     render(template(speed), section);
+    positionWindow = createPositionWindow(byId('positions-list')!);
     history.handle = GenerateMap('history-map-canvas');
   },
   beforeShow() {
