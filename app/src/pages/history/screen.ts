@@ -20,6 +20,7 @@ import { setFooterMode } from '../../shell/chrome';
 import type { Device } from '../../shell/device';
 import { getDeviceByID } from '../../shell/devices';
 import { setScreenHeight } from '../../shell/format';
+import { nextTask } from '../../shell/slices';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
@@ -243,6 +244,16 @@ export async function setPositions(deviceID?: number): Promise<void> {
   history.deviceName = device?.name ?? '';
   const kept = keepLastDay(outcome.data.coordinates, Date.now(), device?.color ?? 1);
   history.positionsData = kept;
+  if (kept.length > 0) {
+    // The list first, in a task of its own; the map's marks follow in the next one.
+    setPositionList(kept);
+    setPanelRaised(true);
+    await nextTask();
+    if (load !== loadCount) {
+      if (inFlight === 0) hideBusy();
+      return;
+    }
+  }
   // A newest position in the China box cannot stand as the device marker; it gets its number.
   const newestDrawable = kept.length > 0 && !checkChina([kept[0]!.longitude, kept[0]!.latitude]);
   const drawing = historyDrawing(kept, device !== null && newestDrawable);
@@ -266,7 +277,6 @@ export async function setPositions(deviceID?: number): Promise<void> {
     openNotification(res('NoData'), section);
     setPanelRaised(false);
   } else {
-    setPositionList(kept);
     const bounds = new maplibregl.LngLatBounds();
     markers
       .sort((a, b) => b.getLngLat().lat - a.getLngLat().lat)

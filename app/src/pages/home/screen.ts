@@ -4,7 +4,14 @@ import './home.css';
 import dayjs from 'dayjs';
 import { html, render } from 'lit-html';
 import type * as maplibregl from 'maplibre-gl';
-import { clearMarkers, createMarker, inactiveState, readPosition, setMarkerActions } from '../../map/markers';
+import {
+  clearMarkers,
+  createMarker,
+  detachMarkers,
+  inactiveState,
+  readPosition,
+  setMarkerActions,
+} from '../../map/markers';
 import { GenerateMap, checkChina, mapView, maplibregl as ml, type MapHandle } from '../../map/mapview';
 import { loadNotifications } from '../../data/notifications';
 import type { Notification } from '../../../../wire/notifications';
@@ -19,6 +26,7 @@ import { dialogClosed, dialogOpened } from '../../shell/modal';
 import { platform, prefs } from '../../shell/platform';
 import type { ScreenModule } from '../../shell/router';
 import { shell } from '../../shell/state';
+import { eachInSlices } from '../../shell/slices';
 import { callDevice, makeWatchSound, requestLocation, setAlarm, setGeoLock, turnOff } from './commands';
 import { openStreetView } from '../../map/markers';
 import { chooseTourPictures, isTourOpen, renderTourOverlay } from './tour';
@@ -164,13 +172,23 @@ function placeMarkers(drawing: number): void {
   );
 }
 
+/**
+ * Takes the markers of an earlier drawing off the map: hidden at once, removed a slice at a time
+ * while the new ones are built and added, so that a large fleet's redrawing holds the page for no
+ * long task.
+ */
+function removeInSlices(old: maplibregl.Marker[]): void {
+  for (const marker of old) marker.getElement().hidden = true;
+  void eachInSlices(old.length, (index) => old[index]!.remove());
+}
+
 /** Draws the device list on the home map. */
 export function setDevicesOnMap(): void {
   const handle = home.handle;
   closeDevicesMenu();
   closeInactivePanel();
   home.autoRefreshTime = home.autoRefreshVal;
-  if (handle) clearMarkers(handle);
+  if (handle) removeInSlices(detachMarkers(handle));
   markersArriving(false);
   home.homeBounds = null;
   const list = byId('inactiveDevices');
