@@ -124,7 +124,11 @@ const probe: BareProbe = {
         const elapsed = performance.now() - start;
         observer.disconnect();
         window.clearTimeout(timer);
-        resolve({ elapsed, count: positions.length });
+        // Long tasks are reported a little after they end.
+        window.setTimeout(
+          () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
+          0,
+        );
       });
       const timer = window.setTimeout(() => {
         observer.disconnect();
