@@ -93,24 +93,16 @@ interface ColdFigures {
   longestTask: number;
 }
 
-/** The longest task the page ran before page time `until`, from its buffered long-task entries. */
+/** The longest task the page ran before page time `until`, as its draw-call probe noted them. */
 async function longestTaskBefore(page: Page, until: number): Promise<number> {
+  // Long tasks are reported a little after they end.
+  await page.waitForTimeout(100);
   return page.evaluate(
     (end) =>
-      new Promise<number>((resolve) => {
-        if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
-          resolve(Number.NaN);
-          return;
-        }
-        const observer = new PerformanceObserver(() => undefined);
-        observer.observe({ type: 'longtask', buffered: true });
-        // The buffered entries arrive with the observer's first records.
-        window.setTimeout(() => {
-          const entries = observer.takeRecords();
-          observer.disconnect();
-          resolve(Math.max(0, ...entries.filter((e) => e.startTime < end).map((e) => e.duration)));
-        }, 50);
-      }),
+      Math.max(
+        0,
+        ...(window.__glDraws?.longTasks ?? []).filter((t) => t.startTime < end).map((t) => t.duration),
+      ),
     until,
   );
 }

@@ -78,6 +78,8 @@ export interface GlDraws {
   last: number;
   /** Page time at which a MapLibre canvas first stood in the document. */
   canvasAt: number | null;
+  /** The page's long tasks since it started. */
+  longTasks: LongTask[];
 }
 
 /** The phone profile's moments in page time: the sign-in form shown, the tap on "Log in", and each count of device markers first reached. */

@@ -21,7 +21,7 @@ export interface RowHeights {
 }
 
 /** The heights the style sheet gives; read again from the page once entries stand. */
-const DEFAULT_HEIGHTS: RowHeights = { entry: 45, divider: 28 };
+const DEFAULT_HEIGHTS: RowHeights = { entry: 44, divider: 28 };
 
 /** The entries [from, to) to draw for a view of `height` px scrolled to `top`. */
 export function windowRange(
