@@ -219,6 +219,9 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
         window.__bench.flush();
         return window.__bench.coordinateAnswers.length > n;
       }, before);
+      // The points are prepared after the answer: the map rests only once they are on it (the
+      // caption names them).
+      await page.locator('#heatmap-caption').waitFor({ state: 'attached', timeout: TIMEOUT });
       const rest = await atRest(home, TIMEOUT);
       const { answered, longest: task } = await answerAndTasks(page, rest.rest);
       bench.log(
