@@ -124,7 +124,11 @@ const probe: BareProbe = {
         const elapsed = performance.now() - start;
         observer.disconnect();
         window.clearTimeout(timer);
-        resolve({ elapsed, count: positions.length });
+        // Long tasks are reported a little after they end.
+        window.setTimeout(
+          () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
+          0,
+        );
       });
       const timer = window.setTimeout(() => {
         observer.disconnect();
@@ -205,6 +209,8 @@ probe.drawHistory = (positions, timeoutMs) => {
     });
     document.body.append(list);
     historyList = list;
+    let listDrawn = Number.NaN;
+    requestAnimationFrame(() => window.setTimeout(() => (listDrawn = performance.now() - start), 0));
     map.addSource('route', { type: 'geojson', data: line(positions) });
     map.addLayer({
       id: 'route',
@@ -277,7 +283,7 @@ probe.drawHistory = (positions, timeoutMs) => {
       const elapsed = performance.now() - start;
       // Long tasks are reported a little after they end.
       window.setTimeout(
-        () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
+        () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start), listDrawn }),
         0,
       );
     });

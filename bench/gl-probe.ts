@@ -3,7 +3,7 @@
 // and the moment the map's canvas appears.
 import type { GlDraws } from './probe-types';
 
-const draws: GlDraws = { count: 0, last: 0, canvasAt: null };
+const draws: GlDraws = { count: 0, last: 0, canvasAt: null, longTasks: [] };
 
 function wrap(proto: object | undefined, names: string[]): void {
   if (!proto) return;
@@ -37,5 +37,13 @@ const watcher = new MutationObserver(() => {
   watcher.disconnect();
 });
 watcher.observe(document, { childList: true, subtree: true });
+
+// The page's long tasks from its start, for the cold start's longest task.
+if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      draws.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+}
 
 window.__glDraws = draws;

@@ -92,19 +92,21 @@ async function bareRounds(
   bare: Page,
   draw: 'drawHistory' | 'drawHeat',
   points: [number, number][],
-): Promise<{ bareSamples: number[]; bareLongest: number[] }> {
+): Promise<{ bareSamples: number[]; bareLongest: number[]; bareListed: number[] }> {
   const bareSamples: number[] = [];
   const bareLongest: number[] = [];
+  const bareListed: number[] = [];
   for (let round = 0; round <= bench.repeats; round += 1) {
     const run = await bare.evaluate(([d, p, t]) => window.__bare[d](p, t), [draw, points, TIMEOUT] as const);
     if (round > 0) {
       bareSamples.push(run.elapsed);
       bareLongest.push(run.longestTask ?? 0);
+      if (run.listDrawn !== undefined) bareListed.push(run.listDrawn);
     }
     await bare.evaluate(() => window.__bare.clearDrawings());
     await bare.waitForTimeout(500);
   }
-  return { bareSamples, bareLongest };
+  return { bareSamples, bareLongest, bareListed };
 }
 
 async function backHome(tracked: Tracked): Promise<void> {
@@ -129,7 +131,7 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
       await page.evaluate(
         ([n, t]) => {
           window.__bench.flush();
-          window.__bench.pending = window.__bench.waitForSelector('#positions-list .position-entry', n, t);
+          window.__bench.pending = window.__bench.waitForPositionList(n, t);
         },
         [count, TIMEOUT] as const,
       );
@@ -153,16 +155,30 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
     await home.context.close();
   }
 
-  const { bareSamples, bareLongest } = await bareRounds(bench, bare, 'drawHistory', lngLats(track));
+  const { bareSamples, bareLongest, bareListed } = await bareRounds(
+    bench,
+    bare,
+    'drawHistory',
+    lngLats(track),
+  );
   const restSummary = summarize(rested);
   const bareSummary = summarize(bareSamples);
+  const listSummary = summarize(listed);
+  const bareListSummary = summarize(bareListed);
+  const longestSummary = summarize(longest);
+  const bareLongestSummary = summarize(bareLongest);
   return [
     {
       id: `history-list-${count}`,
-      label: 'History: positions answer → whole list drawn',
+      label: 'History: positions answer → list drawn',
       n: count,
-      app: summarize(listed),
-      note: 'resource timing responseEnd of api/devices/{id}/coordinates → the N-th .position-entry in the page',
+      app: listSummary,
+      bare: bareListSummary,
+      ratio: ratioOf(listSummary, bareListSummary),
+      note:
+        'resource timing responseEnd of api/devices/{id}/coordinates → the frame after the new list stood in the ' +
+        'page (its entries carry aria-setsize = N; a long list is drawn by window, the entries near the view); ' +
+        'bare: the start of its drawing → the frame after its list of every position was appended',
     },
     {
       id: `history-rest-${count}`,
@@ -179,8 +195,9 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
       id: `history-longtask-${count}`,
       label: 'History: longest task',
       n: count,
-      app: summarize(longest),
-      bare: summarize(bareLongest),
+      app: longestSummary,
+      bare: bareLongestSummary,
+      ratio: ratioOf(longestSummary, bareLongestSummary),
       note: 'longest long task (≥ 50 ms; 0 = none) between the answer and the map at rest',
     },
   ];
@@ -202,6 +219,9 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
         window.__bench.flush();
         return window.__bench.coordinateAnswers.length > n;
       }, before);
+      // The points are prepared after the answer: the map rests only once they are on it (the
+      // caption names them).
+      await page.locator('#heatmap-caption').waitFor({ state: 'attached', timeout: TIMEOUT });
       const rest = await atRest(home, TIMEOUT);
       const { answered, longest: task } = await answerAndTasks(page, rest.rest);
       bench.log(
@@ -221,6 +241,8 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
   const { bareSamples, bareLongest } = await bareRounds(bench, bare, 'drawHeat', lngLats(cloud));
   const appSummary = summarize(rested);
   const bareSummary = summarize(bareSamples);
+  const longestSummary = summarize(longest);
+  const bareLongestSummary = summarize(bareLongest);
   return [
     {
       id: `heatmap-rest-${count}`,
@@ -235,8 +257,9 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
       id: `heatmap-longtask-${count}`,
       label: 'Heat map: longest task',
       n: count,
-      app: summarize(longest),
-      bare: summarize(bareLongest),
+      app: longestSummary,
+      bare: bareLongestSummary,
+      ratio: ratioOf(longestSummary, bareLongestSummary),
       note: 'longest long task (≥ 50 ms; 0 = none) between the answer and the map at rest',
     },
   ];

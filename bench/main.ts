@@ -44,6 +44,11 @@ function setting(name: string, fallback: number, min: number): number {
   return value;
 }
 
+/** Writes to standard output and resolves once it is written (also into a pipe, before an exit). */
+function print(text: string): Promise<void> {
+  return new Promise((resolve) => process.stdout.write(text, () => resolve()));
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -75,6 +80,8 @@ interface Results {
   rows: Row[];
   soak: SoakResult | null;
   notRun: { what: string; reason: string }[];
+  /** The measurement under way when the run was stopped, and the rounds it had finished. */
+  underWay?: { what: string; rounds: string[] };
 }
 
 function printTable(results: Results): string {
@@ -154,6 +161,14 @@ function printTable(results: Results): string {
         s.checkpoints.map((c) => `${c.redraws}: ${bytes(c.heapBytes)}, ${c.domNodes}`).join(' · '),
     );
   }
+  if (results.underWay) {
+    const { what, rounds } = results.underWay;
+    parts.push(
+      '',
+      `Under way when stopped: ${what}; its rounds so far:`,
+      ...(rounds.length > 0 ? rounds : ['  (none finished)']),
+    );
+  }
   if (results.notRun.length > 0) {
     parts.push('', 'Not run:', ...results.notRun.map((item) => `- ${item.what}: ${item.reason}`));
   }
@@ -195,17 +210,23 @@ async function main(): Promise<void> {
 
   let browser: Browser | null = null;
   let bare: BareServer | null = null;
+  /** The measurement under way and the lines of its finished rounds. */
+  let current: { what: string; rounds: string[] } | null = null;
   const finish = async (complete: boolean) => {
     results.complete = complete;
     results.finishedAt = new Date().toISOString();
-    await browser?.close().catch(() => undefined);
-    await bare?.close().catch(() => undefined);
-    console.log('\n' + printTable(results));
+    if (!complete && current) results.underWay = current;
+    // The table first: a browser that went down with the interruption may take long to close.
+    await print('\n' + printTable(results) + '\n');
     const file = new URL('./results.json', import.meta.url);
     // Written in the repository's own format, so that a format check of the tree passes with it.
     const style = (await resolveConfig(file.pathname)) ?? {};
     writeFileSync(file, await format(JSON.stringify(results), { ...style, parser: 'json' }));
-    console.log(`\nWritten to ${file.pathname}`);
+    await print(`\nWritten to ${file.pathname}\n`);
+    await Promise.race([
+      Promise.all([browser?.close(), bare?.close()]).catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]);
   };
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
@@ -251,19 +272,26 @@ async function main(): Promise<void> {
     repeats,
     soakRedraws,
     soakLimitMs,
-    log: (line) => console.log(line),
+    log: (line) => {
+      console.log(line);
+      current?.rounds.push(line);
+    },
   };
 
   const attempt = async <T>(what: string, work: () => Promise<T>): Promise<T | null> => {
     if (stopping) return null;
     console.log(`\n▸ ${what}`);
+    current = { what, rounds: [] };
     try {
-      return await work();
+      const result = await work();
+      if (!stopping) current = null;
+      return result;
     } catch (error) {
       if (stopping) return null;
       const reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
       console.log(`  not run: ${reason}`);
       results.notRun.push({ what, reason });
+      current = null;
       return null;
     }
   };

@@ -89,6 +89,22 @@ interface ColdFigures {
   idle: number | null;
   /** The start-up marks (`orvane:<name>`) by name, in page time. */
   marks: Record<string, number>;
+  /** The longest task from the navigation until the map was at rest (0: none of 50 ms or more). */
+  longestTask: number;
+}
+
+/** The longest task the page ran before page time `until`, as its draw-call probe noted them. */
+async function longestTaskBefore(page: Page, until: number): Promise<number> {
+  // Long tasks are reported a little after they end.
+  await page.waitForTimeout(100);
+  return page.evaluate(
+    (end) =>
+      Math.max(
+        0,
+        ...(window.__glDraws?.longTasks ?? []).filter((t) => t.startTime < end).map((t) => t.duration),
+      ),
+    until,
+  );
 }
 
 /** The start-up marks the app and the bare pages set on the performance timeline, in their order. */
@@ -171,7 +187,7 @@ async function homeWith(bench: Bench, count: number): Promise<Tracked & { accoun
 export async function atRest(
   { page, requests }: Tracked,
   timeoutMs: number,
-): Promise<Omit<ColdFigures, 'idle' | 'marks'>> {
+): Promise<Omit<ColdFigures, 'idle' | 'marks' | 'longestTask'>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const seen = await page.evaluate(() => ({
@@ -214,7 +230,8 @@ async function coldApp(
         { timeout: 20_000 },
       )
       .catch(() => undefined);
-    return { ...figures, idle: null, marks: await marksOf(page) };
+    const longestTask = await longestTaskBefore(page, figures.rest);
+    return { ...figures, idle: null, marks: await marksOf(page), longestTask };
   } finally {
     await tracked.context.close();
   }
@@ -233,7 +250,8 @@ async function coldBare(bench: Bench, url: string): Promise<ColdFigures> {
       () => window.__bare?.firstIdle !== null && window.__bare?.firstIdle !== undefined,
     );
     const idle = await page.evaluate(() => window.__bare.firstIdle ?? Number.NaN);
-    return { ...figures, idle, marks: await marksOf(page) };
+    const longestTask = await longestTaskBefore(page, figures.rest);
+    return { ...figures, idle, marks: await marksOf(page), longestTask };
   } finally {
     await tracked.context.close();
   }
@@ -258,7 +276,8 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
     bench.log(
       `  cold start ${round < 0 ? 'warm-up' : round + 1}: app ${a.rest.toFixed(0)} ms, ` +
         `bare ${b.rest.toFixed(0)} ms (its idle event ${b.idle?.toFixed(0)} ms), ` +
-        `bare with map data ${d.rest.toFixed(0)} ms (${d.idle?.toFixed(0)} ms)`,
+        `bare with map data ${d.rest.toFixed(0)} ms (${d.idle?.toFixed(0)} ms); longest task: ` +
+        `app ${a.longestTask.toFixed(0)}, bare ${b.longestTask.toFixed(0)}, bare with map data ${d.longestTask.toFixed(0)} ms`,
     );
     if (round < 0) continue;
     app.push(a);
@@ -311,6 +330,20 @@ export async function coldStart(bench: Bench): Promise<Row[]> {
         'without either after it (the app exposes no map event); the bare page measured the same way; ' +
         'an account without trackers, so that nothing moves the camera; "bare+data": the bare page adding ' +
         'the app’s sky, terrain (`mapbox-dem`) and 3D buildings as the app does',
+    },
+    {
+      id: 'cold-start-longtask',
+      label: 'Cold start: longest task',
+      n: null,
+      app: summarize(app.map((f) => f.longestTask)),
+      bare: summarize(bare.map((f) => f.longestTask)),
+      bareData: summarize(bareData.map((f) => f.longestTask)),
+      ratio: ratioOf(summarize(app.map((f) => f.longestTask)), summarize(bare.map((f) => f.longestTask))),
+      ratioData: ratioOf(
+        summarize(app.map((f) => f.longestTask)),
+        summarize(bareData.map((f) => f.longestTask)),
+      ),
+      note: 'longest long task (≥ 50 ms; 0 = none) from the navigation until the map was at rest',
     },
     {
       id: 'cold-start-bare-idle',
@@ -378,9 +411,8 @@ export async function deviceList(bench: Bench, count: number): Promise<Row> {
     app: summarize(samples),
     detail: { clickToAnswer: summarize(answered) },
     note:
-      'click on #footer-map → #selectDeviceList holds N+1 entries with the new names; the home screen ' +
-      'builds its markers in the same task right after drawing the popup, so that work is inside the figure ' +
-      '(detail.clickToAnswer: the part until the device-list answer arrived)',
+      'click on #footer-map → #selectDeviceList holds N+1 entries with the new names (detail.clickToAnswer: ' +
+      'the part until the device-list answer arrived)',
   };
 }
 
@@ -446,20 +478,24 @@ export async function homeDrawing(
   const spots = positions(fleet(count));
   const bareRuns = async (page: Page) => {
     const samples: number[] = [];
+    const longestTasks: number[] = [];
     // Round 0 is not counted here either.
     for (let round = 0; round <= bench.repeats; round += 1) {
       const run = await page.evaluate(([p, t]) => window.__bare.addMarkers(p, t), [
         spots,
         DRAW_TIMEOUT,
       ] as const);
-      if (round > 0) samples.push(run.elapsed);
+      if (round > 0) {
+        samples.push(run.elapsed);
+        longestTasks.push(run.longestTask ?? 0);
+      }
       await page.waitForTimeout(1000);
       await page.evaluate(() => window.__bare.whenIdle());
     }
-    return samples;
+    return { samples, longestTasks };
   };
-  const bareSamples = await bareRuns(bare);
-  const bareDataSamples = await bareRuns(bareData);
+  const { samples: bareSamples, longestTasks: bareLongest } = await bareRuns(bare);
+  const { samples: bareDataSamples, longestTasks: bareDataLongest } = await bareRuns(bareData);
 
   const rawSummary = summarize(raw);
   const netSummary = summarize(raw.map((value) => value - MARKER_DELAY_MS));
@@ -491,7 +527,13 @@ export async function homeDrawing(
       label: 'Home drawing: longest task',
       n: count,
       app: summarize(longest),
-      note: 'longest long task (≥ 50 ms; 0 = none) overlapping the drawing',
+      bare: summarize(bareLongest),
+      bareData: summarize(bareDataLongest),
+      ratio: ratioOf(summarize(longest), summarize(bareLongest)),
+      ratioData: ratioOf(summarize(longest), summarize(bareDataLongest)),
+      note:
+        'longest long task (≥ 50 ms; 0 = none) overlapping the drawing; bare: during its building and adding ' +
+        'of the markers until they stood',
     },
   };
 }

@@ -24,6 +24,12 @@ export const PHONE_TARGETS = { signInFormMs: 1500, signInFormBytes: 300 * 1024 }
 const TIMEOUT = 180_000;
 
 interface PhoneRun {
+  /** Whether the app's service worker controlled the page at the end of the run. */
+  workerOn: boolean;
+  /** Bytes the service worker fetched during the run. */
+  workerBytes: number;
+  /** When the worker began fetching, in ms after the markers stood (negative: before); null: never. */
+  workerAfterMarkers: number | null;
   formAt: number;
   formBytes: number;
   tapToMarkers: number;
@@ -48,10 +54,63 @@ const CONNECTION = {
  */
 class Transferred {
   total = 0;
+  /** Of the total, what the app's service worker fetched (its install: the app's files). */
+  workerBytes = 0;
+  /** Node's clock when the service worker made its first request; null while it made none. */
+  workerFirstRequest: number | null = null;
   private readonly pending = new Set<string>();
+  private readonly workerSessions = new Set<string>();
   private lastChange = Date.now();
 
   constructor(private readonly cdp: CDPSession) {}
+
+  private onEvent(scope: string, method: string, params: { requestId: string; encodedDataLength?: number }) {
+    const id = `${scope}/${params.requestId}`;
+    const worker = this.workerSessions.has(scope);
+    if (method === 'Network.requestWillBeSent') {
+      this.pending.add(id);
+      if (worker) this.workerFirstRequest ??= Date.now();
+    } else if (method === 'Network.loadingFinished') {
+      this.total += params.encodedDataLength ?? 0;
+      if (worker) this.workerBytes += params.encodedDataLength ?? 0;
+      this.pending.delete(id);
+    } else if (method === 'Network.loadingFailed') this.pending.delete(id);
+    else return;
+    this.lastChange = Date.now();
+  }
+
+  /**
+   * The app's service worker is no target of the page: it is found through the browser's own
+   * session, given the same connection and counted the same way (its first requests may pass
+   * before the connection is set: it is attached once it has started).
+   */
+  async watchServiceWorker(browser: CDPSession, contextId: string): Promise<void> {
+    browser.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'service_worker' || targetInfo.browserContextId !== contextId) return;
+      void browser
+        .send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
+        .then(({ sessionId }) => {
+          this.workerSessions.add(sessionId);
+          let id = 0;
+          const send = (method: string, params: object) =>
+            browser
+              .send('Target.sendMessageToTarget', {
+                sessionId,
+                message: JSON.stringify({ id: (id += 1), method, params }),
+              })
+              .catch(() => undefined);
+          void send('Network.enable', {});
+          void send('Network.emulateNetworkConditions', CONNECTION);
+        })
+        .catch(() => undefined);
+    });
+    browser.on('Target.receivedMessageFromTarget', (event) => {
+      if (!this.workerSessions.has(event.sessionId)) return;
+      const message = JSON.parse(event.message) as { method?: string; params?: { requestId: string } };
+      if (message.method && message.params) this.onEvent(event.sessionId, message.method, message.params);
+    });
+    await browser.send('Target.setDiscoverTargets', { discover: true });
+  }
 
   async start(): Promise<void> {
     const { cdp } = this;
@@ -59,16 +118,7 @@ class Transferred {
       scope: string,
       method: string,
       params: { requestId: string; encodedDataLength?: number },
-    ) => {
-      const id = `${scope}/${params.requestId}`;
-      if (method === 'Network.requestWillBeSent') this.pending.add(id);
-      else if (method === 'Network.loadingFinished') {
-        this.total += params.encodedDataLength ?? 0;
-        this.pending.delete(id);
-      } else if (method === 'Network.loadingFailed') this.pending.delete(id);
-      else return;
-      this.lastChange = Date.now();
-    };
+    ) => this.onEvent(scope, method, params);
     for (const method of [
       'Network.requestWillBeSent',
       'Network.loadingFinished',
@@ -120,6 +170,8 @@ async function phoneRun(bench: Bench, account: Account): Promise<PhoneRun> {
       deviceScaleFactor: PHONE.deviceScaleFactor,
       isMobile: true,
       hasTouch: true,
+      // Measured as an owner's browser runs the app: with its service worker.
+      serviceWorkers: 'allow',
     },
     'gl',
   );
@@ -129,6 +181,9 @@ async function phoneRun(bench: Bench, account: Account): Promise<PhoneRun> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
     const bytes = new Transferred(cdp);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const browserSession = await bench.browser.newBrowserCDPSession();
+    await bytes.watchServiceWorker(browserSession, targetInfo.browserContextId ?? '');
     await bytes.start();
     await page.goto(bench.appUrl, { waitUntil: 'commit' });
     await page.waitForFunction(() => !!window.__phone && window.__phone.formShown !== null, null, {
@@ -147,12 +202,29 @@ async function phoneRun(bench: Bench, account: Account): Promise<PhoneRun> {
       timeout: TIMEOUT,
     });
     const markerBytes = bytes.total - before;
+    const markersStood = Date.now();
     const { tapped, markersAt } = await page.evaluate(() => window.__phone);
     const markers = markersAt[PHONE.trackers] ?? null;
     await bytes.quiet(1000, 60_000);
     const restBytes = bytes.total - before;
     if (tapped === null || markers === null) throw new Error('the tap on "Log in" was not seen');
-    return { formAt, formBytes, tapToMarkers: markers - tapped, markerBytes, restBytes };
+    // The worker installs once the home map has come to rest: its files are waited for as well.
+    await page
+      .waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+      .catch(() => undefined);
+    await bytes.quiet(1000, 60_000);
+    const workerOn = await page.evaluate(() => navigator.serviceWorker?.controller !== null);
+    await browserSession.detach().catch(() => undefined);
+    return {
+      workerOn,
+      workerBytes: bytes.workerBytes,
+      workerAfterMarkers: bytes.workerFirstRequest === null ? null : bytes.workerFirstRequest - markersStood,
+      formAt,
+      formBytes,
+      tapToMarkers: markers - tapped,
+      markerBytes,
+      restBytes,
+    };
   } finally {
     await context.close();
   }
@@ -169,7 +241,11 @@ export async function phoneProfile(bench: Bench): Promise<Row[]> {
     bench.log(
       `  phone ${round < 0 ? 'warm-up' : `round ${round + 1}`}: sign-in form ${run.formAt.toFixed(0)} ms ` +
         `(${(run.formBytes / 1024).toFixed(0)} KiB), tap → markers ${run.tapToMarkers.toFixed(0)} ms ` +
-        `(${(run.markerBytes / 1024).toFixed(0)} KiB; ${(run.restBytes / 1024).toFixed(0)} KiB until at rest)`,
+        `(${(run.markerBytes / 1024).toFixed(0)} KiB; ${(run.restBytes / 1024).toFixed(0)} KiB until at rest); ` +
+        `service worker ${run.workerOn ? 'on' : 'not on'}, ${(run.workerBytes / 1024).toFixed(0)} KiB` +
+        (run.workerAfterMarkers === null
+          ? ''
+          : `, first fetch ${run.workerAfterMarkers.toFixed(0)} ms after the markers stood`),
     );
     if (round >= 0) runs.push(run);
   }
@@ -200,6 +276,21 @@ export async function phoneProfile(bench: Bench): Promise<Row[]> {
       n: PHONE.trackers,
       app: summarize(runs.map((r) => r.tapToMarkers)),
       note: 'the tap’s click event → the N-th device marker in the page',
+    },
+    {
+      id: 'phone-service-worker-bytes',
+      label: 'Phone: the service worker’s bytes (KiB)',
+      n: null,
+      app: kib(runs.map((r) => r.workerBytes)),
+      detail: {
+        firstFetchAfterMarkersMs: summarize(
+          runs.flatMap((r) => (r.workerAfterMarkers === null ? [] : [r.workerAfterMarkers])),
+        ),
+      },
+      note:
+        `the worker on (it controlled the page at the end in ${runs.filter((r) => r.workerOn).length} of ` +
+        `${runs.length} runs); what its install fetched, counted as above; detail: when it began, in ms after ` +
+        'the markers stood (negative: before)',
     },
     {
       id: 'phone-tap-to-markers-bytes',

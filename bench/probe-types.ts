@@ -17,8 +17,11 @@ export interface AppProbe {
   deviceLists: TimedEntry[];
   /** Answers of the positions request (history and heat map). */
   coordinateAnswers: TimedEntry[];
-  /** Resolves with the page time at which exactly `count` elements match the selector. */
-  waitForSelector(selector: string, count: number, timeoutMs: number): Promise<number>;
+  /**
+   * Resolves with the page time after the first frame in which a new position list of `total`
+   * positions stands (its entries say `aria-setsize` = total; a long list is drawn by window).
+   */
+  waitForPositionList(total: number, timeoutMs: number): Promise<number>;
   longTasks: LongTask[];
   /** Page times at which clicks on the footer's map icon reached the page (before the app's own handlers). */
   mapIconClicks: number[];
@@ -44,8 +47,10 @@ export interface BareMarkerRun {
   /** From the start of building the markers to all of them standing on the page. */
   elapsed: number;
   count: number;
-  /** The longest long task during the run (history and heat-map drawings; 0 = none). */
+  /** The longest long task during the run (0 = none). */
   longestTask?: number;
+  /** History drawing: from the start to the frame after the list stood in the page. */
+  listDrawn?: number;
 }
 
 /** The bare MapLibre page's handle, as `window.__bare`. */
@@ -73,6 +78,8 @@ export interface GlDraws {
   last: number;
   /** Page time at which a MapLibre canvas first stood in the document. */
   canvasAt: number | null;
+  /** The page's long tasks since it started. */
+  longTasks: LongTask[];
 }
 
 /** The phone profile's moments in page time: the sign-in form shown, the tap on "Log in", and each count of device markers first reached. */

@@ -92,21 +92,29 @@ function waitForMarkers(count: number, timeoutMs: number): Promise<number> {
   );
 }
 
+/** Resolves after the frame that follows: the page time at which what stands now has been drawn. */
+function afterNextFrame(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => window.setTimeout(() => resolve(performance.now()), 0)),
+  );
+}
+
 const probe: AppProbe = {
   deviceLists,
   coordinateAnswers,
-  waitForSelector(selector, count, timeoutMs) {
-    // Only elements made after the call count: a screen shown again still holds its last drawing.
+  async waitForPositionList(total, timeoutMs) {
+    // Only entries made after the call count: the screen shown again still holds its last list.
+    const selector = `#positions-list .positions-item[aria-setsize="${total}"] .position-entry`;
     const before = new WeakSet(document.querySelectorAll(selector));
-    const ready = () =>
-      [...document.querySelectorAll(selector)].filter((element) => !before.has(element)).length === count;
-    return when(
+    const ready = () => [...document.querySelectorAll(selector)].some((element) => !before.has(element));
+    await when(
       ready,
       document.documentElement,
       { childList: true, subtree: true },
       timeoutMs,
-      `${count} × ${selector}`,
+      `the list of ${total}`,
     );
+    return afterNextFrame();
   },
   longTasks,
   mapIconClicks,
@@ -125,7 +133,8 @@ const probe: AppProbe = {
     const wanted = new Set(names);
     const ready = () => {
       if (list.querySelectorAll('li').length !== names.length + 1) return false;
-      const entries = list.querySelectorAll('li[data-device-id]');
+      // The tracker's id stands on the entry's button.
+      const entries = list.querySelectorAll('li [data-device-id]');
       if (entries.length !== names.length) return false;
       for (const entry of entries) {
         const name = entry.querySelector('.device-name')?.textContent?.trim() ?? '';

@@ -208,6 +208,37 @@ test.describe('long history and export', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a day of 2880 positions is drawn by window: scrolled to its end, the last entry is tapped', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Walker', functionBlox: ALL, positions: walk(2880, 0.5, 1) },
+    ]);
+    await signIn(page, account);
+    await openFromInfoBox(page, byName('Walker'), 'openHistory');
+    const list = page.locator('#positions-list');
+    const newest = entry(page, 2880);
+    await expect(newest).toBeVisible({ timeout: 60_000 });
+    await expect(newest.locator('xpath=..')).toHaveAttribute('aria-posinset', '1');
+    await expect(newest.locator('xpath=..')).toHaveAttribute('aria-setsize', '2880');
+    // Only the entries in and near the view stand in the page.
+    expect(await entries(page).count()).toBeLessThan(100);
+    // The list scrolls as though it held them all: to its end, where the oldest stands.
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const oldest = entry(page, 1);
+    await expect(oldest).toBeInViewport();
+    await expect(oldest.locator('xpath=..')).toHaveAttribute('aria-posinset', '2880');
+    await oldest.click();
+    await expect(page.locator('#positions-list .position-entry.selected .position-text')).toHaveText([
+      /^nr 1 /,
+    ]);
+    await expect(page.locator('#history .history-marker.history-marker-selected')).toHaveText('1');
+    expect(await entries(page).count()).toBeLessThan(100);
+    expect(errors).toEqual([]);
+  });
+
   test('exports the shown day as a GPX track of the listed positions in time order', async ({
     page,
     request,

@@ -83,6 +83,30 @@ test.describe('the installable app', () => {
     ).toHaveAttribute('content', /^#[0-9a-f]{6}$/i);
   });
 
+  test('the worker waits while the owner is on the sign-in screen and installs once home has come to rest', async ({
+    page,
+    account,
+  }) => {
+    const registrations = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    await page.clock.install();
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    // The app's own timers go only as far as the test says: the form is looked at for 5 s.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(5000);
+    expect(await registrations()).toBe(0);
+    await page.clock.resume();
+    await page.fill('#LoginName', account.email);
+    await page.fill('#Password', account.password);
+    await page.click('#LoginButton');
+    await expect(page.locator('#home')).toBeVisible({ timeout: 60_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    expect(await registrations()).toBe(1);
+  });
+
   test('the worker takes the page after a reload; offline the app starts and says the service is out of reach', async ({
     page,
     context,

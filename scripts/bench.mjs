@@ -80,8 +80,17 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 run(`npx vite build --config app/vite.config.ts --outDir "${appDir}" --emptyOutDir --logLevel error`);
 
-const port = await freePort();
-const barePort = await freePort();
+/** A port from the environment (so that runs on a shared machine keep to their own range), else a free one. */
+async function portFrom(name) {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return freePort();
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} must be a port number`);
+  return port;
+}
+
+const port = await portFrom('BENCH_PORT');
+const barePort = await portFrom('BENCH_BARE_PORT');
 const origin = `http://${HOST}:${port}`;
 service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: root,

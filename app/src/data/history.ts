@@ -2,7 +2,7 @@
 import { ListAnswer, toNumber } from '../../../wire/common';
 import { Position as PositionSchema, type CoordinatesAnswer, type Position, type PositionItem } from '../../../wire/history';
 import type { Outcome } from '../shell/session';
-import { call, readItems } from './call';
+import { call, readItemsInSlices } from './call';
 
 /** A position with its numbers read; absent speed and satellites read as 0. */
 export function readPosition(item: PositionItem): Position {
@@ -18,12 +18,16 @@ export function readPosition(item: PositionItem): Position {
   };
 }
 
-/** The recorded positions of a tracker of the account, read one by one; unusable ones are left out. */
+/**
+ * The recorded positions of a tracker of the account, read one by one; unusable ones are left out.
+ * A day or more of positions is a long answer: it is read in slices, so that the page stays
+ * responsive meanwhile.
+ */
 export async function getCoordinates(deviceID: number): Promise<Outcome<CoordinatesAnswer>> {
   const path = `api/devices/${deviceID}/coordinates`;
   const outcome = await call(ListAnswer('coordinates'), { path });
   if (!outcome.ok) return outcome;
-  const { items } = readItems(path, PositionSchema, outcome.data['coordinates'] ?? [], readPosition);
+  const { items } = await readItemsInSlices(path, PositionSchema, outcome.data['coordinates'] ?? [], readPosition);
   const coordinates = items.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
   return { ok: true, data: { coordinates } };
 }

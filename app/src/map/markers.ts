@@ -410,18 +410,36 @@ export function createInactiveIcon(device: Device, infoBox: HTMLElement): void {
   list.append(entry);
 }
 
-/** Takes every device and notification marker off a map, and its heat map. */
-export function clearMarkers(handle: MapHandle): void {
-  for (const marker of handle.markers) marker.remove();
-  for (const marker of handle.notificationMarkers) marker.remove();
+/** How often each map was cleared: work begun before a clearing knows it was overtaken. */
+const clearings = new WeakMap<MapHandle, number>();
+
+/** The number of clearings of the map so far. */
+export function clearingsOf(handle: MapHandle): number {
+  return clearings.get(handle) ?? 0;
+}
+
+/**
+ * Empties the map's marker lists and takes its heat map off, and answers the device and
+ * notification markers that were on it, still standing: the caller removes them (in slices, for a
+ * large fleet).
+ */
+export function detachMarkers(handle: MapHandle): maplibregl.Marker[] {
+  const old = [...handle.markers, ...handle.notificationMarkers];
   handle.markers.length = 0;
   handle.notificationMarkers.length = 0;
   boxes.clear();
+  clearings.set(handle, clearingsOf(handle) + 1);
   const { map } = handle;
   if (map.getSource('heatcoordinates')) {
     if (map.getLayer('heatmap')) map.removeLayer('heatmap');
     map.removeSource('heatcoordinates');
   }
+  return old;
+}
+
+/** Takes every device and notification marker off a map, and its heat map. */
+export function clearMarkers(handle: MapHandle): void {
+  for (const marker of detachMarkers(handle)) marker.remove();
 }
 
 /** Opens the maker's web map page at a position, in the in-app browser. */

@@ -15,6 +15,7 @@ import { convertImage } from './format';
 import { deviceColor, type Device } from './device';
 import { dialogClosed, dialogOpened } from './modal';
 import { whereText } from './places';
+import { nextTask } from './slices';
 
 export type BatteryLevel = 'ok' | 'medium' | 'low' | 'critical';
 
@@ -205,7 +206,11 @@ export async function getDevices(options: { quiet?: boolean } = {}): Promise<voi
   }
   shell.devices = outcome.data.devices;
   notShown = outcome.data.skipped;
+  // The answer's check, the popup and the screen's drawing each take a task of their own, so that
+  // a large fleet holds the page for no long task.
+  await nextTask();
   setSelectDeviceList();
+  await nextTask();
   currentModule()?.pageAction?.();
   if (!quiet) hideBusy();
 }

@@ -61,6 +61,22 @@ export function setScreenHeight(offset = 0, area?: HTMLElement | null): void {
   if (area) area.style.height = `${window.innerHeight - offset}px`;
 }
 
+/** One relative-time formatter a language: making one costs more than a list of trackers' ages. */
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
+
+function relativeFormat(code: string): Intl.RelativeTimeFormat {
+  let format = relativeFormats.get(code);
+  if (!format) {
+    try {
+      format = new Intl.RelativeTimeFormat(intlLocale(code), { numeric: 'auto' });
+    } catch {
+      format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+    }
+    relativeFormats.set(code, format);
+  }
+  return format;
+}
+
 /** How long ago a moment was, in the owner's language: "3 minutes ago", "2 days ago". */
 export function fixAge(moment: Date, now: Date, code: string = language.Locale): string {
   const seconds = Math.round((now.getTime() - moment.getTime()) / 1000);
@@ -72,12 +88,7 @@ export function fixAge(moment: Date, now: Date, code: string = language.Locale):
     ['month', 30 * 86400],
     ['year', 365 * 86400],
   ];
-  let format: Intl.RelativeTimeFormat;
-  try {
-    format = new Intl.RelativeTimeFormat(intlLocale(code), { numeric: 'auto' });
-  } catch {
-    format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
-  }
+  const format = relativeFormat(code);
   const past = Math.max(0, seconds);
   if (past < 60) return format.format(0, 'second');
   let unit: Intl.RelativeTimeFormatUnit = 'minute';

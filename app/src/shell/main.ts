@@ -32,7 +32,7 @@ import {
 import { restoreSession } from './session';
 import { loadDeviceList } from '../data/devices';
 import { installColorScheme } from './color-scheme';
-import { milestone } from './milestones';
+import { afterMilestone, milestone } from './milestones';
 import { isMakerAddress, makerAddress, siteConfig } from './config';
 import { getParameterByName } from './params';
 import { isUnreachable, markUnreachable } from './reachability';
@@ -211,6 +211,43 @@ async function firstScreen(p: Platform): Promise<string> {
   return record?.data ? screenFor('home') : screenFor('sign-in');
 }
 
+/** After the home map's first rest, the page is left alone this long before the files are kept. */
+const AFTER_REST_MS = 2000;
+/** Without a sign-in, the owner has not touched the page for this long. */
+const QUIET_MS = 10_000;
+
+/**
+ * Keeps the app's files for a start without a connection (the service worker's install fetches
+ * all of them) once that no longer competes with the start: after the sign-in, when the home map
+ * has come to rest; or whenever the owner has left the page alone for a while. Either way only
+ * when the browser is idle.
+ */
+function keepShellWhenQuiet(p: Platform): void {
+  const cache = p.shellCache;
+  if (!cache) return;
+  let kept = false;
+  let quiet = 0;
+  const inputs = ['pointerdown', 'keydown', 'input', 'wheel'] as const;
+  const keep = () => {
+    if (kept) return;
+    kept = true;
+    window.clearTimeout(quiet);
+    for (const type of inputs) window.removeEventListener(type, restart, true);
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
+    idle(() => cache.keep(), { timeout: 5000 });
+  };
+  const wait = (ms: number) => {
+    window.clearTimeout(quiet);
+    quiet = window.setTimeout(keep, ms);
+  };
+  const restart = () => wait(QUIET_MS);
+  for (const type of inputs) window.addEventListener(type, restart, { capture: true, passive: true });
+  restart();
+  afterMilestone('map-at-rest', () => {
+    if (api.isSignedIn()) wait(AFTER_REST_MS);
+  });
+}
+
 /** Everything that runs while the page's scripts load, then the wait for the platform. */
 export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   setPlatform(p);
@@ -249,10 +286,8 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   loadLocals(code);
   document.documentElement.lang = code === 'se' ? 'sv' : code;
 
-  // Once the first screen is up, the app's files are kept for a start without a connection.
-  firstShown = firstScreen(p)
-    .then((id) => changePage(id).then(() => id))
-    .finally(() => p.shellCache?.keep());
+  firstShown = firstScreen(p).then((id) => changePage(id).then(() => id));
+  keepShellWhenQuiet(p);
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && showing('home')) void getDevices();

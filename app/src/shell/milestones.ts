@@ -5,11 +5,21 @@ type Milestone =
   'script-start' | 'session-renewed' | 'map-created' | 'style-loaded' | 'first-draw' | 'map-at-rest';
 
 const marked = new Set<Milestone>();
+const waiting = new Map<Milestone, (() => void)[]>();
+
+/** Runs `then` once the moment has come (at once when it has). */
+export function afterMilestone(name: Milestone, then: () => void): void {
+  if (marked.has(name)) then();
+  else waiting.set(name, [...(waiting.get(name) ?? []), then]);
+}
 
 /** Marks the moment as `orvane:<name>`, the first time only. */
 export function milestone(name: Milestone): void {
   if (marked.has(name)) return;
   marked.add(name);
+  const then = waiting.get(name) ?? [];
+  waiting.delete(name);
+  for (const run of then) run();
   try {
     performance.mark(`orvane:${name}`);
   } catch {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Position } from '../../../../wire/history';
-import { heatDrawing, newestFirst } from './heat';
+import { heatDrawing, heatDrawingInSlices, newestFirst } from './heat';
 
 const at = (id: number, latitude: number, longitude: number): Position => ({
   id,
@@ -33,5 +33,22 @@ describe('heat map drawing', () => {
       area: null,
     });
     expect(heatDrawing([])).toEqual({ line: [], area: null });
+  });
+
+  it('puts any answer newest first, whatever order it came in', () => {
+    const ids = (list: Position[]) => newestFirst(list).map((p) => p.id);
+    expect(ids([at(1, 52, 5), at(2, 52, 5), at(3, 52, 5)])).toEqual([3, 2, 1]);
+    expect(ids([at(3, 52, 5), at(2, 52, 5), at(1, 52, 5)])).toEqual([3, 2, 1]);
+    expect(ids([at(2, 52, 5), at(3, 52, 5), at(1, 52, 5)])).toEqual([3, 2, 1]);
+  });
+
+  it('draws the same in slices as at once, and nothing when cancelled', async () => {
+    const many = newestFirst(
+      Array.from({ length: 5000 }, (_, k) =>
+        at(k + 1, k % 7 === 0 ? 31.2 : 52 + k / 1e4, k % 7 === 0 ? 121.4 : 5),
+      ),
+    );
+    expect(await heatDrawingInSlices(many, () => false)).toEqual(heatDrawing(many));
+    expect(await heatDrawingInSlices(many, () => true)).toBeNull();
   });
 });

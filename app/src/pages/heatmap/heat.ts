@@ -2,6 +2,7 @@
 // first, except those in the China box (failed fixes), and the area they cover.
 import type { Position } from '../../../../wire/history';
 import { checkChina, type LngLat } from '../../map/geo';
+import { eachInSlices } from '../../shell/slices';
 
 export interface HeatDrawing {
   /** [longitude, latitude] of the drawn positions, highest id first. */
@@ -10,24 +11,65 @@ export interface HeatDrawing {
   area: [LngLat, LngLat] | null;
 }
 
-/** The positions highest id first. */
+/** The positions highest id first; an answer already in order (either way) is not sorted again. */
 export function newestFirst(coordinates: readonly Position[]): Position[] {
+  let descending = true;
+  let ascending = true;
+  for (let i = 1; i < coordinates.length && (descending || ascending); i += 1) {
+    const step = coordinates[i]!.id - coordinates[i - 1]!.id;
+    if (step > 0) descending = false;
+    else if (step < 0) ascending = false;
+  }
+  if (descending) return [...coordinates];
+  if (ascending) return [...coordinates].reverse();
   return [...coordinates].sort((a, b) => b.id - a.id);
 }
 
-export function heatDrawing(positions: readonly Position[]): HeatDrawing {
+/** Builds a heat drawing one position at a time. */
+function heatBuilder(): { add(p: Position): void; drawing(): HeatDrawing } {
   const line: LngLat[] = [];
-  let area: [LngLat, LngLat] | null = null;
-  for (const p of positions) {
-    const point: LngLat = [p.longitude, p.latitude];
-    if (checkChina(point)) continue;
-    line.push(point);
-    area = area
-      ? [
-          [Math.min(area[0][0], point[0]), Math.min(area[0][1], point[1])],
-          [Math.max(area[1][0], point[0]), Math.max(area[1][1], point[1])],
-        ]
-      : [point, point];
-  }
-  return { line, area };
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  return {
+    add(p) {
+      const point: LngLat = [p.longitude, p.latitude];
+      if (checkChina(point)) return;
+      line.push(point);
+      if (point[0] < west) west = point[0];
+      if (point[0] > east) east = point[0];
+      if (point[1] < south) south = point[1];
+      if (point[1] > north) north = point[1];
+    },
+    drawing: () => ({
+      line,
+      area:
+        line.length > 0
+          ? [
+              [west, south],
+              [east, north],
+            ]
+          : null,
+    }),
+  };
+}
+
+export function heatDrawing(positions: readonly Position[]): HeatDrawing {
+  const builder = heatBuilder();
+  for (const p of positions) builder.add(p);
+  return builder.drawing();
+}
+
+/**
+ * The heat drawing of many positions, made in slices so that the page stays responsive; null when
+ * `cancelled()` turned true meanwhile.
+ */
+export async function heatDrawingInSlices(
+  positions: readonly Position[],
+  cancelled: () => boolean,
+): Promise<HeatDrawing | null> {
+  const builder = heatBuilder();
+  const done = await eachInSlices(positions.length, (index) => builder.add(positions[index]!), cancelled);
+  return done ? builder.drawing() : null;
 }

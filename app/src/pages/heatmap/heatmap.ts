@@ -4,13 +4,15 @@ import type { Position } from '../../../../wire/history';
 import { failureMessage } from '../../data/call';
 import { getCoordinates } from '../../data/history';
 import type { MapHandle } from '../../map/mapview';
+import { clearingsOf } from '../../map/markers';
 import { whenStyleReady } from '../../map/style-ready';
 import { getLocaleString } from '../../resources';
 import { res } from '../../shell/markup';
 import { hideBusy, openNotification, toastr } from '../../shell/messages';
 import { getDeviceByID } from '../../shell/devices';
+import { nextTask } from '../../shell/slices';
 import { homeMapHandle } from '../home';
-import { heatDrawing, newestFirst } from './heat';
+import { heatDrawingInSlices, newestFirst, type HeatDrawing } from './heat';
 import './heatmap.css';
 
 export const HEAT_SOURCE = 'heatcoordinates';
@@ -43,10 +45,9 @@ function showCaption(handle: MapHandle, name: string, drawn: number): void {
   });
 }
 
-/** Draws the positions on the home map; answers how many were drawn. */
-export function setHeatMap(handle: MapHandle, positions: readonly Position[]): number {
+/** Draws the prepared positions on the home map; answers how many were drawn. */
+function setHeatMap(handle: MapHandle, { line, area }: HeatDrawing): number {
   const { map } = handle;
-  const { line, area } = heatDrawing(positions);
   if (map.getLayer(HEAT_LAYER)) map.removeLayer(HEAT_LAYER);
   if (map.getSource(HEAT_SOURCE)) map.removeSource(HEAT_SOURCE);
   map.addSource(HEAT_SOURCE, {
@@ -69,6 +70,9 @@ export async function loadHeatMap(deviceID: number): Promise<void> {
   }
   heatMapData = [];
   const load = ++loads;
+  // A drawing of the home map meanwhile (its countdown, the close button) takes the heat map's place.
+  const cleared = clearingsOf(handle);
+  const overtaken = () => load !== loads || clearingsOf(handle) !== cleared;
   inFlight += 1;
   const outcome = await getCoordinates(deviceID);
   inFlight -= 1;
@@ -91,10 +95,18 @@ export async function loadHeatMap(deviceID: number): Promise<void> {
     heatMapData = newestFirst(outcome.data.coordinates);
     const device = getDeviceByID(deviceID);
     const name = device === 'niet bekend' ? '' : device.name;
-    const positions = heatMapData;
+    // Many positions: the points are prepared in slices, then handed to the map in a task of
+    // their own.
+    const drawing = await heatDrawingInSlices(heatMapData, overtaken);
+    if (drawing) await nextTask();
+    if (!drawing || overtaken()) {
+      // A newer heat map ends the busy cover itself.
+      if (load === loads) hideBusy();
+      return;
+    }
     whenStyleReady(handle.map, () => {
-      if (load !== loads) return;
-      showCaption(handle, name, setHeatMap(handle, positions));
+      if (overtaken()) return;
+      showCaption(handle, name, setHeatMap(handle, drawing));
     });
   }
   hideBusy();

@@ -87,31 +87,60 @@ export interface ListGroup {
   entries: ListEntry[];
 }
 
+/** A run of consecutive positions of the same local date: the list's group under one title. */
+export interface ListSpan {
+  /** The local measuring date in the locale's long form. */
+  title: string;
+  /** Index of its first (newest) position in the kept positions. */
+  start: number;
+  count: number;
+}
+
+/**
+ * The groups of the position list, newest first: consecutive positions of the same local date
+ * under one title. Cheap for a long history: the date is compared as numbers and written once a
+ * group.
+ */
+export function listSpans(kept: readonly KeptPosition[]): ListSpan[] {
+  const spans: ListSpan[] = [];
+  let lastDay = '';
+  kept.forEach((p, index) => {
+    const local = getLocalTime(p.measuredOn);
+    const day = `${local.getFullYear()}-${local.getMonth()}-${local.getDate()}`;
+    const last = spans.at(-1);
+    if (last && day === lastDay) last.count += 1;
+    else spans.push({ title: dayjs(local).format('LL'), start: index, count: 1 });
+    lastDay = day;
+  });
+  return spans;
+}
+
+/** The list entry of the position at `index`: "nr N - HH:mm - speed unit ". */
+export function listEntry(kept: readonly KeptPosition[], index: number, speedUnit: string): ListEntry {
+  const p = kept[index]!;
+  const local = dayjs(getLocalTime(p.measuredOn));
+  return {
+    id: p.id,
+    index,
+    text: `nr ${kept.length - index} - ${local.format(timeFormat)} - ${convertSpeed(p.speed)} ${speedUnit} `,
+    satelliteWidth: satelliteWidth(p.numberOfSatellites),
+  };
+}
+
 /**
  * The position list: one entry a position, "nr N - HH:mm - speed unit ", newest first, with
  * consecutive entries of the same local date under one title.
  */
 export function positionList(kept: readonly KeptPosition[], speedUnit: string): ListGroup[] {
-  const groups: ListGroup[] = [];
-  kept.forEach((p, index) => {
-    const local = dayjs(getLocalTime(p.measuredOn));
-    const title = local.format('LL');
-    const entry: ListEntry = {
-      id: p.id,
-      index,
-      text: `nr ${kept.length - index} - ${local.format(timeFormat)} - ${convertSpeed(p.speed)} ${speedUnit} `,
-      satelliteWidth: satelliteWidth(p.numberOfSatellites),
-    };
-    const last = groups.at(-1);
-    if (last && last.title === title) last.entries.push(entry);
-    else groups.push({ title, entries: [entry] });
-  });
-  return groups;
+  return listSpans(kept).map((span) => ({
+    title: span.title,
+    entries: Array.from({ length: span.count }, (_, k) => listEntry(kept, span.start + k, speedUnit)),
+  }));
 }
 
 /** Only the first entries slide in one after another; the rest stand at once. */
 export const STAGGERED_ENTRIES = 15;
-const ENTRANCE_STEP_MS = 70;
+export const ENTRANCE_STEP_MS = 70;
 
 /** When entry `index` starts its entrance, in ms after the list is built; null for no entrance. */
 export function entranceDelay(index: number): number | null {

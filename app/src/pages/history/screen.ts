@@ -1,6 +1,6 @@
 // The history screen: where one tracker has been in the last 24 hours, as numbered marks joined by
 // the route, the newest as the device's own marker, and a list of the positions with playback.
-import { html, render, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, render, svg, type TemplateResult } from 'lit-html';
 import { getCoordinates } from '../../data/history';
 import { failureMessage } from '../../data/call';
 import {
@@ -22,19 +22,23 @@ import { setFooterMode } from '../../shell/chrome';
 import type { Device } from '../../shell/device';
 import { getDeviceByID } from '../../shell/devices';
 import { setScreenHeight } from '../../shell/format';
+import { nextTask } from '../../shell/slices';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
 import { changePage, currentModule, screenFor, type ScreenModule } from '../../shell/router';
 import { exportHistoryGpx } from './export';
 import { createPlayback, readReplaySpeed, REPLAY_SPEEDS, type ReplaySpeed } from './playback';
+import { createPositionWindow, type EntryLook, type PositionWindow } from './position-window';
 import {
   entranceDelay,
   historyDrawing,
   keepLastDay,
-  positionList,
+  listEntry,
+  listSpans,
+  STAGGERED_ENTRIES,
+  ENTRANCE_STEP_MS,
   type KeptPosition,
-  type ListGroup,
 } from './positions';
 import { daySummary, type DaySummary } from './summary';
 import { showDaySummary, stopText } from './summary-view';
@@ -61,6 +65,10 @@ const history = {
 };
 
 let section: HTMLElement;
+/** The position list, drawn by window. */
+let positionWindow: PositionWindow | null = null;
+/** When the list was last built: the first entries slide in for a moment after it. */
+let listBuiltAt = 0;
 let fitTimer = 0;
 /** Counts loads, so that an answer that arrives after a newer load started (or after leaving) is dropped. */
 let loadCount = 0;
@@ -69,11 +77,6 @@ let inFlight = 0;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const text = (key: TextKey) => getLocaleString(key);
-
-function entryButton(index: number): HTMLButtonElement | null {
-  const p = history.positionsData[index];
-  return p ? section.querySelector<HTMLButtonElement>(`.position-entry[data-position-id="${p.id}"]`) : null;
-}
 
 function lngLat(index: number): [number, number] {
   const p = history.positionsData[index]!;
@@ -85,7 +88,7 @@ function scrollList(top: number): void {
 }
 
 function clearEntrySelection(): void {
-  section.querySelectorAll('.position-entry.selected').forEach((e) => e.classList.remove('selected'));
+  positionWindow?.select(null);
 }
 
 const playback = createPlayback({
@@ -93,19 +96,10 @@ const playback = createPlayback({
   flyTo: (index, duration) =>
     history.handle?.map.flyTo({ center: lngLat(index), zoom: 18, offset: [0, history.mapOffset], duration }),
   panTo: (index) => history.handle?.map.panTo(lngLat(index), { offset: [0, history.mapOffset] }),
-  selectEntry: (index) => entryButton(index)?.classList.add('selected'),
+  selectEntry: (index) => positionWindow?.select(index),
   clearEntries: clearEntrySelection,
   scrollToEntry: (index) => {
-    const entry = entryButton(index);
-    const list = byId('positions-list');
-    if (!entry || !list) return;
-    const divider = entry.closest('.positions-group')?.querySelector<HTMLElement>('.positions-divider');
-    const top =
-      entry.getBoundingClientRect().top -
-      list.getBoundingClientRect().top +
-      list.scrollTop -
-      (divider?.offsetHeight ?? 0);
-    scrollList(Math.max(0, top));
+    if (positionWindow) scrollList(positionWindow.scrollTopFor(index));
   },
   markMarker: (index) => {
     if (history.handle) selectHistoryMarker(history.handle, history.positionsData[index]?.id ?? null);
@@ -147,49 +141,46 @@ function setPanelRaised(raised: boolean): void {
 function tapEntry(index: number): void {
   const p = history.positionsData[index];
   if (!p || !history.handle) return;
-  clearEntrySelection();
-  entryButton(index)?.classList.add('selected');
+  positionWindow?.select(index);
   playback.moveTo(index);
   selectHistoryMarker(history.handle, p.id);
   history.handle.map.flyTo({ center: [p.longitude, p.latitude], zoom: 18, offset: [0, -120] });
 }
 
-function listTemplate(groups: ListGroup[]): TemplateResult {
-  const satellites = text('HistorySatellites');
-  return html`${groups.map(
-    (group) =>
-      html`<li class="positions-group">
-        <h3 class="positions-divider">${group.title}</h3>
-        <ul class="positions-entries">
-          ${group.entries.map((entry) => {
-            const delay = entranceDelay(entry.index);
-            const count = history.positionsData[entry.index]!.numberOfSatellites;
-            return html`<li>
-              <button
-                type="button"
-                class="position-entry ${delay === null ? '' : 'entering'}"
-                style=${delay === null ? '' : `animation-delay: ${delay}ms`}
-                data-position-id=${entry.id}
-                @click=${() => tapEntry(entry.index)}
-              >
-                <span class="position-text">${entry.text}</span>
-                <span class="satellites" role="img" aria-label=${`${count} ${satellites}`}
-                  ><span class="satellites-fill" style="width: ${entry.satelliteWidth}px"></span
-                ></span>
-              </button>
-            </li>`;
-          })}
-        </ul>
-      </li>`,
-  )}`;
+/** How long after the list is built its first entries are still sliding in. */
+const ENTRANCE_MS = STAGGERED_ENTRIES * ENTRANCE_STEP_MS + 300;
+
+/** One entry of the position list; the list window draws it when it comes near the view. */
+function entryTemplate(
+  { index, selected }: EntryLook,
+  speedUnit: string,
+  satellites: string,
+): TemplateResult {
+  const entry = listEntry(history.positionsData, index, speedUnit);
+  // Entries drawn again after the entrance (scrolled away and back) stand at once.
+  const delay = performance.now() - listBuiltAt < ENTRANCE_MS ? entranceDelay(index) : null;
+  const count = history.positionsData[index]!.numberOfSatellites;
+  return html`<button
+    type="button"
+    class="position-entry ${delay === null ? '' : 'entering'} ${selected ? 'selected' : ''}"
+    style=${delay === null ? '' : `animation-delay: ${delay}ms`}
+    data-position-id=${entry.id}
+    @click=${() => tapEntry(index)}
+  >
+    <span class="position-text">${entry.text}</span>
+    <span class="satellites" role="img" aria-label=${`${count} ${satellites}`}
+      ><span class="satellites-fill" style="width: ${entry.satelliteWidth}px"></span
+    ></span>
+  </button>`;
 }
 
 /** Fills the position list with the kept positions, newest first. */
 export function setPositionList(kept: KeptPosition[]): void {
-  const list = byId('positions-list');
-  if (!list) return;
-  render(nothing, list);
-  render(listTemplate(positionList(kept, text('SpeedUnit'))), list);
+  if (!positionWindow) return;
+  const speedUnit = text('SpeedUnit');
+  const satellites = text('HistorySatellites');
+  listBuiltAt = performance.now();
+  positionWindow.show(listSpans(kept), (look) => entryTemplate(look, speedUnit, satellites));
 }
 
 /** The tracker's own marker at a position, made from a copy of its record. */
@@ -251,7 +242,7 @@ export async function setPositions(deviceID?: number): Promise<void> {
   removeHistoryLine(handle);
   playback.stop();
   history.positionsData = [];
-  render(nothing, byId('positions-list')!);
+  positionWindow?.clear();
 
   const found = getDeviceByID(id);
   const device = found === 'niet bekend' ? null : found;
@@ -259,6 +250,16 @@ export async function setPositions(deviceID?: number): Promise<void> {
   history.deviceName = device?.name ?? '';
   const kept = keepLastDay(outcome.data.coordinates, Date.now(), device?.color ?? 1);
   history.positionsData = kept;
+  if (kept.length > 0) {
+    // The list first, in a task of its own; the map's marks follow in the next one.
+    setPositionList(kept);
+    setPanelRaised(true);
+    await nextTask();
+    if (load !== loadCount) {
+      if (inFlight === 0) hideBusy();
+      return;
+    }
+  }
   // A newest position in the China box cannot stand as the device marker; it gets its number.
   const newestDrawable = kept.length > 0 && !checkChina([kept[0]!.longitude, kept[0]!.latitude]);
   const drawing = historyDrawing(kept, device !== null && newestDrawable);
@@ -288,7 +289,6 @@ export async function setPositions(deviceID?: number): Promise<void> {
     openNotification(res('NoData'), section);
     setPanelRaised(false);
   } else {
-    setPositionList(kept);
     const bounds = new maplibregl.LngLatBounds();
     markers
       .sort((a, b) => b.getLngLat().lat - a.getLngLat().lat)
@@ -320,6 +320,7 @@ function toggleList(): void {
   history.panelState = collapse ? 1 : 0;
   history.mapOffset = collapse ? 0 : OPEN_LIST_OFFSET;
   list.hidden = collapse;
+  if (!collapse) positionWindow?.refresh();
   byId('toggle-position-list')?.setAttribute('aria-expanded', String(!collapse));
   fitHistoryMap(history.mapOffset);
 }
@@ -428,6 +429,7 @@ const screen: ScreenModule<HistoryParams> = {
     const speed = readReplaySpeed(prefs.get(SPEED_KEY));
     playback.setSpeed(speed);
     render(template(speed), section);
+    positionWindow = createPositionWindow(byId('positions-list')!);
     history.handle = GenerateMap('history-map-canvas');
   },
   beforeShow() {

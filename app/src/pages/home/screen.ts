@@ -7,6 +7,7 @@ import type * as maplibregl from 'maplibre-gl';
 import {
   clearMarkers,
   createMarker,
+  detachMarkers,
   inactiveState,
   readPosition,
   setInfoBoxAdditions,
@@ -26,6 +27,7 @@ import { dialogClosed, dialogOpened } from '../../shell/modal';
 import { platform, prefs } from '../../shell/platform';
 import type { ScreenModule } from '../../shell/router';
 import { shell } from '../../shell/state';
+import { eachInSlices } from '../../shell/slices';
 import { callDevice, makeWatchSound, requestLocation, setAlarm, setGeoLock, turnOff } from './commands';
 import { openStreetView } from '../../map/markers';
 import { chooseTourPictures, isTourOpen, renderTourOverlay } from './tour';
@@ -179,13 +181,23 @@ function placeMarkers(drawing: number): void {
   );
 }
 
+/**
+ * Takes the markers of an earlier drawing off the map: hidden at once, removed a slice at a time
+ * while the new ones are built and added, so that a large fleet's redrawing holds the page for no
+ * long task.
+ */
+function removeInSlices(old: maplibregl.Marker[]): void {
+  for (const marker of old) marker.getElement().hidden = true;
+  void eachInSlices(old.length, (index) => old[index]!.remove());
+}
+
 /** Draws the device list on the home map. */
 export function setDevicesOnMap(): void {
   const handle = home.handle;
   closeDevicesMenu();
   closeInactivePanel();
   home.autoRefreshTime = home.autoRefreshVal;
-  if (handle) clearMarkers(handle);
+  if (handle) removeInSlices(detachMarkers(handle));
   markersArriving(false);
   home.homeBounds = null;
   const list = byId('inactiveDevices');
