@@ -7,6 +7,7 @@ import { Check, Errors } from 'typebox/value';
 import { api } from '../shell/api';
 import { hideBusy, unreadableAnswerText } from '../shell/messages';
 import type { Failure, Outcome, ServiceRequest } from '../shell/session';
+import { eachInSlices } from '../shell/slices';
 
 export type { Failure, Outcome };
 
@@ -79,21 +80,6 @@ export function readItems<S extends TSchema, T = Static<S>>(
   return { items: kept, skipped };
 }
 
-/** The next task of the page: what waits for its turn (input, a frame) runs first. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/** Time one slice of a long list's reading may take before the page gets its turn again (ms). */
-const READ_SLICE_MS = 30;
-
 /** `readItems` for a long list (a day of positions): read in slices, so that the page stays responsive. */
 export async function readItemsInSlices<S extends TSchema, T = Static<S>>(
   path: string,
@@ -103,19 +89,14 @@ export async function readItemsInSlices<S extends TSchema, T = Static<S>>(
 ): Promise<ReadList<T>> {
   const kept: T[] = [];
   let skipped = 0;
-  let until = performance.now() + READ_SLICE_MS;
-  for (let index = 0; index < items.length; index += 1) {
+  await eachInSlices(items.length, (index) => {
     const item = items[index];
     if (Check(schema, item)) kept.push(read(item as Static<S>));
     else {
       skipped += 1;
       logUnreadable(path, `item ${index}`, failingPaths(schema, item));
     }
-    if (performance.now() >= until && index + 1 < items.length) {
-      await nextTask();
-      until = performance.now() + READ_SLICE_MS;
-    }
-  }
+  });
   return { items: kept, skipped };
 }
 
