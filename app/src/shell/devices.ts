@@ -170,6 +170,13 @@ export function deselectDevice(): void {
   currentModule()?.showAll?.();
 }
 
+/** Whether a device list has arrived since the page loaded (an empty account's list counts). */
+let listArrived = false;
+
+export function hasDeviceList(): boolean {
+  return listArrived;
+}
+
 /**
  * Loads the device list; the shown screen reacts when it arrives. The list shown is replaced only by
  * a good answer: after a failure the last good list, its markers and the menu stay, the owner is
@@ -187,6 +194,7 @@ export async function getDevices(): Promise<void> {
     return;
   }
   shell.devices = outcome.data.devices;
+  listArrived = true;
   setSelectDeviceList();
   currentModule()?.pageAction?.();
   hideBusy();

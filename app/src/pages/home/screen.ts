@@ -11,7 +11,7 @@ import type { Notification } from '../../../../wire/notifications';
 import { hideFooter, isFooterHidden, setBadge, setFooterMode, showFooter } from '../../shell/chrome';
 import { hearthlyConfig } from '../../shell/config';
 import type { Device } from '../../shell/device';
-import { closeDevicesMenu, getDevices, reportStale } from '../../shell/devices';
+import { closeDevicesMenu, getDevices, hasDeviceList, reportStale } from '../../shell/devices';
 import { convertImage, getLocalTime, setScreenHeight } from '../../shell/format';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
@@ -22,7 +22,7 @@ import { shell } from '../../shell/state';
 import { callDevice, makeWatchSound, requestLocation, setAlarm, setGeoLock, turnOff } from './commands';
 import { openStreetView } from '../../map/markers';
 import { chooseTourPictures, isTourOpen, renderTourOverlay } from './tour';
-import { setHomeMapHandle } from './handle';
+import { setHomeDrawingStop, setHomeMapHandle } from './handle';
 import { descriptor as addDeviceScreen } from '../add-device';
 import { goToCompass } from '../compass';
 import { openSettings } from '../device-settings';
@@ -164,8 +164,23 @@ function placeMarkers(drawing: number): void {
   );
 }
 
+/** Whether the home map has drawn the trackers since the page loaded. */
+let drawnOnce = false;
+
+/**
+ * Arriving at home keeps the markers of the last drawing; when there has been none (the list
+ * arrived while another screen showed, as after a restart in another language on the menu), the
+ * list held is drawn now, with the badges.
+ */
+function drawIfNeverDrawn(): void {
+  if (drawnOnce || !hasDeviceList()) return;
+  setDevicesOnMap();
+  void getNotifications();
+}
+
 /** Draws the device list on the home map. */
 export function setDevicesOnMap(): void {
+  drawnOnce = true;
   const handle = home.handle;
   closeDevicesMenu();
   closeInactivePanel();
@@ -376,6 +391,11 @@ const screen: ScreenModule = {
     renderTourOverlay(byId('tour-host')!);
     home.handle = GenerateMap('position-map-canvas');
     setHomeMapHandle(home.handle);
+    setHomeDrawingStop(() => {
+      drawings += 1;
+      window.clearTimeout(drawTimer);
+      markersArriving(false);
+    });
     byId('footer-map')?.addEventListener('longpress', toggleAutoRefresh);
     setMarkerActions({
       callDevice,
@@ -403,6 +423,7 @@ const screen: ScreenModule = {
     chooseTourPictures();
   },
   shown() {
+    drawIfNeverDrawn();
     setAutoRefresh();
     window.setTimeout(() => {
       if (!isTourOpen() && byId('welcome-holder')?.hidden !== false && isFooterHidden()) showFooter();
