@@ -212,6 +212,7 @@ export const ResourcesEN = {
   Send: 'Send',
   ServiceExpired: 'service expired',
   SetAlarms: 'Set alarms',
+  SetAlarmsFor: 'Alarms for {name}',
   SetAlarmsError: 'Device is not connected',
   SetAlarmsMessage: 'Alarm set',
   Settings: 'Settings',
@@ -272,6 +273,7 @@ export const ResourcesEN = {
   WrongCodeDefault: 'Add Orvanecode failed',
   WrongCodeExisting: 'The Orvanecode is already in another account',
   WrongCodeHeader: 'Error',
+  ScreenLoadFailed: 'This screen cannot be opened: there is no connection. Try again when you are online.',
   ServiceUnreachable: 'The tracker service cannot be reached. What you see may be out of date.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Save',

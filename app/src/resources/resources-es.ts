@@ -216,6 +216,7 @@ export const ResourcesES: ResourceTable = {
   Send: 'Enviar',
   ServiceExpired: 'periodo de servicio caducado',
   SetAlarms: 'Configurar alarmas',
+  SetAlarmsFor: 'Alarmas de {name}',
   SetAlarmsError: 'El Orvane no está conectado',
   SetAlarmsMessage: 'Alarma configurada',
   Settings: 'Ajustes',
@@ -277,6 +278,8 @@ export const ResourcesES: ResourceTable = {
   WrongCodeDefault: 'No se ha podido añadir el código Orvane',
   WrongCodeExisting: 'El código Orvane ya está registrado en otra cuenta',
   WrongCodeHeader: 'Error',
+  ScreenLoadFailed:
+    'No se puede abrir esta pantalla: no hay conexión. Vuelve a intentarlo cuando estés en línea.',
   ServiceUnreachable:
     'No se puede conectar con el servicio de localización. Es posible que lo que ve no esté actualizado.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.

@@ -219,6 +219,7 @@ export const ResourcesFR: ResourceTable = {
   Send: 'Envoyer',
   ServiceExpired: 'période de service expirée',
   SetAlarms: 'Régler les alarmes',
+  SetAlarmsFor: 'Alarmes de {name}',
   SetAlarmsError: 'L’Orvane n’est pas connecté',
   SetAlarmsMessage: 'Alarme réglée',
   Settings: 'Paramètres',
@@ -281,6 +282,8 @@ export const ResourcesFR: ResourceTable = {
   WrongCodeDefault: 'Impossible d’ajouter le code Orvane',
   WrongCodeExisting: 'Ce code Orvane est déjà associé à un autre compte',
   WrongCodeHeader: 'Erreur',
+  ScreenLoadFailed:
+    'Impossible d’ouvrir cet écran : aucune connexion. Réessayez lorsque vous serez en ligne.',
   ServiceUnreachable:
     'Le service de suivi est injoignable. Les informations affichées ne sont peut-être plus à jour.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.

@@ -212,6 +212,7 @@ export const ResourcesNL: ResourceTable = {
   Send: 'Versturen',
   ServiceExpired: 'serviceperiode verlopen',
   SetAlarms: 'Alarmen instellen',
+  SetAlarmsFor: 'Alarmen voor {name}',
   SetAlarmsError: 'De Orvane is niet verbonden',
   SetAlarmsMessage: 'Alarm ingesteld',
   Settings: 'Instellingen',
@@ -272,6 +273,8 @@ export const ResourcesNL: ResourceTable = {
   WrongCodeDefault: 'Orvanecode toevoegen mislukt',
   WrongCodeExisting: 'De Orvanecode staat al in een ander account',
   WrongCodeHeader: 'Fout',
+  ScreenLoadFailed:
+    'Dit scherm kan niet worden geopend: er is geen verbinding. Probeer het opnieuw zodra je online bent.',
   ServiceUnreachable: 'De trackerdienst is niet bereikbaar. Wat u ziet, is mogelijk niet actueel.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Opslaan',

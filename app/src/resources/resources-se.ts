@@ -212,6 +212,7 @@ export const ResourcesSE: ResourceTable = {
   Send: 'Skicka',
   ServiceExpired: 'tjänsteperioden har gått ut',
   SetAlarms: 'Ställ in alarm',
+  SetAlarmsFor: 'Alarm för {name}',
   SetAlarmsError: 'Din Orvane är inte ansluten',
   SetAlarmsMessage: 'Alarmet är inställt',
   Settings: 'Inställningar',
@@ -273,6 +274,7 @@ export const ResourcesSE: ResourceTable = {
   WrongCodeDefault: 'Det gick inte att lägga till Orvane-koden',
   WrongCodeExisting: 'Orvane-koden finns redan i ett annat konto',
   WrongCodeHeader: 'Fel',
+  ScreenLoadFailed: 'Skärmen kan inte öppnas: det finns ingen anslutning. Försök igen när du är online.',
   ServiceUnreachable: 'Det går inte att nå spårningstjänsten. Det du ser kan vara inaktuellt.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Spara',

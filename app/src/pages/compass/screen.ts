@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenModule } from '../../shell/router';
 import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../../shell/devices';
-import { setScreenHeight } from '../../shell/format';
+import { formatDistance, setScreenHeight } from '../../shell/format';
 import { hideBusy } from '../../shell/messages';
 import { platform, prefs } from '../../shell/platform';
 import { compassReading, readCoordinate } from './compass-math';
@@ -37,6 +37,9 @@ export function setCompass(): void {
     return;
   }
   const device = getDeviceByID(stored);
+  const name = part('compass-device');
+  // Whom the arrow points at, as text.
+  if (name) name.textContent = device === 'niet bekend' ? '' : String(device.name ?? '');
   if (device !== 'niet bekend') {
     compass.device = {
       latitude: readCoordinate(device.coordinate?.latitude),
@@ -48,7 +51,7 @@ export function setCompass(): void {
   const arrow = part('arrow');
   if (arrow) arrow.style.transform = reading.difference === null ? '' : `rotate(${reading.difference}deg)`;
   const distance = part('compass-distance');
-  if (distance) distance.textContent = `${reading.distance}m`;
+  if (distance) distance.textContent = formatDistance(reading.distance);
   const data = part('compass-data');
   if (data) {
     render(
@@ -95,7 +98,8 @@ const screen: ScreenModule = {
     render(
       html`<div id="compass-content" class="compass-content">
         <h1 class="visually-hidden" data-res="Compass">Kompas</h1>
-        <div id="compass-distance" class="compass-distance">0m</div>
+        <p id="compass-device" class="compass-device"></p>
+        <div id="compass-distance" class="compass-distance">${formatDistance(0)}</div>
         <div class="compass-dial">
           <img class="compass-rose" src=${rosePicture} alt="" />
           <img id="arrow" class="compass-arrow" src=${arrowPicture} alt="" />
