@@ -84,14 +84,6 @@ function middleColour(page: Page, jpeg: string) {
 const marker = (page: Page, id: number) => page.locator(`.maplibregl-marker#markerid-${id}`);
 const infoBox = (page: Page, id: number) => page.locator(`.maplibregl-popup #infoboxid-${id}`);
 
-/** The id of the marker a tap at a point of the page would land on. */
-function markerAt(page: Page, x: number, y: number) {
-  return page.evaluate(
-    ([px, py]) => document.elementFromPoint(px!, py!)?.closest('.device-marker')?.id ?? null,
-    [x, y],
-  );
-}
-
 for (const size of SIZES) {
   test.describe(`a new owner at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
@@ -117,8 +109,8 @@ for (const size of SIZES) {
       await page.click('#footer-menu');
       await page.click('#menu-MenuItem11');
       await page.locator('.language-entry[data-lang="de"]').click();
-      // The app starts again in German on the menu.
-      await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+      // The app starts again in German on the menu (after the service has been told).
+      await expect(page.locator('html')).toHaveAttribute('lang', 'de', { timeout: 30_000 });
       await expect(page.locator('#menu-page')).toBeVisible();
       await expect(page.locator('#menu-MenuItem11')).toContainText('Sprache');
 
@@ -186,7 +178,14 @@ for (const size of SIZES) {
       await upToColours(page, 'Rex');
       const colours = page.locator('#initiate-device .color-choice');
       await expect(colours).toHaveCount(10);
-      for (const colour of await colours.all()) await expect(colour).toBeInViewport();
+      // Each whole on screen, side by side.
+      for (const colour of await colours.all()) await expect(colour).toBeInViewport({ ratio: 1 });
+      const places = await colours.evaluateAll((all) =>
+        all.map(
+          (c) => `${Math.round(c.getBoundingClientRect().x)},${Math.round(c.getBoundingClientRect().y)}`,
+        ),
+      );
+      expect(new Set(places).size).toBe(10);
       await colours.nth(3).click();
       await expect(page.locator('#initiate-done')).toBeVisible();
       await page.click('#initiate-done');
@@ -263,15 +262,21 @@ for (const size of SIZES) {
       await expect(infoBox(page, alpha)).toBeVisible();
       await expect(infoBox(page, bravo)).toHaveCount(0);
 
-      // Where both pins lie, the tapped one is in front now.
-      await standingStill(marker(page, alpha));
-      const a2 = (await marker(page, alpha).boundingBox())!;
-      const b2 = (await marker(page, bravo).boundingBox())!;
-      const both = {
-        x: (a2.x + a2.width / 2 + b2.x + b2.width / 2) / 2,
-        y: (a2.y + b2.y) / 2 + (a2.height * 28) / 64,
-      };
-      expect(await markerAt(page, both.x, both.y)).toBe(`markerid-${alpha}`);
+      // Where both pins lie, the tapped one is in front now (read in one go: the map may move).
+      const inFront = () =>
+        page.evaluate(
+          ([first, second]) => {
+            const centre = (id: number) => {
+              const r = document.getElementById(`markerid-${id}`)!.getBoundingClientRect();
+              return { x: r.x + r.width / 2, y: r.y + (r.height * 28) / 64 };
+            };
+            const [p, q] = [centre(first!), centre(second!)];
+            const hit = document.elementFromPoint((p.x + q.x) / 2, (p.y + q.y) / 2);
+            return hit?.closest('.device-marker')?.id ?? null;
+          },
+          [alpha, bravo],
+        );
+      await expect.poll(inFront).toBe(`markerid-${alpha}`);
     });
   });
 }
