@@ -55,7 +55,7 @@ test.describe('compass', () => {
 
     // Facing east with the tracker north-east: the arrow turns left by the difference.
     await turnPhoneTo(page, 90);
-    await expect(page.locator('#compass-distance')).toHaveText('13053m');
+    await expect(page.locator('#compass-distance')).toHaveText('8.1 mi');
     expect(await rotation(page)).toBeCloseTo(31.551 - 90, 2);
     await expect(page.locator('#compass-data')).toBeHidden();
     await expect(page.locator('#compass-data')).toContainText('Destination: 31.55');
@@ -90,7 +90,7 @@ test.describe('compass', () => {
     await page.locator('#selectDeviceList .device-entry', { hasText: 'Beacon' }).click();
     await expect(page.locator('#devicesMenu')).toBeHidden();
     await expect(page.locator('#compass')).toBeVisible();
-    await expect(page.locator('#compass-distance')).toHaveText('111190m');
+    await expect(page.locator('#compass-distance')).toHaveText('69 mi');
     // No orientation event yet: the arrow is not turned.
     expect(await rotation(page)).toBeNull();
 

@@ -323,9 +323,11 @@ function markerElement(device: Device, withName: boolean, expiring: boolean): HT
 
 /** Greys every other marker and hides the name labels while this device's info box is open. */
 function markPicked(element: HTMLElement): void {
-  document
-    .querySelectorAll('.device-marker')
-    .forEach((m) => m.classList.toggle('not-selected', m !== element));
+  document.querySelectorAll('.device-marker').forEach((m) => {
+    m.classList.toggle('not-selected', m !== element);
+    // The tapped marker stands in front of those it overlaps.
+    m.classList.toggle('picked', m === element);
+  });
   document.body.classList.add('marker-picked');
 }
 
@@ -383,6 +385,11 @@ export function createMarker(handle: MapHandle, device: Device): void {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
     marker.togglePopup();
+  });
+  // A tap on a marker opens its info box; one on the marker of the box already open keeps it open
+  // (the map would toggle it shut: the box a selection had just opened vanished at the first tap).
+  element.addEventListener('click', (event) => {
+    if (popup.isOpen()) event.stopPropagation();
   });
   handle.markers.push(marker);
 }

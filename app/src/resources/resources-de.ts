@@ -220,6 +220,7 @@ export const ResourcesDE: ResourceTable = {
   Send: 'Senden',
   ServiceExpired: 'Servicezeitraum abgelaufen',
   SetAlarms: 'Wecker stellen',
+  SetAlarmsFor: 'Wecker für {name}',
   SetAlarmsError: 'Der Orvane ist nicht verbunden',
   SetAlarmsMessage: 'Wecker gestellt',
   Settings: 'Einstellungen',
@@ -293,6 +294,8 @@ export const ResourcesDE: ResourceTable = {
   WrongCodeDefault: 'Der Orvane-Code konnte nicht hinzugefügt werden',
   WrongCodeExisting: 'Der Orvane-Code ist bereits mit einem anderen Konto verknüpft',
   WrongCodeHeader: 'Fehler',
+  ScreenLoadFailed:
+    'Diese Seite kann nicht geöffnet werden: Es besteht keine Verbindung. Versuche es erneut, sobald du online bist.',
   ServiceUnreachable:
     'Der Tracker-Dienst ist nicht erreichbar. Die angezeigten Daten sind möglicherweise nicht aktuell.',
   FailedNoConnection: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',

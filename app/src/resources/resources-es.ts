@@ -222,6 +222,7 @@ export const ResourcesES: ResourceTable = {
   Send: 'Enviar',
   ServiceExpired: 'periodo de servicio caducado',
   SetAlarms: 'Configurar alarmas',
+  SetAlarmsFor: 'Alarmas de {name}',
   SetAlarmsError: 'El Orvane no está conectado',
   SetAlarmsMessage: 'Alarma configurada',
   Settings: 'Ajustes',
@@ -293,6 +294,8 @@ export const ResourcesES: ResourceTable = {
   WrongCodeDefault: 'No se ha podido añadir el código Orvane',
   WrongCodeExisting: 'El código Orvane ya está registrado en otra cuenta',
   WrongCodeHeader: 'Error',
+  ScreenLoadFailed:
+    'No se puede abrir esta pantalla: no hay conexión. Vuelve a intentarlo cuando estés en línea.',
   ServiceUnreachable:
     'No se puede conectar con el servicio de localización. Es posible que lo que ves no esté actualizado.',
   FailedNoConnection: 'No hay conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',

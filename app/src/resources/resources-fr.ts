@@ -225,6 +225,7 @@ export const ResourcesFR: ResourceTable = {
   Send: 'Envoyer',
   ServiceExpired: 'période de service expirée',
   SetAlarms: 'Régler les alarmes',
+  SetAlarmsFor: 'Alarmes de {name}',
   SetAlarmsError: 'L’Orvane n’est pas connecté',
   SetAlarmsMessage: 'Alarme réglée',
   Settings: 'Paramètres',
@@ -298,6 +299,8 @@ export const ResourcesFR: ResourceTable = {
   WrongCodeDefault: 'Impossible d’ajouter le code Orvane',
   WrongCodeExisting: 'Ce code Orvane est déjà associé à un autre compte',
   WrongCodeHeader: 'Erreur',
+  ScreenLoadFailed:
+    'Impossible d’ouvrir cet écran : aucune connexion. Réessayez lorsque vous serez en ligne.',
   ServiceUnreachable:
     'Le service de suivi est injoignable. Les informations affichées ne sont peut-être plus à jour.',
   FailedNoConnection: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',

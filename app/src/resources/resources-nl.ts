@@ -218,6 +218,7 @@ export const ResourcesNL: ResourceTable = {
   Send: 'Versturen',
   ServiceExpired: 'serviceperiode verlopen',
   SetAlarms: 'Alarmen instellen',
+  SetAlarmsFor: 'Alarmen voor {name}',
   SetAlarmsError: 'De Orvane is niet verbonden',
   SetAlarmsMessage: 'Alarm ingesteld',
   Settings: 'Instellingen',
@@ -296,6 +297,8 @@ export const ResourcesNL: ResourceTable = {
     'De nieuwe taal kon niet bij je account worden opgeslagen: e-mails kunnen nog in de oude taal komen. Probeer het later opnieuw.',
   AccountLanguageFailed: 'De taal van je account kon niet worden geladen; de app houdt de huidige taal.',
   AddressSearchFailed: 'Het zoeken naar het adres is mislukt. Probeer het opnieuw.',
+  ScreenLoadFailed:
+    'Dit scherm kan niet worden geopend: er is geen verbinding. Probeer het opnieuw zodra je online bent.',
   // Names for screen readers, the place of a tracker and the scroll cue of the info box.
   A11ySave: 'Opslaan',
   A11yBack: 'Terug',

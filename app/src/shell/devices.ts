@@ -186,6 +186,13 @@ export function deselectDevice(): void {
   currentModule()?.showAll?.();
 }
 
+/** Whether a device list has arrived since the page loaded (an empty account's list counts). */
+let listArrived = false;
+
+export function hasDeviceList(): boolean {
+  return listArrived;
+}
+
 /**
  * Loads the device list; the shown screen reacts when it arrives. The list shown is replaced only by
  * a good answer: after a failure the last good list, its markers and the menu stay, the owner is
@@ -209,6 +216,7 @@ export async function getDevices(options: { quiet?: boolean } = {}): Promise<voi
   // The answer's check, the popup and the screen's drawing each take a task of their own, so that
   // a large fleet holds the page for no long task.
   await nextTask();
+  listArrived = true;
   setSelectDeviceList();
   await nextTask();
   currentModule()?.pageAction?.();

@@ -41,6 +41,43 @@ export function intlLocale(code: string): string {
   return code === 'se' ? 'sv-SE' : code;
 }
 
+/** A number as the owner's language writes it (grouping and decimal signs), with Intl's options. */
+export function formatNumber(
+  value: number,
+  options: Intl.NumberFormatOptions = {},
+  code: string = language.Locale,
+): string {
+  try {
+    return new Intl.NumberFormat(intlLocale(code), options).format(value);
+  } catch {
+    return new Intl.NumberFormat('en', options).format(value);
+  }
+}
+
+const METRES_PER_MILE = 1609.344;
+const METRES_PER_YARD = 0.9144;
+
+/**
+ * A distance in the owner's unit, as the speeds are: miles for English, kilometres otherwise;
+ * below one of those in yards or metres. One decimal below 10 of the large unit, whole ones above.
+ */
+export function formatDistance(metres: number, code: string = language.Locale): string {
+  const imperial = code === 'en';
+  const large = imperial ? METRES_PER_MILE : 1000;
+  const unit = (name: string, maximumFractionDigits: number): Intl.NumberFormatOptions => ({
+    style: 'unit',
+    unit: name,
+    unitDisplay: 'short',
+    maximumFractionDigits,
+  });
+  if (metres < large) {
+    const small = Math.round(imperial ? metres / METRES_PER_YARD : metres);
+    return formatNumber(small, unit(imperial ? 'yard' : 'meter', 0), code);
+  }
+  const value = metres / large;
+  return formatNumber(value, unit(imperial ? 'mile' : 'kilometer', value < 10 ? 1 : 0), code);
+}
+
 /** Money in the shop's language and currency. */
 export function formatCurrency(amount: number, locale: string, currency = 'EUR'): string {
   try {

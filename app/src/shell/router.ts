@@ -1,7 +1,7 @@
 // Screens by screen id. Exactly one screen shows at a time; the address fragment names it.
 // The entry point installs the screens' descriptors; a screen's module is loaded on first use and
 // tells the shell what the footer's save and back buttons, the page action and a selection do.
-import { setResourceStrings } from '../resources';
+import { getLocaleString, setResourceStrings } from '../resources';
 import { closeNotification } from './messages';
 import { closeDialogsWithin } from './modal';
 import { shell } from './state';
@@ -149,10 +149,14 @@ async function ensureLoaded(id: string): Promise<Entry> {
   return entry;
 }
 
+/**
+ * What the owner is told when a screen's files could not be loaded: the answer's status; without
+ * one (no connection: the browser's own words about preloads and imports), the app's own message.
+ */
 function describeFailure(error: unknown): string {
   const e = error as { status?: number; statusText?: string; message?: string };
-  if (typeof e?.status === 'number') return `${e.status} ${e.statusText ?? ''}`.trim();
-  return `0 ${e?.message ?? 'error'}`;
+  if (typeof e?.status === 'number' && e.status > 0) return `${e.status} ${e.statusText ?? ''}`.trim();
+  return getLocaleString('ScreenLoadFailed');
 }
 
 /** Loads a screen's module ahead of its first showing; a failure is left to that showing. */

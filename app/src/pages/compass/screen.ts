@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenModule } from '../../shell/router';
 import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../../shell/devices';
-import { setScreenHeight } from '../../shell/format';
+import { formatDistance, setScreenHeight } from '../../shell/format';
 import { hideBusy } from '../../shell/messages';
 import { fillText, getLocaleString } from '../../resources';
 import { platform, prefs } from '../../shell/platform';
@@ -55,6 +55,9 @@ export function setCompass(): void {
     return;
   }
   const device = getDeviceByID(stored);
+  const name = part('compass-device');
+  // Whom the arrow points at, as text.
+  if (name) name.textContent = device === 'niet bekend' ? '' : String(device.name ?? '');
   if (device !== 'niet bekend') {
     compass.device = {
       latitude: readCoordinate(device.coordinate?.latitude),
@@ -66,7 +69,7 @@ export function setCompass(): void {
   const arrow = part('arrow');
   if (arrow) arrow.style.transform = reading.difference === null ? '' : `rotate(${reading.difference}deg)`;
   const distance = part('compass-distance');
-  if (distance) distance.textContent = `${reading.distance}m`;
+  if (distance) distance.textContent = formatDistance(reading.distance);
   const direction = part('compass-direction');
   // Nothing is said while a position is not known yet.
   const said = reading.distance === 0 ? '' : directionText(reading.difference, reading.bearing);
@@ -117,7 +120,8 @@ const screen: ScreenModule = {
     render(
       html`<div id="compass-content" class="compass-content">
         <h1 class="visually-hidden" data-res="Compass">Kompas</h1>
-        <div id="compass-distance" class="compass-distance">0m</div>
+        <p id="compass-device" class="compass-device"></p>
+        <div id="compass-distance" class="compass-distance">${formatDistance(0)}</div>
         <div class="compass-dial">
           <img class="compass-rose" src=${rosePicture} alt="" />
           <img id="arrow" class="compass-arrow" src=${arrowPicture} alt="" />

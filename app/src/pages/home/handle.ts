@@ -11,3 +11,14 @@ export function setHomeMapHandle(made: MapHandle): void {
 export function homeMapHandle(): MapHandle | null {
   return handle;
 }
+
+let stopDrawing: () => void = () => undefined;
+
+export function setHomeDrawingStop(stop: () => void): void {
+  stopDrawing = stop;
+}
+
+/** Another unit takes the home map over: a drawing of the trackers still under way stops. */
+export function stopHomeDrawing(): void {
+  stopDrawing();
+}

@@ -16,10 +16,11 @@ export const descriptor = defineScreen({
   selection: 'react',
 });
 
-import { homeMapHandle as handleOfHomeMap } from './handle';
+import { homeMapHandle as handleOfHomeMap, stopHomeDrawing as stopDrawingOnHome } from './handle';
 
 /** The home map, for the units that draw on it (the heat map, notifications). */
 export const homeMapHandle = handleOfHomeMap;
+export const stopHomeDrawing = stopDrawingOnHome;
 export { openTour, setupTourCarousel } from './tour';
 
 const diagnosis = () => import('./diagnosis/dialog');

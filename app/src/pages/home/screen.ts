@@ -19,7 +19,7 @@ import type { Notification } from '../../../../wire/notifications';
 import { hideFooter, isFooterHidden, setBadge, setFooterMode, showFooter } from '../../shell/chrome';
 import { hearthlyConfig } from '../../shell/config';
 import type { Device } from '../../shell/device';
-import { closeDevicesMenu, getDevices, reportStale } from '../../shell/devices';
+import { closeDevicesMenu, getDevices, hasDeviceList, reportStale } from '../../shell/devices';
 import { convertImage, getLocalTime, setScreenHeight } from '../../shell/format';
 import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
@@ -31,7 +31,7 @@ import { eachInSlices } from '../../shell/slices';
 import { callDevice, makeWatchSound, requestLocation, setAlarm, setGeoLock, turnOff } from './commands';
 import { openStreetView } from '../../map/markers';
 import { chooseTourPictures, isTourOpen, renderTourOverlay } from './tour';
-import { setHomeMapHandle } from './handle';
+import { setHomeDrawingStop, setHomeMapHandle } from './handle';
 import { addFollowEntry, followedDevice, setFollowHooks, stopFollow } from './follow';
 import { addZoneLine, forgetZones } from './zone-line';
 import { descriptor as addDeviceScreen } from '../add-device';
@@ -191,8 +191,23 @@ function removeInSlices(old: maplibregl.Marker[]): void {
   void eachInSlices(old.length, (index) => old[index]!.remove());
 }
 
+/** Whether the home map has drawn the trackers since the page loaded. */
+let drawnOnce = false;
+
+/**
+ * Arriving at home keeps the markers of the last drawing; when there has been none (the list
+ * arrived while another screen showed, as after a restart in another language on the menu), the
+ * list held is drawn now, with the badges.
+ */
+function drawIfNeverDrawn(): void {
+  if (drawnOnce || !hasDeviceList()) return;
+  setDevicesOnMap();
+  void getNotifications();
+}
+
 /** Draws the device list on the home map. */
 export function setDevicesOnMap(): void {
+  drawnOnce = true;
   const handle = home.handle;
   closeDevicesMenu();
   closeInactivePanel();
@@ -407,6 +422,11 @@ const screen: ScreenModule = {
     renderTourOverlay(byId('tour-host')!);
     home.handle = GenerateMap('position-map-canvas');
     setHomeMapHandle(home.handle);
+    setHomeDrawingStop(() => {
+      drawings += 1;
+      window.clearTimeout(drawTimer);
+      markersArriving(false);
+    });
     byId('footer-map')?.addEventListener('longpress', toggleAutoRefresh);
     setInfoBoxAdditions((box, device) => {
       addZoneLine(box, device);
@@ -458,6 +478,7 @@ const screen: ScreenModule = {
     chooseTourPictures();
   },
   shown() {
+    drawIfNeverDrawn();
     setAutoRefresh();
     window.setTimeout(() => {
       if (!isTourOpen() && byId('welcome-holder')?.hidden !== false && isFooterHidden()) showFooter();

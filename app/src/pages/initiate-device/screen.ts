@@ -23,6 +23,12 @@ type StepState = 'open' | 'done' | 'todo';
 const STEP_KEYS: TextKey[] = ['InitiateDevice1', 'InitiateDevice2', 'InitiateDevice3', 'InitiateDevice4'];
 const TYPES = Array.from({ length: 12 }, (_, i) => i + 1);
 const usageIcon = (n: number) => new URL(`../../../images/usage-${n}.svg`, import.meta.url).href;
+/**
+ * A blank one-pixel picture: the cropper without a picture of the tracker. The cropper builds
+ * itself only on a picture, and takes a chosen file only once it has been built.
+ */
+const BLANK =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=';
 
 let section: HTMLElement;
 let steps: StepState[] = ['open', 'todo', 'todo', 'todo'];
@@ -170,7 +176,7 @@ function setUpCropper(picture: string | null): void {
         ${res('InitiatePicture')}
       </label>
       <div class="cropper-frame">
-        <img id="initiate-picture" alt="" src=${picture ? 'data:image/jpeg;base64,' + picture : ''} />
+        <img id="initiate-picture" alt="" src=${picture ? 'data:image/jpeg;base64,' + picture : BLANK} />
       </div>
       <div class="cropper-buttons">
         ${button('zoom', '0.1', null, getLocaleString('InitiateZoomIn'), '+')}
@@ -242,7 +248,8 @@ async function finish(): Promise<void> {
     usedForID: typeValue,
     name,
     color: colorValue,
-    profileImage: pictureData(image ? getCroppedImage(image) : null),
+    // The blank stand-in is no picture: the tracker is sent without one.
+    profileImage: pictureData(image && image.src !== BLANK ? getCroppedImage(image) : null),
   });
   const id = deviceId;
   const outcome = await saveDeviceSettings(body);

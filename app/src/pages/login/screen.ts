@@ -123,6 +123,7 @@ function template() {
           autocomplete="new-password"
           data-res-placeholder="ConfirmPassword"
           data-res-label="ConfirmPassword"
+          @input=${recheckMatch}
           @blur=${checkMatch}
         />
         <p class="conditions" data-res="Conditions"></p>
@@ -195,6 +196,7 @@ function onLogoTap(): void {
 
 function onNewPassword(): void {
   void setPasswordMeter($('register-form'), input('RegisterPassword'));
+  recheckMatch();
 }
 
 function checkMatch(): void {
@@ -202,6 +204,16 @@ function checkMatch(): void {
   if (confirm === '') return;
   $('password-message').textContent =
     input('RegisterPassword').value === confirm ? '' : 'Passwords do not match';
+}
+
+/**
+ * While typing, a mismatch already told goes as soon as the two passwords agree (a new one is
+ * told only when a field is left, not at every key).
+ */
+function recheckMatch(): void {
+  if ($('password-message').textContent === '') return;
+  if (input('RegisterPassword').value === input('ConfirmRegisterPassword').value)
+    $('password-message').textContent = '';
 }
 
 function setSigningIn(busy: boolean): void {

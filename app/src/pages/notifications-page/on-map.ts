@@ -9,7 +9,7 @@ import { convertImage, getLocalTime } from '../../shell/format';
 import { hideBusy } from '../../shell/messages';
 import { changePage, screenFor } from '../../shell/router';
 import { shell } from '../../shell/state';
-import { homeMapHandle } from '../home';
+import { homeMapHandle, stopHomeDrawing } from '../home';
 
 export const FIT_PADDING = { left: 80, right: 80, top: 120, bottom: 120 } as const;
 export const FIT_MAX_ZOOM = 18;
@@ -22,6 +22,8 @@ export async function showNotificationOnHome(n: Notification): Promise<void> {
     hideBusy();
     return;
   }
+  // The first arrival at home may have begun drawing every tracker: this view replaces it.
+  stopHomeDrawing();
   clearMarkers(handle);
   const device = shell.devices.find((d) => d.deviceID === n.deviceID);
   if (device) {

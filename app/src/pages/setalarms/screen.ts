@@ -10,7 +10,8 @@ import { res } from '../../shell/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
 import { changePage, type ScreenModule } from '../../shell/router';
-import { getLocaleString } from '../../resources';
+import { fillText, getLocaleString } from '../../resources';
+import { getDeviceByID } from '../../shell/devices';
 import { WEEKDAY_TOGGLES, encodeAlarmForm, prepareLoadedAlarm } from './alarm-form';
 import '../../shell/controls.css';
 import './setalarms.css';
@@ -60,7 +61,7 @@ function panel(i: number) {
     <div class="alarm-head">
       <h2 id=${`alarm-heading-${i}`}>${getLocaleString('Alarm')} ${i + 1}</h2>
       <label class="alarm-switch">
-        <span id=${`alarm-on-${i}`}>${res('On')}</span>
+        <span id=${`alarm-on-${i}`}>${res(on ? 'On' : 'Off')}</span>
         <input
           type="checkbox"
           role="switch"
@@ -123,9 +124,17 @@ function panel(i: number) {
   </section>`;
 }
 
+/** The screen's title names the tracker whose alarms these are. */
+function title(): string {
+  const device = state.deviceID === null ? 'niet bekend' : getDeviceByID(state.deviceID);
+  if (device === 'niet bekend' || !device.name) return getLocaleString('SetAlarms');
+  return fillText('SetAlarmsFor', { name: device.name });
+}
+
 function renderPanels(): void {
   render(
-    html`${PANELS.map((i) => panel(i))}`,
+    html`<h1 id="setalarms-title" class="setalarms-title">${title()}</h1>
+      ${PANELS.map((i) => panel(i))}`,
     state.section!.querySelector<HTMLElement>('#setalarms-content')!,
   );
 }
@@ -218,6 +227,10 @@ const screen: ScreenModule = {
   },
   save() {
     void saveAlarms();
+  },
+  // The list that arrives while this screen shows (a start on its address) names the tracker.
+  pageAction() {
+    renderPanels();
   },
   back() {
     void closeSetAlarms();
