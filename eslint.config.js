@@ -17,7 +17,7 @@ const NO_REQUEST_LAYER = {
   message: 'Service calls go through the data layer (app/src/data/).',
 };
 const NO_SHELL_BUT_REQUESTS = {
-  regex: '(^|/)shell/(?!api$|session$|messages$)',
+  regex: '(^|/)shell/(?!api$|session$|messages$|slices$)',
   message: 'The data layer uses only the request layer of the shell.',
 };
 const ONLY_PAGE_INDEX = {

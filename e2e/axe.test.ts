@@ -260,9 +260,9 @@ export const states: AxeState[] = [
       await page.locator('#zone-search-input').pressSequentially('vondel');
       await expect(page.getByRole('option', { name: /Vondelpark/ }).first()).toBeVisible();
       await expect(page.locator('.maplibregl-ctrl-geocoder--button')).toBeVisible();
-      },
     },
-    {
+  },
+  {
     name: 'safety zones with who is inside',
     async open({ page, request }) {
       const { account } = await seededAccount(request, axeFleet);

@@ -10,7 +10,7 @@ import { res } from '../../shell/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../shell/platform';
 import { changePage, type ScreenModule } from '../../shell/router';
-import { language, getLocaleString } from '../../resources';
+import { language } from '../../resources';
 import {
   makeRing,
   makeSeriesChart,

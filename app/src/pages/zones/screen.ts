@@ -379,7 +379,17 @@ async function saveEditZone(): Promise<void> {
     return;
   }
   hideBusy();
-  if (zones.zoneModel === zone) closeEditZone(outcome.data.id || zone.id);
+  if (zones.zoneModel === zone) closeEditZone(savedZoneId(outcome.data) || zone.id);
+}
+
+/** The saved zone's id, when the service's answer names one (a record or a bare id); 0 otherwise. */
+function savedZoneId(answer: unknown): number {
+  if (typeof answer === 'number') return answer;
+  if (typeof answer === 'object' && answer !== null) {
+    const { id } = answer as { id?: unknown };
+    if (typeof id === 'number') return id;
+  }
+  return 0;
 }
 
 /**
