@@ -6,7 +6,8 @@
 // the map library's clustering answers per tile and per whole zoom level, and its answers could
 // not be matched with the marks, which are screen elements, without marks counted twice or lost.
 import { fillText } from '../resources';
-import { maplibregl, type MapHandle } from './mapview';
+import * as maplibregl from 'maplibre-gl';
+import type { MapHandle } from './mapview';
 
 /** Marks whose centres lie closer than this (px) overlap: a mark is 22 px wide. */
 export const GROUP_RADIUS_PX = 22;
