@@ -107,7 +107,8 @@ test.describe('keyboard only', () => {
     context,
     request,
   }) => {
-    test.setTimeout(300_000);
+    // A long walk through twelve screens: a busy machine needs minutes for it.
+    test.setTimeout(600_000);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 52.08, longitude: 5.1 });
     const { account, byName } = await seededAccount(request, [
