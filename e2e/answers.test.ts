@@ -143,6 +143,45 @@ test.describe('answers with no more than the service promises', () => {
     });
   });
 
+  test('a stalled request ends after 30 s like one without an answer', async ({ page, request }) => {
+    const { account } = await seededAccount(request, [{ name: 'Alpha', coordinate: utrecht }]);
+    await page.clock.install();
+    await signIn(page, account);
+    await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(1);
+    await expect(page.locator('#main-loader')).toBeHidden();
+    // The connection stalls: no answer ever comes.
+    await page.route(/\/api\/Device\/DeviceList$/, () => undefined);
+    const sent = page.waitForRequest((r) => r.url().includes('/api/Device/DeviceList'));
+    await page.click('#footer-map');
+    await sent;
+    await expect(page.locator('#service-unreachable')).toHaveCount(0);
+    await page.clock.fastForward(31_000);
+    await expect(page.locator('#main-loader')).toBeHidden();
+    await expect(page.locator('#service-unreachable')).toBeVisible();
+    await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(1);
+  });
+
+  test('the settings of a tracker are saved from the record as the service sends it', async ({
+    page,
+    request,
+  }) => {
+    const { account, byName } = await seededAccount(request, [{ name: 'Kite', coordinate: utrecht }]);
+    await signIn(page, account);
+    const toasts = await watchToasts(page);
+    await page.evaluate((id) => {
+      localStorage.setItem('SelectedDevice', String(id));
+      window.location.hash = 'device-settings';
+    }, byName('Kite').deviceID);
+    await expect(page.locator('#DeviceName')).toHaveValue('Kite');
+    await expect(page.locator('#main-loader')).toBeHidden();
+    await page.fill('#DeviceName', 'Kite 2');
+    await page.locator('#DeviceName').blur();
+    await page.click('#main-save-button');
+    await expect(page.locator('#home')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(toasts).toContainEqual({ kind: 'success', text: 'Saved' });
+    await expect(page.locator('#selectDeviceList')).toContainText('Kite 2');
+  });
+
   test('commands answered with an empty body, true or {} are sent', async ({ page, request }) => {
     const { account, byName } = await seededAccount(request, [
       { name: 'Alpha', functionBlox: ALL, coordinate: utrecht },

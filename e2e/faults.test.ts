@@ -56,10 +56,20 @@ test.describe('device list faults', () => {
         });
         await page.click('#footer-map');
         await expect.poll(() => answered).toBe(1);
-        await expect(banner(page)).toBeVisible();
-        await expect(banner(page)).toHaveText(
-          'The tracker service cannot be reached. What you see may be out of date.',
-        );
+        if (name.includes('200')) {
+          // An answer came: it is told as unreadable, not as a service out of reach.
+          await expect
+            .poll(
+              async () => (await toasts()).filter((t) => t.text.includes('answer could not be read')).length,
+            )
+            .toBeGreaterThan(0);
+          await expect(banner(page)).toHaveCount(0);
+        } else {
+          await expect(banner(page)).toBeVisible();
+          await expect(banner(page)).toHaveText(
+            'The tracker service cannot be reached. What you see may be out of date.',
+          );
+        }
         await busyCoverGone(page);
         await expect(markers(page)).toHaveCount(2);
         await expect(page.locator('#notification-content')).toHaveCount(0);

@@ -25,7 +25,7 @@ const MAIN_PATHS = [
   'history.test.ts › three positions',
   'history.test.ts › draws in place of the markers',
   'zones.test.ts › a drop of type 3',
-  'device-settings.test.ts › a chosen picture is cropped and stored',
+  'device-settings.test.ts › an empty name blocks the save',
   'device-settings.test.ts › the code is copied, and the tracker can be removed',
   'setalarms.test.ts › an inactive 00:15 alarm',
   'activities.test.ts › a watch shows its record',

@@ -5,7 +5,8 @@ import { Maybe } from './common.js';
 /** A product attribute; only "category_ids" (an array of category identifiers as texts) is read. */
 export const CustomAttribute = Type.Object({
   attributeCode: Type.String(),
-  value: Type.Optional(Type.Unknown()),
+  /** Any value (null included); that of "category_ids" decides where the product is offered. */
+  value: Type.Unknown(),
 });
 export type CustomAttribute = Static<typeof CustomAttribute>;
 
@@ -14,8 +15,8 @@ export const VirtualProduct = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   price: Type.Number(),
-  /** Absent: no category, so not of the home-alarm line. */
-  customAttributes: Type.Optional(Type.Array(CustomAttribute)),
+  /** The product's categories come from here: without them it is offered nowhere. */
+  customAttributes: Type.Array(CustomAttribute),
 });
 export type VirtualProduct = Static<typeof VirtualProduct>;
 

@@ -358,19 +358,28 @@ describe('the activity figures', () => {
 
 describe('the shop', () => {
   const repository = shop.createMagentoRepository();
-  const product = (fields: Record<string, unknown> = {}) => ({ id: 5, name: '12 months', price: 49.95, ...fields });
+  const product = (fields: Record<string, unknown> = {}) => ({
+    id: 5,
+    name: '12 months',
+    price: 49.95,
+    customAttributes: [],
+    ...fields,
+  });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['without attributes', {}, { id: 5, customAttributes: [] }],
+    ['with an empty attribute list', { customAttributes: [] }, { id: 5, customAttributes: [] }],
     ['with its category', { customAttributes: [{ attributeCode: 'category_ids', value: ['8'] }] }, { customAttributes: [{ attributeCode: 'category_ids', value: ['8'] }] }],
-    ['an attribute without a value', { customAttributes: [{ attributeCode: 'color' }] }, { customAttributes: [{ attributeCode: 'color', value: undefined }] }],
+    ['an attribute with a null value', { customAttributes: [{ attributeCode: 'color', value: null }] }, { customAttributes: [{ attributeCode: 'color', value: null }] }],
   ])('a product %s, from an answer without a count', async (_, fields, expected) => {
     answer({ items: [product(fields)] });
     expect((await data(repository.LoadProducts('nl'))).items).toEqual([expect.objectContaining(expected)]);
   });
 
-  it('a product without a price is left out', async () => {
-    answer({ items: [product({ id: 1 }), product({ id: 2, price: undefined })], total_count: 2 });
+  it('a product without a price or attributes is left out', async () => {
+    answer({
+      items: [product({ id: 1 }), product({ id: 2, price: undefined }), product({ id: 3, customAttributes: undefined })],
+      total_count: 3,
+    });
     expect((await data(repository.LoadProducts('nl'))).items.map((p) => p.id)).toEqual([1]);
   });
 

@@ -20,7 +20,7 @@ import {
 import { unchangedQueryValue, type Outcome } from '../shell/session';
 import { call, readItems, send, type Failure } from './call';
 
-/** A product as the shop reads it: without attributes it belongs to no category. */
+/** A product as the shop reads it. */
 export interface ProductRecord extends Omit<VirtualProduct, 'customAttributes'> {
   customAttributes: { attributeCode: string; value: unknown }[];
 }
@@ -46,7 +46,7 @@ async function loadProducts(storeview: string): Promise<Outcome<{ items: Product
   if (!outcome.ok) return outcome;
   const { items } = readItems(PRODUCTS, VirtualProduct, outcome.data['items'] ?? [], (p) => ({
     ...p,
-    customAttributes: (p.customAttributes ?? []).map((a) => ({ attributeCode: a.attributeCode, value: a.value })),
+    customAttributes: p.customAttributes.map((a) => ({ attributeCode: a.attributeCode, value: a.value })),
   }));
   return { ok: true, data: { items } };
 }

@@ -83,7 +83,7 @@ export interface SessionDeps {
   saveRecord?(record: TokenRecord): Promise<void>;
   /** Tells the other tabs of the new token set. */
   announce?(tokens: TokenSet): void;
-  /** Told after each answer whether the service was reached: false without answer or on 5xx, true on success. */
+  /** Told after each answer whether the service was reached: false without answer, true on success. */
   reached?(reached: boolean): void;
 }
 
@@ -137,8 +137,7 @@ export function createSession(deps: SessionDeps) {
     } catch {
       response = { status: 0, statusText: '' };
     }
-    // No answer, or the service failed on its side: what the app shows may be getting old.
-    if (response.status === 0 || response.status >= 500) deps.reached?.(false);
+    if (response.status === 0) deps.reached?.(false);
     else if (response.status >= 200 && response.status < 300) deps.reached?.(true);
     return response;
   }
