@@ -76,10 +76,12 @@ export function installSparseAnswers(app: FastifyInstance): void {
       reply.removeHeader('content-type');
       return '';
     }
-    if (typeof payload !== 'string') return payload;
+    // Answers kept ready-made (a day of positions) come as bytes.
+    const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+    if (typeof text !== 'string') return payload;
     let value: unknown;
     try {
-      value = JSON.parse(payload);
+      value = JSON.parse(text);
     } catch {
       return payload;
     }
