@@ -127,7 +127,7 @@ const probe: BareProbe = {
         // Long tasks are reported a little after they end.
         window.setTimeout(
           () => resolve({ elapsed, count: positions.length, longestTask: longestSince(start) }),
-          0,
+          100,
         );
       });
       const timer = window.setTimeout(() => {

@@ -113,6 +113,8 @@ async function backHome(tracked: Tracked): Promise<void> {
   const { page } = tracked;
   await page.evaluate(() => window.__bench.forgetMarkers());
   const back = page.evaluate((t) => window.__bench.waitForMarkers(1, t), TIMEOUT);
+  // A page that closed meanwhile fails the click below; the wait must not fail the run unheard.
+  back.catch(() => undefined);
   await page.click('#main-back-button');
   await back;
   await settle(tracked);
