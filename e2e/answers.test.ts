@@ -236,7 +236,7 @@ test.describe('answers with no more than the service promises', () => {
       .poll(toasts)
       .toContainEqual({ kind: 'success', text: expect.stringContaining('will now start making noise') });
     await box.locator('#geolockButton').click();
-    await expect(box.locator('#geolockButton')).toContainText('Desable GEO lock');
+    await expect(box.locator('#geolockButton')).toContainText('Disable GEO lock');
     await expect(page.locator(`.maplibregl-marker#markerid-${alpha.deviceID} .marker-locked`)).toHaveCount(1);
     await box.locator('[data-action="turnOff"]').click();
     await page.click('#message-confirm');

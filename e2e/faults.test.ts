@@ -82,7 +82,8 @@ test.describe('device list faults', () => {
     }
     // Every fault with an answer was told with the error toast; the lost connection by the banner.
     const told = (await toasts()).filter((t) => t.kind === 'error');
-    expect(told.filter((t) => t.text.includes('The service failed.'))).toHaveLength(3);
+    expect(told.filter((t) => t.text.includes("The service's answer could not be read."))).toHaveLength(2);
+    expect(told.filter((t) => t.text.includes('The service failed.'))).toHaveLength(1);
     expect(told.some((t) => /no active orvanes/i.test(t.text))).toBe(false);
 
     // After a failed load the tracker menu still finds the trackers that are drawn.
@@ -155,11 +156,13 @@ test.describe('geo lock faults', () => {
       await busyCoverGone(page);
       await page.unroute('**/api/Device/SetGeoLock*');
     }
-    // The faults with an answer say that the service failed, the lost connection that there is none.
+    // The unreadable answers say so, the failing service that it failed, the lost connection that
+    // there is none.
     const seen = await toasts();
     expect(seen.every((t) => t.kind === 'error')).toBe(true);
     expect(seen.map((t) => t.text.replace(/^Error\s*/, ''))).toEqual([
-      ...Array<string>(3).fill('The service failed. Please try again later.'),
+      ...Array<string>(2).fill("The service's answer could not be read."),
+      'The service failed. Please try again later.',
       'No connection. Check your internet connection and try again.',
     ]);
     expect(alerts).toEqual([]);

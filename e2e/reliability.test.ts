@@ -21,6 +21,7 @@ const ALL = [10, 32, 34, 35, 37, 38, 41];
 const WATCH = { hardwareTypeID: 19, functionBlox: [10, 32, 34, 35, 41] };
 const NO_CONNECTION = 'No connection. Check your internet connection and try again.';
 const SERVICE_FAILED = 'The service failed. Please try again later.';
+const UNREADABLE = "The service's answer could not be read.";
 
 /** Positions walked north, one every four minutes, the newest five minutes ago. */
 function walk(count: number) {
@@ -71,7 +72,8 @@ test.describe('memory over many visits', () => {
     };
     const visit = async () => {
       await showScreen(page, 'history', walker.deviceID);
-      await expect(page.locator('#positions-list .position-entry')).toHaveCount(300);
+      // A list this long is drawn by window: its first entries stand, with their place in the whole.
+      await expect(page.locator('#positions-list .position-entry').first()).toBeVisible();
       await expect(page.locator('#main-loader')).toBeHidden();
       await showScreen(page, 'device-settings', walker.deviceID);
       await expect(page.locator('#device-settings .cropper-container')).toBeVisible();
@@ -187,7 +189,7 @@ test.describe('failure texts name what failed', () => {
     const cases: Array<[string, (route: Route) => Promise<void>, string]> = [
       ['no connection', abort, NO_CONNECTION],
       ['a 500 with HTML', html500, SERVICE_FAILED],
-      ['an unreadable 200', (route) => route.fulfill({ status: 200, body: '{"deviceID":' }), SERVICE_FAILED],
+      ['an unreadable 200', (route) => route.fulfill({ status: 200, body: '{"deviceID":' }), UNREADABLE],
       [
         'a refused code',
         refusal(400, { message: 'Error', exceptionMessage: 'The specified code does not exist' }),
@@ -223,7 +225,8 @@ test.describe('failure texts name what failed', () => {
     const cases: Array<[string, (route: Route) => Promise<void>, string]> = [
       ['no connection', abort, NO_CONNECTION],
       ['a 500 with HTML', html500, SERVICE_FAILED],
-      ['an empty 200', (route) => route.fulfill({ status: 200, body: '' }), SERVICE_FAILED],
+      // The answer of a save is not read: an empty 200 is a success, a failing gateway is not.
+      ['a 502 with JSON', refusal(502, { message: 'Bad gateway' }), SERVICE_FAILED],
       [
         'the tracker is not connected',
         refusal(400, { message: 'Device is not connected' }),

@@ -199,11 +199,7 @@ const screen: ScreenModule = {
   create(section) {
     state.section = section;
     section.classList.add('setalarms-screen');
-    render(
-      html`<h1 class="visually-hidden">${res('SetAlarms')}</h1>
-        <div id="setalarms-content" class="setalarms-content"></div>`,
-      section,
-    );
+    render(html`<div id="setalarms-content" class="setalarms-content"></div>`, section);
     renderPanels();
     for (const i of PANELS) {
       for (const field of ['hours', 'minutes'] as const) {
