@@ -172,9 +172,13 @@ export async function apiAs(request: APIRequestContext, account: Account) {
   };
 }
 
-/** One round of the tracker simulator (it does not run by itself in the browser tests). */
-export async function tick(request: APIRequestContext, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) expect((await request.post('/dev/tick')).ok()).toBeTruthy();
+/**
+ * One round of the tracker simulator (it does not run by itself in the browser tests), for one
+ * account's trackers: the tests that run beside it keep theirs as they set them.
+ */
+export async function tick(request: APIRequestContext, account: Account, times = 1): Promise<void> {
+  const path = `/dev/tick?email=${encodeURIComponent(account.email)}`;
+  for (let i = 0; i < times; i++) expect((await request.post(path)).ok()).toBeTruthy();
 }
 
 /** The mails of the stand-in's outbox to one address, newest first. */

@@ -39,7 +39,8 @@ async function followLocated(page: Page, request: Parameters<typeof seededAccoun
   await box.locator('[data-action="requestLocation"]').click();
   const follow = box.locator('.follow-live-entry');
   await expect(follow).toHaveText('Follow live');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // A margin the page's running clock cannot pass on a busy machine before the pause is set.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
   await page.clock.runFor(1000);
   const before = (await listed()).length;
   await follow.click();
@@ -48,6 +49,9 @@ async function followLocated(page: Page, request: Parameters<typeof seededAccoun
   const started = await page.evaluate(() => Date.now());
   return { listed: async () => (await listed()).slice(before), started, countdown };
 }
+
+/** Waits until the countdown no longer says that a reload is under way. */
+const reloaded = (page: Page) => expect(page.locator('#follow-live')).toHaveAttribute('aria-busy', 'false');
 
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => {
@@ -69,6 +73,8 @@ test.describe('follow live after a locate', () => {
     for (const count of [1, 2, 3]) {
       await page.clock.runFor(20_000);
       await expect.poll(async () => (await listed()).length).toBe(count);
+      // The clock goes on once the reload has ended: a reload still under way is not doubled.
+      await reloaded(page);
     }
     expect((await listed()).map((t) => t - started)).toEqual([20_000, 40_000, 60_000]);
     // The busy cover stays away, the countdown goes on.
@@ -81,6 +87,7 @@ test.describe('follow live after a locate', () => {
     await setHidden(page, false);
     // Back in view, home's own reload comes at once; following goes on after it.
     await expect.poll(async () => (await listed()).length).toBe(4);
+    await expect(page.locator('#main-loader')).toBeHidden();
     await page.clock.runFor(15_000);
     await expect.poll(async () => (await listed()).length).toBe(5);
 

@@ -49,11 +49,11 @@ async function openWizard(page: Page, account: Account, deviceID: number) {
 const wizard = (page: Page) => page.locator('#wizard');
 
 /** Moves the tracker on by a simulator tick before each next poll, until the check has finished. */
-async function untilDone(page: Page, request: APIRequestContext) {
+async function untilDone(page: Page, request: APIRequestContext, account: Account) {
   for (let i = 0; i < 30; i++) {
     await expect(wizard(page)).toHaveAttribute('data-state', /waiting|finished/);
     if ((await wizard(page).getAttribute('data-state')) === 'finished') break;
-    await tick(request);
+    await tick(request, account);
     // The next poll is due 3 s after the answer was handled.
     await page.clock.runFor(3000);
   }
@@ -80,7 +80,7 @@ test.describe('connection check', () => {
     await expect(page.locator('#wizard .wizard-check')).toHaveCount(3);
     await expect(page.locator('.wizard-content')).toHaveAttribute('data-background', 'dog');
     // Each simulator tick brings the tracker a step further; each poll asks again 3 s later.
-    await untilDone(page, request);
+    await untilDone(page, request, account);
     await expect(page.locator('#wizard .wizard-check.passed')).toHaveCount(3);
     expect(sent.filter((p) => p === 'GetBatteryInfo').length).toBeGreaterThan(0);
     await page.click('#wizard-done');
@@ -201,7 +201,7 @@ test.describe('connection check', () => {
     const sent = checkRequests(page);
     await openWizard(page, account, deviceID);
     await expect(page.locator('#wizard .wizard-check')).toHaveCount(2);
-    await untilDone(page, request);
+    await untilDone(page, request, account);
     await page.clock.runFor(4000);
     expect(sent).not.toContain('GetBatteryInfo');
   });

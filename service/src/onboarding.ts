@@ -195,14 +195,14 @@ interface OnboardingRow {
  * register and nothing happens; with it the tracker connects, starts charging and, a few ticks
  * later, reports its first position, after which it reports like any other tracker.
  */
-export function advanceOnboarding(db: Db, now: number, random: Random): number {
+export function advanceOnboarding(db: Db, now: number, random: Random, accountId?: number): number {
   const rows = sql(
     db,
     `SELECT o.device_id, o.ticks, o.connected_at, d.expires_on, d.battery, d.charging, d.hardware_type_id,
             d.home_latitude, d.home_longitude
        FROM onboarding o JOIN devices d ON d.id = o.device_id
-      WHERE o.first_fix_at IS NULL`,
-  ).all() as OnboardingRow[];
+      WHERE o.first_fix_at IS NULL AND (? IS NULL OR d.account_id = ?)`,
+  ).all(accountId ?? null, accountId ?? null) as OnboardingRow[];
   let advanced = 0;
   for (const row of rows) {
     if (row.expires_on < now || row.expires_on >= NO_CREDIT_EXPIRY) continue;

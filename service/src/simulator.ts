@@ -31,7 +31,8 @@ export interface TickResult {
 
 export interface Simulator {
   /** One round of reports at time `now`. */
-  tick(now: number): TickResult;
+  /** One round for every tracker, or for the trackers of one account only. */
+  tick(now: number, accountId?: number): TickResult;
   /** Ticks every `intervalMs` on the service clock until stopped. */
   start(): void;
   stop(): void;
@@ -189,10 +190,10 @@ export function createSimulator(db: Db, options: SimulatorOptions): Simulator {
     ).run(now - KEEP_POSITIONS);
   }
 
-  function tick(now: number): TickResult {
+  function tick(now: number, accountId?: number): TickResult {
     return db.transaction((): TickResult => {
       const result: TickResult = { reported: 0, notifications: 0 };
-      for (const device of allDeviceRows(db)) {
+      for (const device of allDeviceRows(db, accountId)) {
         if (!isReporting(device, now)) continue;
         const locating = device.locate_until !== null && device.locate_until > now;
         if (!locating && device.next_report_at > now) continue;
@@ -200,7 +201,7 @@ export function createSimulator(db: Db, options: SimulatorOptions): Simulator {
         result.reported++;
       }
       // New trackers connect after the others have reported, so a first fix is not reported twice.
-      advanceOnboarding(db, now, random);
+      advanceOnboarding(db, now, random, accountId);
       if (now - lastPrune > HOUR) {
         prune(now);
         lastPrune = now;

@@ -132,8 +132,9 @@ export function listDevices(db: Db, accountId: number, now: number): DeviceRecor
 }
 
 /** Every device with its newest fix, for the simulator. */
-export function allDeviceRows(db: Db): DeviceWithFix[] {
-  return sql(db, `${WITH_FIX} ORDER BY d.id`).all() as DeviceWithFix[];
+export function allDeviceRows(db: Db, accountId?: number): DeviceWithFix[] {
+  if (accountId === undefined) return sql(db, `${WITH_FIX} ORDER BY d.id`).all() as DeviceWithFix[];
+  return sql(db, `${WITH_FIX} WHERE d.account_id = ? ORDER BY d.id`).all(accountId) as DeviceWithFix[];
 }
 
 /** The account's device `id`; another account's device is answered as unknown. */

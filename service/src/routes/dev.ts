@@ -304,7 +304,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { expired: expireAccessTokens(db, account.id, ctx.now()) };
   });
 
-  app.post('/dev/tick', async () => ctx.simulator.tick(ctx.now()));
+  // A round of the simulator; with an account's e-mail, for that account's trackers only, so that
+  // tests running side by side do not move each other's trackers.
+  app.post('/dev/tick', async (request) => {
+    const email = (request.query as Fields)['email'];
+    return ctx.simulator.tick(ctx.now(), email === undefined ? undefined : accountOf(ctx, email).id);
+  });
 
   app.post('/dev/accounts/:email/unconfirm', async (request) => {
     const account = accountOf(ctx, (request.params as Fields)['email']);

@@ -79,7 +79,12 @@ function showCountdown(now: number): void {
     return;
   }
   render(
-    html`<div id="follow-live" class="follow-live" role="status">
+    html`<div
+      id="follow-live"
+      class="follow-live"
+      role="status"
+      aria-busy=${state.inFlight ? 'true' : 'false'}
+    >
       <span class="follow-live-text"
         >${fillText('RequestLocationFollowing', { name: state.name, time: timeLeft(now) })}</span
       >
@@ -104,10 +109,14 @@ function tick(): void {
   // A hidden page asks nothing; a load still under way is not doubled.
   if (document.visibilityState === 'hidden' || state.inFlight || !hooks) return;
   state.inFlight = true;
+  showCountdown(now);
   const following = state.deviceID;
   void hooks.reload().finally(() => {
     state.inFlight = false;
-    if (state.deviceID === following) hooks?.show(following);
+    if (state.deviceID === following) {
+      hooks?.show(following);
+      showCountdown(Date.now());
+    }
   });
 }
 
