@@ -106,7 +106,7 @@ export function installable(): Plugin {
       const chunk = bundle[WORKER];
       if (chunk?.type !== 'chunk' || !chunk.code.includes(PLACEHOLDER))
         this.error(`${WORKER} has no place for the list of files`);
-      const lists = shellFiles(bundle as unknown as Record<string, BuiltFile>, FIRST_SCREENS);
+      const lists = shellFiles(bundle, FIRST_SCREENS);
       const page = bundle['index.html'];
       const version = createHash('sha256')
         .update(lists.files.join('\n'))

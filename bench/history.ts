@@ -7,10 +7,10 @@ import { summarize } from './stats';
 
 const TIMEOUT = 120_000;
 /** The history screen fits its map this long after the positions were drawn. */
-export const FIT_DELAY_MS = 1000;
+const FIT_DELAY_MS = 1000;
 
 /** A day's walk through Utrecht, `count` positions ending a minute ago (newest last). */
-export function historyTrack(count: number): { latitude: number; longitude: number; minutesAgo: number }[] {
+function historyTrack(count: number): { latitude: number; longitude: number; minutesAgo: number }[] {
   const span = 23 * 60;
   return Array.from({ length: count }, (_, k) => {
     const t = k / Math.max(1, count - 1);
@@ -25,7 +25,7 @@ export function historyTrack(count: number): { latitude: number; longitude: numb
 }
 
 /** `count` positions of two days around a home, a work place and a park (newest last). */
-export function heatCloud(count: number): { latitude: number; longitude: number; minutesAgo: number }[] {
+function heatCloud(count: number): { latitude: number; longitude: number; minutesAgo: number }[] {
   let state = 0x4ea7;
   const random = () => {
     state ^= state << 13;

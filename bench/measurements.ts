@@ -46,7 +46,7 @@ export interface Row {
   note?: string;
 }
 
-export interface SoakCheckpoint {
+interface SoakCheckpoint {
   redraws: number;
   heapBytes: number;
   domNodes: number;
@@ -71,7 +71,7 @@ export interface SoakResult {
 }
 
 /** The fixed pause the home screen keeps between building its markers and adding them to the map. */
-export const MARKER_DELAY_MS = 500;
+const MARKER_DELAY_MS = 500;
 const FIRST_DRAW_TIMEOUT = 180_000;
 const DRAW_TIMEOUT = 90_000;
 /**
@@ -108,7 +108,7 @@ async function longestTaskBefore(page: Page, until: number): Promise<number> {
 }
 
 /** The start-up marks the app and the bare pages set on the performance timeline, in their order. */
-export const MILESTONES = [
+const MILESTONES = [
   'script-start',
   'session-renewed',
   'map-created',

@@ -7,7 +7,7 @@ import { fleet, type Account } from './standin';
 import { summarize } from './stats';
 
 /** The profile: its screen, processor slowdown and connection. */
-export const PHONE = {
+const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   cpuSlowdown: 4,

@@ -10,7 +10,7 @@ export interface Summary {
 }
 
 /** The q-quantile (0..1) of the samples, interpolated linearly between neighbouring ranks. */
-export function quantile(samples: readonly number[], q: number): number {
+function quantile(samples: readonly number[], q: number): number {
   if (samples.length === 0) return Number.NaN;
   const sorted = [...samples].sort((a, b) => a - b);
   const position = (sorted.length - 1) * q;

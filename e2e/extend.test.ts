@@ -390,7 +390,7 @@ test.describe('extension screen on the phone', () => {
     const openedPages = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await expect.poll(async () => (await openedPages()).length).toBe(1);
     const opened = await openedPages();
-    const returnPage = new URL('/shop/portal/portal-return.php?lang=nl', opened[0]!).toString();
+    const returnPage = new URL('/shop/portal/portal-return.php?lang=nl', opened[0]).toString();
     await page.evaluate(
       (url) => (window as unknown as { __loadStop: (u: string) => void }).__loadStop(url),
       returnPage,

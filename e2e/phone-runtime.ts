@@ -136,6 +136,8 @@ export async function installFakePhone(page: Page, keystore: Record<string, stri
           { name: 'addListener', rtype: 'callback' },
         ],
       })),
+      // The bridge answers with a promise: what a fake throws is its rejection.
+      // eslint-disable-next-line @typescript-eslint/require-await
       nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
         calls.push(`${plugin}.${method}`);
         const answer = methods[plugin]?.[method];

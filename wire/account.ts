@@ -16,13 +16,6 @@ export const RegisterBody = Type.Object({
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
-/** A refusal with the texts per field, as registration and password changes answer. */
-export const ModelStateAnswer = Type.Object({
-  message: Type.Optional(Type.String()),
-  modelState: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-});
-export type ModelStateAnswer = Static<typeof ModelStateAnswer>;
-
 export const DeviceTokenBody = Type.Object({
   DeviceToken: Type.String(),
   /** 1 Android, 2 iOS, 3 Windows. */

@@ -1,5 +1,5 @@
 // Shapes shared by several records of the tracker service's interface.
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 /** A field the service sends as null when it has no value. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -9,10 +9,6 @@ export const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(sc
 
 /** A number that may travel as text with a decimal comma ("52,0907"). */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()]);
-
-/** The body of most refusals. */
-export const MessageAnswer = Type.Object({ message: Type.Optional(Nullable(Type.String())) });
-export type MessageAnswer = Static<typeof MessageAnswer>;
 
 /**
  * The answer of a request whose answer the app does not read: any success is success, with any

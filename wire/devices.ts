@@ -3,13 +3,13 @@ import { Type, type Static } from 'typebox';
 import { Maybe, NumberOrText } from './common.js';
 
 /** A tracker's last fix; a tracker without a usable one cannot be drawn. */
-export const Coordinate = Type.Object({
+const Coordinate = Type.Object({
   latitude: NumberOrText,
   longitude: NumberOrText,
   /** UTC date-time without a zone designator. */
   measuredOn: Type.String(),
 });
-export type Coordinate = Static<typeof Coordinate>;
+type Coordinate = Static<typeof Coordinate>;
 
 export const DeviceProperty = Type.Object({ key: Type.String(), value: Maybe(Type.String()) });
 export type DeviceProperty = Static<typeof DeviceProperty>;

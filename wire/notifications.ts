@@ -11,7 +11,7 @@ export const NotificationAction = {
 } as const;
 
 /** The kind of position is read as text: any kind without a picture of its own shows the SOS one. */
-export const NotificationCoordinate = Type.Object({
+const NotificationCoordinate = Type.Object({
   latitude: Maybe(NumberOrText),
   longitude: Maybe(NumberOrText),
   pathwickModeID: Maybe(Type.Union([Type.Integer(), Type.String()])),

@@ -2,36 +2,21 @@
 import { Type, type Static } from 'typebox';
 import { Maybe, Nullable, NumberOrText } from './common.js';
 
-/** The add request: the code exactly as typed, dashes included. */
-export const AddDeviceBody = Type.Object({ PathwickCode: Type.String() });
-export type AddDeviceBody = Static<typeof AddDeviceBody>;
-
 /** The new tracker's id, bare or in an object. */
 export const AddDeviceAnswer = Type.Union([Type.Integer(), Type.Object({ deviceID: Type.Integer() })]);
 export type AddDeviceAnswer = Static<typeof AddDeviceAnswer>;
 
-/** A refused add: the service's exception text tells a wrong code from a linked one. */
-export const AddDeviceFailure = Type.Object({
-  message: Type.Optional(Type.String()),
-  exceptionMessage: Type.Optional(Type.String()),
-});
-export type AddDeviceFailure = Static<typeof AddDeviceFailure>;
-
-/** The query of the three checks. */
-export const DeviceCheckQuery = Type.Object({ deviceID: Type.String() });
-export type DeviceCheckQuery = Static<typeof DeviceCheckQuery>;
-
 /** Of the last session only `isConnected` is read; not false counts as connected. */
-export const LastSession = Type.Object({ isConnected: Maybe(Type.Boolean()) });
-export type LastSession = Static<typeof LastSession>;
+const LastSession = Type.Object({ isConnected: Maybe(Type.Boolean()) });
+type LastSession = Static<typeof LastSession>;
 
 /** The last session, or null before the first. */
 export const ConnectionInfoAnswer = Type.Object({ lastSession: Nullable(LastSession) });
 export type ConnectionInfoAnswer = Static<typeof ConnectionInfoAnswer>;
 
 /** Of the newest position only `measuredOn` (UTC, without a zone designator) is read. */
-export const RecentLocation = Type.Object({ measuredOn: Type.String() });
-export type RecentLocation = Static<typeof RecentLocation>;
+const RecentLocation = Type.Object({ measuredOn: Type.String() });
+type RecentLocation = Static<typeof RecentLocation>;
 
 /** The newest position, or null before the first. */
 export const LocationInfoAnswer = Type.Object({ mostRecentLocation: Nullable(RecentLocation) });

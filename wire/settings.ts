@@ -29,7 +29,7 @@ export const DeviceSettingsQuery = Type.Object({ deviceID: Type.String() });
 export type DeviceSettingsQuery = Static<typeof DeviceSettingsQuery>;
 
 /** Numbers travel as text: colour, type and offset (empty text for no offset). */
-export const NumberText = Type.String({ pattern: '^(-?\\d{1,3}(\\.\\d{1,4})?)?$' });
+const NumberText = Type.String({ pattern: '^(-?\\d{1,3}(\\.\\d{1,4})?)?$' });
 
 /**
  * What the settings screens send back: exactly these keys, in this order. The display
@@ -56,7 +56,7 @@ export type DeviceSettingsBody = Static<typeof DeviceSettingsBody>;
  * What the initiation of a new tracker sends back: the whole record as loaded, with its use, name,
  * colour and picture replaced (use and colour as text).
  */
-export const DeviceSettingsRecordBody = Type.Object(
+const DeviceSettingsRecordBody = Type.Object(
   {
     ...DeviceSettings.properties,
     color: NumberText,
@@ -64,7 +64,7 @@ export const DeviceSettingsRecordBody = Type.Object(
   },
   { additionalProperties: false },
 );
-export type DeviceSettingsRecordBody = Static<typeof DeviceSettingsRecordBody>;
+type DeviceSettingsRecordBody = Static<typeof DeviceSettingsRecordBody>;
 
 /** The settings screen's body, or the initiation's whole record. */
 export const DeviceSettingsSave = Type.Union([DeviceSettingsBody, DeviceSettingsRecordBody]);

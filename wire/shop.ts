@@ -3,12 +3,12 @@ import { Type, type Static } from 'typebox';
 import { Maybe } from './common.js';
 
 /** A product attribute; only "category_ids" (an array of category identifiers as texts) is read. */
-export const CustomAttribute = Type.Object({
+const CustomAttribute = Type.Object({
   attributeCode: Type.String(),
   /** Any value (null included); that of "category_ids" decides where the product is offered. */
   value: Type.Unknown(),
 });
-export type CustomAttribute = Static<typeof CustomAttribute>;
+type CustomAttribute = Static<typeof CustomAttribute>;
 
 /** A period of service (or a home-alarm service) for sale, price without VAT in the store view's currency. */
 export const VirtualProduct = Type.Object({
@@ -154,15 +154,6 @@ export const OrdersQuery = Type.Object({
 
 /** The customer token for the shop's order page, an opaque text. */
 export const CustomerTokenAnswer = Type.String();
-
-/** What a refused shop request carries. */
-export const ShopFailure = Type.Object({
-  message: Type.Optional(Type.String()),
-  error_code: Type.Optional(Type.Integer()),
-  exceptionMessage: Type.Optional(Type.String()),
-  title: Type.Optional(Type.String()),
-});
-export type ShopFailure = Static<typeof ShopFailure>;
 
 /** The e-mail address of the account is not confirmed. */
 export const EMAIL_NOT_CONFIRMED = 1001;

@@ -38,7 +38,7 @@ export const ZoneQuery = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$
 export type ZoneQuery = Static<typeof ZoneQuery>;
 
 /** A decimal with a point as separator, such as "0.5" or "12.3456". */
-export const RANGE_TEXT = '^[0-9]{1,3}(\\.[0-9]{1,8})?$';
+const RANGE_TEXT = '^[0-9]{1,3}(\\.[0-9]{1,8})?$';
 
 /** The zone the app saves: id 0 for a new one; the radius travels as text. */
 export const ZoneBody = Type.Object({

@@ -10,12 +10,12 @@ import type { ActivityRecord, PedometerDay } from '../../wire/activity.js';
  * way grows as it goes.
  */
 
-export const WATCH = 19;
-export const PET = 21;
+const WATCH = 19;
+const PET = 21;
 const UsedFor = { Child: 1, Elderly: 3, Dog: 11 } as const;
 
 /** Days of counts a watch keeps. */
-export const PEDOMETER_DAYS = 30;
+const PEDOMETER_DAYS = 30;
 const SAMPLE_EVERY = 15 * MINUTE;
 
 function dayRandom(deviceId: number, day: number, salt: number): Random {
@@ -68,7 +68,7 @@ const DOG_PROFILE = [1, 1, 1, 1, 1, 2, 4, 30, 26, 8, 6, 6, 14, 10, 6, 6, 8, 24, 
 const CAT_PROFILE = [6, 8, 6, 4, 3, 6, 10, 12, 6, 3, 2, 2, 3, 2, 2, 3, 5, 10, 14, 12, 10, 8, 8, 6];
 
 /** The wall-clock offset of the owner's zone, read from the instant their day starts. */
-export function zoneOffsetOfDay(dayStart: number): number {
+function zoneOffsetOfDay(dayStart: number): number {
   const intoUtcDay = ((dayStart % DAY) + DAY) % DAY;
   if (intoUtcDay === 0) return 0;
   return intoUtcDay >= 12 * HOUR ? DAY - intoUtcDay : -intoUtcDay;

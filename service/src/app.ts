@@ -63,7 +63,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 `;
 
 /** Built files with a content hash in their name never change; the page itself is always asked again. */
-export function staticCacheControl(path: string): string {
+function staticCacheControl(path: string): string {
   return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -71,7 +71,7 @@ export function staticCacheControl(path: string): string {
  * The app's security policy as a header: the policy of the page's own meta tag, with the origins
  * allowed to frame it (the portals).
  */
-export function pagePolicy(indexFile: string, frameAncestors: readonly string[]): string {
+function pagePolicy(indexFile: string, frameAncestors: readonly string[]): string {
   let page = '';
   try {
     page = readFileSync(indexFile, 'utf8');
@@ -159,7 +159,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   registerTokenRoute(app, ctx);
   await app.register(
-    async (api) => {
+    (api, _options, done) => {
       api.addHook('onRequest', sessionGuard(ctx));
       // Answers go out as the handlers build them, richer than the contract requires, as the
       // maker's service sends them; the sparse mode strips them to what the contract requires.
@@ -175,16 +175,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       registerOnboardingRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
       registerZoneRoutes(api, ctx);
+      done();
     },
     { prefix: '/api' },
   );
   registerOutboxRoutes(app, ctx, outboxKey);
   registerSiteRoutes(app);
   registerPortalRoutes(app, ctx);
-  if (settings.devRoutes) await app.register(async (dev) => registerDevRoutes(dev, ctx));
+  if (settings.devRoutes)
+    await app.register((dev, _options, done) => {
+      registerDevRoutes(dev, ctx);
+      done();
+    });
   if (options.basemap ?? true)
-    await registerBasemap(app, { publicUrl: settings.publicUrl, tileCacheDir: options.tileCacheDir ?? null });
-  await registerGeocoder(app);
+    registerBasemap(app, { publicUrl: settings.publicUrl, tileCacheDir: options.tileCacheDir ?? null });
+  registerGeocoder(app);
 
   const staticDir = isAbsolute(settings.staticDir) ? settings.staticDir : resolve(root, settings.staticDir);
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
@@ -212,10 +217,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   // Spent tokens, old counters and used reset codes are cleared out every hour.
   const housekeeping = setInterval(() => pruneAuthState(db, now(), settings.loginWindowS), 3_600_000);
   housekeeping.unref();
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_instance, done) => {
     clearInterval(housekeeping);
     simulator.stop();
     db.close();
+    done();
   });
   return app;
 }

@@ -191,7 +191,7 @@ export function rotateRefreshToken(
 }
 
 /** How long a just-rotated refresh token may be presented again and answers with the same pair. */
-export const REFRESH_REUSE_GRACE_MS = 30_000;
+const REFRESH_REUSE_GRACE_MS = 30_000;
 
 /**
  * The pairs issued by the rotations of the last grace period, by the hash of the refresh token they
@@ -212,7 +212,7 @@ function refreshTokenUnused(db: Db, tokens: IssuedTokens): boolean {
   return row !== undefined && row.used_at === null;
 }
 
-export function revokeFamily(db: Db, familyId: number, now: number): void {
+function revokeFamily(db: Db, familyId: number, now: number): void {
   sql(db, 'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, familyId);
 }
 

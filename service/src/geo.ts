@@ -4,7 +4,7 @@ const EARTH_RADIUS_M = 6_371_000;
 const RAD = Math.PI / 180;
 
 /** Positions in this box count as failed fixes in the app (poor GPS coverage). */
-export const CHINA_BOX = {
+const CHINA_BOX = {
   west: 90.311679,
   south: 19.521213,
   east: 121.57430126153719,

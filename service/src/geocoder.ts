@@ -19,7 +19,7 @@ const ATTRIBUTION = 'Orvane stand-in gazetteer';
 const SPECIFIC_FIRST: readonly PlaceKind[] = ['poi', 'neighborhood', 'place'];
 
 /** The first known language of a `language` query such as "nl-NL" or "de,en"; English otherwise. */
-export function languageOf(query: unknown): Language {
+function languageOf(query: unknown): Language {
   const codes = typeof query === 'string' ? query.split(',') : [];
   for (const code of codes) {
     const two = code.trim().slice(0, 2).toLowerCase();
@@ -62,7 +62,7 @@ function toFeature(place: Place, lang: Language, relevance: number): PlaceFeatur
 }
 
 /** The places that name a position, most specific first: one of each kind, the nearest within its reach. */
-export function reverseLookup(lng: number, lat: number, lang: Language): PlaceFeature[] {
+function reverseLookup(lng: number, lat: number, lang: Language): PlaceFeature[] {
   const features: PlaceFeature[] = [];
   for (const kind of SPECIFIC_FIRST) {
     let best: { place: Place; distance: number } | undefined;
@@ -91,7 +91,7 @@ function words(text: string): string[] {
 }
 
 /** Places whose names, in any language, hold every word of the query as a word start. */
-export function forwardSearch(
+function forwardSearch(
   query: string,
   lang: Language,
   options: { limit?: number; proximity?: [number, number] } = {},
@@ -141,7 +141,7 @@ function proximityOf(value: unknown): [number, number] | undefined {
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? [lng, lat] : undefined;
 }
 
-export async function registerGeocoder(app: FastifyInstance): Promise<void> {
+export function registerGeocoder(app: FastifyInstance): void {
   app.get<{ Params: { query: string }; Querystring: GeocodeQuery }>(
     '/mapbox/geocoding/v5/mapbox.places/:query',
     async (request: FastifyRequest<{ Params: { query: string }; Querystring: GeocodeQuery }>, reply) => {

@@ -12,7 +12,7 @@ export class HttpError extends Error {
   }
 }
 
-export const INVALID_REQUEST = 'The request is invalid.';
+const INVALID_REQUEST = 'The request is invalid.';
 
 export function badRequest(message: string): HttpError {
   return new HttpError(400, message);

@@ -14,17 +14,17 @@ import { addPosition, insertDevice } from './trackers.js';
  */
 
 /** Three groups of four letters or digits, as printed on the card. */
-export const DEVICE_CODE = /^[A-Za-z0-9]{4}-[A-Za-z0-9]{4}-[A-Za-z0-9]{4}$/;
+const DEVICE_CODE = /^[A-Za-z0-9]{4}-[A-Za-z0-9]{4}-[A-Za-z0-9]{4}$/;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export const WRONG_CODE = 'The specified Orvanecode does not exist.';
-export const ALREADY_LINKED = 'This tracker is already linked to an account.';
+const ALREADY_LINKED = 'This tracker is already linked to an account.';
 
 /** Ticks (20 s each by default) after the credit arrived: the SIM registers, then GPS finds a fix. */
 export const CONNECT_AT_TICK = 3;
 export const FIRST_FIX_AT_TICK = 6;
 /** A tracker comes out of its box nearly empty and charges while it is set up. */
-export const START_BATTERY = 5;
+const START_BATTERY = 5;
 const CHARGE_PER_TICK = 3;
 /** After connecting, a new tracker reports on every tick for a while, as a located one does. */
 const REPORT_EVERY_TICK_FOR = 15 * MINUTE;
@@ -82,7 +82,7 @@ function motionOf(kind: CodeKind): Motion {
   return 'walk';
 }
 
-export function addDeviceCode(db: Db, code: string, kind: CodeKind, now: number): void {
+function addDeviceCode(db: Db, code: string, kind: CodeKind, now: number): void {
   sql(
     db,
     `INSERT INTO device_codes (code, hardware_type_id, used_for_id, credit_days, created_at)

@@ -78,7 +78,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes an 8-bit RGB image given as filtered scan lines. */
-export function encodePng(width: number, height: number, scanLines: Buffer): Buffer {
+function encodePng(width: number, height: number, scanLines: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -16,7 +16,7 @@ import { insertDevice } from './trackers.js';
 import { DAY, HOUR, MINUTE, NO_CREDIT_EXPIRY } from './time.js';
 
 /** What a tracker is used for; each kind has its own icon in the app. */
-export const UsedFor = {
+const UsedFor = {
   Child: 1,
   Person: 2,
   Elderly: 3,
@@ -34,7 +34,7 @@ export const UsedFor = {
 } as const;
 
 /** Hardware types of the demo trackers; in the app 10, 19 and 21 have behaviour of their own. */
-export const HardwareType = {
+const HardwareType = {
   Plain: 5,
   Legacy: 3,
   Wired: 10,
@@ -355,7 +355,7 @@ function planToDevice(plan: TrackerPlan, index: number, now: number, random: Ran
 }
 
 /** Adds the demo trackers with two days of positions each; answers their ids by plan key. */
-export function seedTrackers(db: Db, accountId: number, now: number, random: Random): Map<string, number> {
+function seedTrackers(db: Db, accountId: number, now: number, random: Random): Map<string, number> {
   const ids = new Map<string, number>();
   db.transaction(() => {
     PLANS.forEach((plan, index) =>
@@ -391,7 +391,7 @@ const MONTHS = [
   'December',
 ];
 
-export function formatDay(ms: number): string {
+function formatDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
@@ -464,13 +464,13 @@ const NOTICES: readonly NoticePlan[] = [
   },
 ];
 
-export const DEMO_NOTIFICATION_COUNT = NOTICES.length;
+const DEMO_NOTIFICATION_COUNT = NOTICES.length;
 
 /**
  * The demo notifications, oldest first (so that a higher id is a newer notification). With a
  * count, that many are made by going round the demo set, spaced a quarter of an hour apart.
  */
-export function seedNotifications(
+function seedNotifications(
   db: Db,
   accountId: number,
   trackers: Map<string, number>,

@@ -6,7 +6,7 @@ import { hashToken, newToken } from './auth.js';
 import { NO_CREDIT_EXPIRY } from './time.js';
 import type { Customer, CustomerAddressInput, Order, TaxRate, VirtualProduct } from '../../wire/shop.js';
 
-export type Currency = 'EUR' | 'SEK';
+type Currency = 'EUR' | 'SEK';
 
 export interface StoreView {
   code: string;
@@ -15,7 +15,7 @@ export interface StoreView {
   currency: Currency;
 }
 
-export const STORE_VIEWS: readonly StoreView[] = [
+const STORE_VIEWS: readonly StoreView[] = [
   { code: 'nlservice', language: 'nl', currency: 'EUR' },
   { code: 'deservice', language: 'de', currency: 'EUR' },
   { code: 'frservice', language: 'fr', currency: 'EUR' },
@@ -38,7 +38,7 @@ export function storeViewForLang(lang: string): StoreView {
 }
 
 /** The home-alarm line's category. */
-export const HEARTHLY_CATEGORY = '8';
+const HEARTHLY_CATEGORY = '8';
 const SERVICE_CATEGORY = '3';
 
 interface Product {
@@ -95,7 +95,7 @@ export function productName(product: Product, view: StoreView): string {
   return product.names[view.language];
 }
 
-export function productPriceCents(product: Product, view: StoreView): number {
+function productPriceCents(product: Product, view: StoreView): number {
   return product.cents[view.currency];
 }
 
@@ -135,7 +135,7 @@ export function taxRates(): TaxRate[] {
 }
 
 /** The countries sold to, in upper case. */
-export const SHOP_COUNTRIES = ['NL', 'BE', 'DE', 'AT', 'LU', 'FR', 'SE', 'ES', 'DK', 'IT'] as const;
+const SHOP_COUNTRIES = ['NL', 'BE', 'DE', 'AT', 'LU', 'FR', 'SE', 'ES', 'DK', 'IT'] as const;
 
 export function shopCountries(view: StoreView): { id: string; fullNameLocale: string }[] {
   const names = new Intl.DisplayNames([view.language], { type: 'region' });
@@ -146,7 +146,7 @@ export function shopCountries(view: StoreView): { id: string; fullNameLocale: st
 }
 
 /** Customer groups set by the VAT check. */
-export const CustomerGroup = { VatInvalid: 1, VatValidCharged: 5, VatValidExempt: 6 } as const;
+const CustomerGroup = { VatInvalid: 1, VatValidCharged: 5, VatValidExempt: 6 } as const;
 
 /** VAT number forms of the countries sold to (after the country prefix, without blanks or dots). */
 const VAT_FORMS: Readonly<Record<string, RegExp>> = {
@@ -162,7 +162,7 @@ const VAT_FORMS: Readonly<Record<string, RegExp>> = {
   IT: /^\d{11}$/,
 };
 
-export function normaliseVatNumber(vat: string): string {
+function normaliseVatNumber(vat: string): string {
   return vat.replace(/[\s.-]/g, '').toUpperCase();
 }
 
@@ -255,13 +255,13 @@ export function vatGroup(vatId: string | null, countryId: string): number {
 }
 
 /** The VAT rate charged to a customer, in basis points. */
-export function chargedTaxBp(groupId: number, countryId: string): number {
+function chargedTaxBp(groupId: number, countryId: string): number {
   if (groupId === CustomerGroup.VatValidExempt) return 0;
   return TAX_BP[countryId.toLowerCase()] ?? TAX_BP['nl']!;
 }
 
 /** Price with VAT in cents, an exact half cent rounded up. */
-export function withTaxCents(cents: number, taxBp: number): number {
+function withTaxCents(cents: number, taxBp: number): number {
   return Math.floor((cents * (10000 + taxBp) + 5000) / 10000);
 }
 
@@ -399,7 +399,7 @@ export function updateCustomer(db: Db, accountId: number, fields: CustomerFields
 // ---- checkouts, orders and the tokens between them
 
 /** A link parameter is good for an hour; a callback token and a customer token for a day. */
-export const CHECKOUT_TTL = 60 * 60_000;
+const CHECKOUT_TTL = 60 * 60_000;
 export const CALLBACK_TTL = 24 * 60 * 60_000;
 export const CUSTOMER_TOKEN_TTL = 24 * 60 * 60_000;
 

@@ -24,7 +24,7 @@ const LOW_BATTERY = 20;
 /** Positions are kept for a week, or as long as a notification points at them. */
 const KEEP_POSITIONS = 7 * DAY;
 
-export interface TickResult {
+interface TickResult {
   reported: number;
   notifications: number;
 }
@@ -46,7 +46,7 @@ export interface SimulatorOptions {
 }
 
 /** Whether the tracker sends reports at all: connected, with service, and with a real fix. */
-export function isReporting(device: DeviceWithFix, now: number): boolean {
+function isReporting(device: DeviceWithFix, now: number): boolean {
   return (
     device.is_active === 1 &&
     device.expires_on >= now &&

@@ -44,7 +44,7 @@ function fits(schema: Schema, value: unknown): boolean {
 }
 
 /** The value with only what the schema requires; `undefined` for an answer that is not read. */
-export function sparseValue(schema: Schema, value: unknown): unknown {
+function sparseValue(schema: Schema, value: unknown): unknown {
   if (isNotRead(schema)) return undefined;
   if (schema.anyOf) {
     const variant = schema.anyOf.find((candidate) => fits(candidate, value));

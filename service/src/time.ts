@@ -9,7 +9,7 @@ export const DAY = 24 * HOUR;
 export { MINUTE };
 
 /** Milliseconds of a UTC calendar day; unlike Date.UTC it takes years below 100 as they are. */
-export function utcDay(year: number, month: number, day: number): number {
+function utcDay(year: number, month: number, day: number): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   return date.getTime();

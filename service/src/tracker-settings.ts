@@ -7,8 +7,8 @@ import type { DeviceRow } from './trackers.js';
 import { hasCapability } from './trackers.js';
 
 /** Capabilities that give a tracker a pedometer and a clock of its own. */
-export const PEDOMETER = 34;
-export const WATCH_CLOCK = 41;
+const PEDOMETER = 34;
+const WATCH_CLOCK = 41;
 
 export interface SettingsRow {
   device_id: number;
@@ -37,7 +37,7 @@ export interface SettingsRecord {
 // The printed code: three groups of four, without the letters and digits that look alike.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-export function newPersonalCode(random: Random): string {
+function newPersonalCode(random: Random): string {
   const groups: string[] = [];
   for (let g = 0; g < 3; g++) {
     let group = '';

@@ -94,7 +94,7 @@ function commaText(value: number): string {
   return String(Math.round(value * 1e6) / 1e6).replace('.', ',');
 }
 
-export function toDeviceRecord(row: DeviceWithFix, now: number): DeviceRecord {
+function toDeviceRecord(row: DeviceWithFix, now: number): DeviceRecord {
   const hasFix = row.fix_measured_on !== null;
   const latitude = row.fix_latitude ?? 0;
   const longitude = row.fix_longitude ?? 0;
@@ -123,7 +123,7 @@ export function toDeviceRecord(row: DeviceWithFix, now: number): DeviceRecord {
   return record;
 }
 
-export function listDeviceRows(db: Db, accountId: number): DeviceWithFix[] {
+function listDeviceRows(db: Db, accountId: number): DeviceWithFix[] {
   return sql(db, `${WITH_FIX} WHERE d.account_id = ? ORDER BY d.id`).all(accountId) as DeviceWithFix[];
 }
 

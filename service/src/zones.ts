@@ -7,7 +7,7 @@ import { HttpError, notFound } from './http.js';
 
 /** The safety zones of an account: circles that raise an alarm when a tracker leaves them. */
 
-export const TOO_MANY_ZONES = `An account can keep at most ${MAX_ZONES} safety zones.`;
+const TOO_MANY_ZONES = `An account can keep at most ${MAX_ZONES} safety zones.`;
 
 interface ZoneRow {
   id: number;

@@ -89,7 +89,7 @@ describe('styles', () => {
       const res = await get(withToken(`/mapbox/styles/v1/${path}`));
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('public, max-age=86400');
-      const style = res.json() as Omit<StyleSpecification, 'layers'> & { layers: Record<string, unknown>[] };
+      const style = res.json<Omit<StyleSpecification, 'layers'> & { layers: Record<string, unknown>[] }>();
       expect(validateStyleMin(style as unknown as StyleSpecification)).toEqual([]);
       expect(style.version).toBe(8);
       // No glyph server offline: labels are drawn with the page's fonts, Noto Sans or else sans-serif.
@@ -184,7 +184,7 @@ describe('vector tiles', () => {
   it.each([15, 16])('a z%i tile over Utrecht holds land, streets and extrudable buildings', async (z) => {
     const utrecht = await tile(...tileAt(z, 5.1214, 52.0907));
     // Land comes from a shallower index, scaled up and clipped to the tile: it must still cover it.
-    const land = utrecht.layers['land']!.feature(0).bbox!();
+    const land = utrecht.layers['land']!.feature(0).bbox();
     expect(land[0]).toBeLessThanOrEqual(0);
     expect(land[1]).toBeLessThanOrEqual(0);
     expect(land[2]).toBeGreaterThanOrEqual(4096);

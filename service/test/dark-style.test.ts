@@ -27,7 +27,7 @@ const style = async (path: string): Promise<Style> => {
     url: `/mapbox/styles/v1/${path}?optimize=true&access_token=${TOKEN}`,
   });
   expect(res.statusCode).toBe(200);
-  return res.json() as Style;
+  return res.json<Style>();
 };
 
 /** Relative luminance of a #rrggbb colour. */

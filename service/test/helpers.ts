@@ -23,7 +23,7 @@ export interface TestService {
   token(form: Record<string, string>, path?: string): Promise<LightMyRequestResponse>;
 }
 
-export interface TokenAnswer {
+interface TokenAnswer {
   access_token: string;
   refresh_token: string;
   token_type: string;

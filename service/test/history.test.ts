@@ -115,9 +115,9 @@ describe('recorded positions', () => {
 
   it.each([
     ['another account', async () => `devices/${await foreignId()}/coordinates`, 404],
-    ['an unknown tracker', async () => 'devices/999999/coordinates', 404],
-    ['an id that is no number', async () => 'devices/abc/coordinates', 400],
-    ['id zero', async () => 'devices/0/coordinates', 400],
+    ['an unknown tracker', () => 'devices/999999/coordinates', 404],
+    ['an id that is no number', () => 'devices/abc/coordinates', 400],
+    ['id zero', () => 'devices/0/coordinates', 400],
   ])('refuses the positions of %s', async (_case, url, status) => {
     const res = await s.api('GET', await url(), token);
     expect(res.statusCode).toBe(status);

@@ -216,9 +216,9 @@ describe('zone alarms of the simulator', () => {
   it('raises nothing when the owner moves the zone away from the tracker', async () => {
     const { token } = await setUp();
     const { id } = (await save(token, newZone('Street', { range: '100' }))).json<Zone>();
-    await runUntil(3, async () => false);
+    await runUntil(3, () => Promise.resolve(false));
     await save(token, newZone('Street', { id, lat: 40.4168, lng: -3.7038, range: '0.05' }));
-    await runUntil(30, async () => false);
+    await runUntil(30, () => Promise.resolve(false));
     expect((await notifications(token)).filter((n) => n.message.includes('Street'))).toEqual([]);
   });
 });

@@ -15,12 +15,12 @@ export type { Failure, Outcome };
 const SHOWN_PATHS = 5;
 
 /** The failure of an answer that came with a success status but cannot be read. */
-export function malformed(status: number): Failure {
+function malformed(status: number): Failure {
   return { status, statusText: unreadableAnswerText(), malformed: true };
 }
 
 /** The first failing paths of a value against a schema, as "path message" texts. */
-export function failingPaths(schema: TSchema, value: unknown, limit = SHOWN_PATHS): string[] {
+function failingPaths(schema: TSchema, value: unknown, limit = SHOWN_PATHS): string[] {
   return Errors(schema, value)
     .slice(0, limit)
     .map((error) => `${error.instancePath || '/'} ${error.message}`);
@@ -41,7 +41,7 @@ export async function call<S extends TSchema>(schema: S, request: ServiceRequest
     hideBusy();
     return { ok: false, failure: malformed(200) };
   }
-  return { ok: true, data: outcome.data as Static<S> };
+  return { ok: true, data: outcome.data };
 }
 
 /**
@@ -66,12 +66,12 @@ export function readItems<S extends TSchema, T = Static<S>>(
   path: string,
   schema: S,
   items: readonly unknown[],
-  read: (item: Static<S>) => T = (item) => item as T,
+  read: (item: Static<S>) => T = (item) => item,
 ): ReadList<T> {
   const kept: T[] = [];
   let skipped = 0;
   items.forEach((item, index) => {
-    if (Check(schema, item)) kept.push(read(item as Static<S>));
+    if (Check(schema, item)) kept.push(read(item));
     else {
       skipped += 1;
       logUnreadable(path, `item ${index}`, failingPaths(schema, item));
@@ -85,13 +85,13 @@ export async function readItemsInSlices<S extends TSchema, T = Static<S>>(
   path: string,
   schema: S,
   items: readonly unknown[],
-  read: (item: Static<S>) => T = (item) => item as T,
+  read: (item: Static<S>) => T = (item) => item,
 ): Promise<ReadList<T>> {
   const kept: T[] = [];
   let skipped = 0;
   await eachInSlices(items.length, (index) => {
     const item = items[index];
-    if (Check(schema, item)) kept.push(read(item as Static<S>));
+    if (Check(schema, item)) kept.push(read(item));
     else {
       skipped += 1;
       logUnreadable(path, `item ${index}`, failingPaths(schema, item));

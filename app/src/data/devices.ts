@@ -28,7 +28,7 @@ function readBattery(status: Device['batteryStatus']): number | '' | null {
 }
 
 /** Fills the defaults of what a tracker's record may leave out. */
-export function readDevice(device: Device): DeviceRecord {
+function readDevice(device: Device): DeviceRecord {
   return {
     ...device,
     profileImage: device.profileImage ?? null,

@@ -5,7 +5,7 @@ import type { Outcome } from '../shell/session';
 import { call, readItemsInSlices } from './call';
 
 /** A position with its numbers read; absent speed and satellites read as 0. */
-export function readPosition(item: PositionItem): Position {
+function readPosition(item: PositionItem): Position {
   const speed = toNumber(item.speed);
   const satellites = toNumber(item.numberOfSatellites);
   return {

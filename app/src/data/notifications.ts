@@ -12,7 +12,7 @@ function numberOrNull(value: unknown): number | null {
 }
 
 /** Fills the defaults of a notification: absent values are null, the position's kind is text. */
-export function readNotification(item: NotificationItem): Notification {
+function readNotification(item: NotificationItem): Notification {
   const c = item.coordinate;
   const latitude = numberOrNull(c?.latitude);
   const longitude = numberOrNull(c?.longitude);

@@ -19,7 +19,7 @@ export interface SettingsRecord {
   expiresOn: string | null;
 }
 
-export function readSettings(record: DeviceSettings): SettingsRecord {
+function readSettings(record: DeviceSettings): SettingsRecord {
   const offset = record.gmtOffSet === null || record.gmtOffSet === undefined ? null : Number(String(record.gmtOffSet).replace(',', '.'));
   return {
     deviceID: record.deviceID,

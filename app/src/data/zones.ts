@@ -4,7 +4,7 @@ import { Zone as ZoneSchema, type Zone, type ZoneBody, type ZoneItem } from '../
 import type { Outcome } from '../shell/session';
 import { call, readItems, send } from './call';
 
-export function readZone(zone: ZoneItem): Zone {
+function readZone(zone: ZoneItem): Zone {
   return { ...zone, zoneType: zone.zoneType ?? null, zoneTypeID: zone.zoneTypeID ?? null };
 }
 

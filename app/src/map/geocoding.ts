@@ -4,8 +4,6 @@ import { Value } from 'typebox/value';
 import { PlaceAnswer, type PlaceFeature } from '../../../wire/geocoding';
 import { mapConfig } from '../shell/config';
 
-export type { PlaceFeature };
-
 /** The language of the zone search, whatever the app's language. */
 export const SEARCH_LANGUAGE = 'nl-NL';
 

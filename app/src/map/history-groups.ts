@@ -10,7 +10,7 @@ import * as maplibregl from 'maplibre-gl';
 import type { MapHandle } from './mapview';
 
 /** Marks whose centres lie closer than this (px) overlap: a mark is 22 px wide. */
-export const GROUP_RADIUS_PX = 22;
+const GROUP_RADIUS_PX = 22;
 
 export interface GroupedMark {
   id: number;

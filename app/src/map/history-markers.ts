@@ -13,8 +13,8 @@ export interface NumberedPosition {
   nr: number;
 }
 
-export const ROUTE = 'route';
-export const SELECTED = 'history-marker-selected';
+const ROUTE = 'route';
+const SELECTED = 'history-marker-selected';
 
 /** The history map's markers: its numbered marks (and the device marker drawn beside them). */
 function collection(handle: MapHandle): maplibregl.Marker[] {

@@ -30,10 +30,10 @@ export interface MarkerActions {
   openHearthly(): void;
 }
 
-export type ActionName = keyof MarkerActions;
+type ActionName = keyof MarkerActions;
 
 /** An action with the arguments it is started with. */
-export type ActionCall = { [K in ActionName]: { action: K; args: Parameters<MarkerActions[K]> } }[ActionName];
+type ActionCall = { [K in ActionName]: { action: K; args: Parameters<MarkerActions[K]> } }[ActionName];
 
 export type MenuIcon =
   | 'menu-call'
@@ -54,7 +54,7 @@ export type MenuIcon =
   | 'menu-wizard';
 
 /** A table text by its key, or a fixed text that is not translated. */
-export type MenuLabel = { key: TextKey } | { text: string };
+type MenuLabel = { key: TextKey } | { text: string };
 
 export type MenuEntry = ActionCall & {
   label: MenuLabel;
@@ -65,7 +65,7 @@ export type MenuEntry = ActionCall & {
   locked?: boolean;
 };
 
-export type HeaderKey = 'MeasuredOn' | 'MeasuredOnError' | 'GPSError' | 'NoLocationNew';
+type HeaderKey = 'MeasuredOn' | 'MeasuredOnError' | 'GPSError' | 'NoLocationNew';
 
 export interface InfoBoxModel {
   deviceID: number;
@@ -240,7 +240,7 @@ function normalMenu(
 }
 
 /** The geo-lock entry for a lock state. */
-export function geoLockEntry(deviceID: number, locked: boolean): MenuEntry {
+function geoLockEntry(deviceID: number, locked: boolean): MenuEntry {
   return {
     label: { key: locked ? 'GeoLockActive' : 'GeoLock' },
     icon: locked ? 'menu-geolock-active' : 'menu-geolock',

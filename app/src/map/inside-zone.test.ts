@@ -63,7 +63,7 @@ describe('zonesOfDevice and zoneOccupants', () => {
     ['with a fix in the China box', { coordinate: { latitude: 31.2, longitude: 121.4, measuredOn: utc(5) } }],
     ['without a position', { coordinate: { latitude: '', longitude: '', measuredOn: utc(5) } }],
   ])('a tracker %s is not placed', (_name, extra) => {
-    const stale = device(9, 52, 5, extra as Partial<Device>);
+    const stale = device(9, 52, 5, extra);
     expect(zonesOfDevice(stale, zones, NOW)).toEqual({ fresh: false });
     const result = zoneOccupants([stale, device(1, 52, 5)], zones, NOW);
     expect(result.unplaced.map((d) => d.deviceID)).toEqual([9]);

@@ -20,7 +20,7 @@ import {
   firstLabelLayer,
 } from './map-data';
 
-export { checkChina, startPointFor, type LngLat };
+export { checkChina, type LngLat };
 
 maplibregl.setWorkerUrl(workerUrl);
 // The map's workers start now, beside the rest of the screen's start-up, not with the first map.
@@ -63,12 +63,12 @@ function markBuildingButtons(active: boolean): void {
 }
 
 /** Adds the 3D buildings beneath the first labelled symbol layer, so labels stay on top. */
-export function addMapBuildings(map: maplibregl.Map): void {
+function addMapBuildings(map: maplibregl.Map): void {
   map.addLayer(BUILDINGS_LAYER, firstLabelLayer(map.getStyle().layers ?? []));
 }
 
 /** Switches every existing map between the street and the satellite style. */
-export function changeMapStyle(): void {
+function changeMapStyle(): void {
   mapView.mapStyle = mapView.mapStyle === 0 ? 1 : 0;
   for (const handle of handles) handle.map.setStyle(currentStyle());
 }
@@ -94,14 +94,14 @@ onColorSchemeChange(() => {
 });
 
 /** Switches a map between flat and tilted. */
-export function resetMapPitch(map: maplibregl.Map): void {
+function resetMapPitch(map: maplibregl.Map): void {
   mapView.pitchLevel = mapView.pitchLevel === 0 ? 50 : 0;
   map.flyTo({ pitch: mapView.pitchLevel });
   prefs.set('map-pitch', String(mapView.pitchLevel));
 }
 
 /** Shows or hides the 3D buildings on a map. */
-export function setMapBuildings(map: maplibregl.Map): void {
+function setMapBuildings(map: maplibregl.Map): void {
   if (mapView.buildingsVisibility) {
     if (map.getLayer('3d-buildings')) map.setLayoutProperty('3d-buildings', 'visibility', 'none');
     mapView.buildingsVisibility = false;
@@ -116,7 +116,7 @@ export function setMapBuildings(map: maplibregl.Map): void {
 }
 
 /** Undoes the picked-device look: markers in their colours again, name labels fading back in. */
-export function onMapClick(): void {
+function onMapClick(): void {
   document.querySelectorAll('.device-marker.not-selected').forEach((m) => m.classList.remove('not-selected'));
   document.body.classList.remove('marker-picked');
 }

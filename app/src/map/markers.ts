@@ -20,7 +20,7 @@ import {
 } from './infobox';
 import './markers.css';
 
-export { infoBoxModel, readPosition, type InfoBoxModel, type MarkerActions };
+export { readPosition, type MarkerActions };
 
 const image = {
   lock: new URL('../../images/lock.svg', import.meta.url).href,
@@ -209,7 +209,7 @@ function updateMoreCue(box: HTMLElement): void {
 }
 
 /** Builds the info box of a device from its model. */
-export function renderInfoBox(model: InfoBoxModel, device: Device): HTMLElement {
+function renderInfoBox(model: InfoBoxModel, device: Device): HTMLElement {
   const box = document.createElement('div');
   box.id = `infoboxid-${device.deviceID}`;
   box.className = `infobox infobox-${model.kind} hardware-${device.hardwareTypeID}`;
@@ -395,7 +395,7 @@ export function createMarker(handle: MapHandle, device: Device): void {
 }
 
 /** The marker's name for screen readers: the tracker's name, its battery and the time of its fix. */
-export function markerName(model: InfoBoxModel): string {
+function markerName(model: InfoBoxModel): string {
   const time = model.headerTime ?? '';
   if (model.battery !== null)
     return fillText('A11yMarkerBattery', { name: model.name, battery: model.battery, time });
@@ -403,7 +403,7 @@ export function markerName(model: InfoBoxModel): string {
 }
 
 /** Adds a hidden entry for a device without connection to the inactive-devices panel. */
-export function createInactiveIcon(device: Device, infoBox: HTMLElement): void {
+function createInactiveIcon(device: Device, infoBox: HTMLElement): void {
   inactiveState.count += 1;
   const list = document.getElementById('inactiveDevices');
   if (!list) return;

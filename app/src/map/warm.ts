@@ -20,7 +20,7 @@ function get(url: string, json: boolean): Promise<Response> {
 }
 
 /** The sources' TileJSON addresses of a style answer. */
-export function tileDescriptions(style: unknown): string[] {
+function tileDescriptions(style: unknown): string[] {
   const sources = (style as { sources?: Record<string, { url?: unknown }> } | null)?.sources ?? {};
   return Object.values(sources)
     .map((source) => source?.url)

@@ -40,7 +40,7 @@ export function zoneIcon(zoneTypeID: number | null | undefined): string | null {
 let circleCount = 0;
 
 /** A filled circle of a radius in metres, drawn as a GeoJSON polygon on the map. */
-export class ZoneCircle {
+class ZoneCircle {
   private readonly sourceId: string;
   private readonly layerId: string;
   private center: LngLat;
@@ -80,7 +80,7 @@ export class ZoneCircle {
   }
 
   private draw(): void {
-    const source = this.map.getSource(this.sourceId) as maplibregl.GeoJSONSource | undefined;
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(this.sourceId);
     if (source) {
       void source.setData(this.polygon());
       return;

@@ -36,7 +36,7 @@ export const language = {
 };
 
 /** The active table. */
-export let Resources: ResourceTable = ResourcesNL;
+let Resources: ResourceTable = ResourcesNL;
 
 /** en, de, fr, se and es select their own table; every other code the Dutch one. */
 export function setResources(code: string): void {
@@ -49,7 +49,7 @@ const extraLocales = import.meta.glob<unknown>('../../../node_modules/dayjs/esm/
  * The date library's locale for a language code: the code itself, except that the app's se
  * (Swedish) is sv to the date library, whose se is Northern Sami.
  */
-export function dateLocale(code: string): string {
+function dateLocale(code: string): string {
   return code === 'se' ? 'sv' : code;
 }
 

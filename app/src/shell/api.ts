@@ -15,9 +15,9 @@ import { descriptorOf, screenFor } from './router';
 import { shell } from './state';
 
 /** How long a service request may take before it counts as unanswered. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+const REQUEST_TIME_LIMIT_MS = 30_000;
 
-export async function fetchTransport(request: HttpRequest): Promise<HttpResponse> {
+async function fetchTransport(request: HttpRequest): Promise<HttpResponse> {
   let response: Response;
   // A stalled connection ends like a lost one, so the busy cover and the screen's failure follow.
   const limit = new AbortController();

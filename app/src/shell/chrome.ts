@@ -94,7 +94,7 @@ const isField = (t: EventTarget | null) =>
       !['checkbox', 'radio', 'button', 'submit', 'file', 'range'].includes((t as HTMLInputElement).type)));
 
 /** Whether the on-screen keyboard takes this much of the full viewport height. */
-export function keyboardShown(fullHeight: number, visibleHeight: number): boolean {
+function keyboardShown(fullHeight: number, visibleHeight: number): boolean {
   return fullHeight - visibleHeight > Math.max(120, fullHeight * 0.2);
 }
 

@@ -8,7 +8,7 @@ export type ColorSchemeChoice = 'system' | 'light' | 'dark';
 export type ColorScheme = 'light' | 'dark';
 
 /** The preference key of the owner's choice. */
-export const COLOR_SCHEME_KEY = 'colorScheme';
+const COLOR_SCHEME_KEY = 'colorScheme';
 export const COLOR_SCHEME_CHOICES: readonly ColorSchemeChoice[] = ['system', 'light', 'dark'];
 
 const SYSTEM_DARK = '(prefers-color-scheme: dark)';

@@ -180,7 +180,7 @@ export function selectDevice(id: string | number): void {
 }
 
 /** "Show all": forgets the stored selection; the screen shown draws every tracker again. */
-export function deselectDevice(): void {
+function deselectDevice(): void {
   prefs.remove('SelectedDevice');
   closeDevicesMenu();
   currentModule()?.showAll?.();

@@ -6,7 +6,7 @@ import { res } from './markup';
 import type { Failure } from './session';
 
 /** The request got no answer at all (no connection, aborted). */
-export function noAnswer(failure: Failure): boolean {
+function noAnswer(failure: Failure): boolean {
   return failure.status === 0;
 }
 

@@ -42,7 +42,7 @@ export function intlLocale(code: string): string {
 }
 
 /** A number as the owner's language writes it (grouping and decimal signs), with Intl's options. */
-export function formatNumber(
+function formatNumber(
   value: number,
   options: Intl.NumberFormatOptions = {},
   code: string = language.Locale,
@@ -162,7 +162,7 @@ const MONEY_LOCALES: Readonly<Record<string, string>> = {
   no: 'nb-NO',
 };
 
-export function moneyLocale(code: string | null | undefined): string {
+function moneyLocale(code: string | null | undefined): string {
   const key = (code ?? '').toLowerCase();
   return MONEY_LOCALES[key] ?? (key || 'nl-NL');
 }

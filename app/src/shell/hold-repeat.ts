@@ -1,7 +1,7 @@
 // Stepper buttons that step once when pressed and, held for 500 ms, every 75 ms until released.
 
-export const HOLD_DELAY_MS = 500;
-export const REPEAT_EVERY_MS = 75;
+const HOLD_DELAY_MS = 500;
+const REPEAT_EVERY_MS = 75;
 
 /** Makes a button a stepper; a click from the keyboard steps once. Answers a function that unbinds it. */
 export function holdToRepeat(button: HTMLElement, step: () => void): () => void {

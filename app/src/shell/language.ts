@@ -6,7 +6,7 @@ import { prefs } from './platform';
 import { isSignedIn, updateLanguage } from '../data/account';
 import { serviceLanguage } from '../resources';
 
-export const LANGUAGE_MENU: ReadonlyArray<readonly [name: string, code: string]> = [
+const LANGUAGE_MENU: ReadonlyArray<readonly [name: string, code: string]> = [
   ['Nederlands', 'nl'],
   ['English', 'en'],
   ['Français', 'fr'],
@@ -54,7 +54,7 @@ function reloadApp(): void {
   } else window.location.replace(start);
 }
 
-export async function setLanguage(code: string): Promise<void> {
+async function setLanguage(code: string): Promise<void> {
   showBusy();
   prefs.set('Locale', code);
   if (!isSignedIn()) {

@@ -38,7 +38,6 @@ import { getParameterByName } from './params';
 import { isUnreachable, markUnreachable } from './reachability';
 import { buildStrengthTexts } from './strength';
 
-export { getParameterByName };
 import { shell } from './state';
 
 function onSaveButton(): void {
@@ -111,11 +110,7 @@ function bindControls(): void {
 }
 
 /** The maker's FAQ page for the tour's link, by the start-up language. */
-export function tourFaqAddress(
-  lang: string,
-  site = siteConfig.siteUrl,
-  ukSite = siteConfig.ukSiteUrl,
-): string {
+function tourFaqAddress(lang: string, site = siteConfig.siteUrl, ukSite = siteConfig.ukSiteUrl): string {
   if (lang === 'nl') return site + '/faq/';
   if (lang === 'en') return ukSite + '/faq/';
   return `${site}/${lang}/faq/`;
@@ -144,7 +139,7 @@ let mainLoaded = false;
 let firstShown: Promise<string> = Promise.resolve('');
 
 /** The shell's start-up routine; runs once per load of the page. */
-export function loadMain(): void {
+function loadMain(): void {
   if (mainLoaded) return;
   mainLoaded = true;
   appendCloseCaption(getLocaleString('Close'));

@@ -1,4 +1,5 @@
-import { html, render, nothing, type TemplateResult } from 'lit-html';
+import type { nothing } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { getLocaleString, type TextKey } from '../resources';
 
@@ -17,4 +18,4 @@ export function renderInto(target: HTMLElement, content: Content | Content[]): v
   render(html`${content}`, target);
 }
 
-export { html, render, nothing };
+export { html, render };

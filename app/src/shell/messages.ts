@@ -24,7 +24,7 @@ export type ToastKind = 'success' | 'warning' | 'error';
 export const toastTimings = { fadeIn: 300, stay: 5000, extendedStay: 1000, fadeOut: 1000 };
 
 /** At most this many toasts stand on screen; a new one makes the oldest give way. */
-export const MAX_TOASTS = 3;
+const MAX_TOASTS = 3;
 
 /** The option string of the in-app browser; the close caption is appended once at start-up. */
 export let inAppBrowserOptions = [
@@ -116,7 +116,7 @@ export function openDialog(record: DialogRecord): void {
   dialogOpened(el('message-holder'), { onEscape: closeAllMessages });
 }
 
-export function closeMessage(): void {
+function closeMessage(): void {
   el('message-holder').hidden = true;
   el('message-background').hidden = true;
   dialogClosed(el('message-holder'));

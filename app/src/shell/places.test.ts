@@ -19,18 +19,18 @@ describe('where a tracker is, in words', () => {
     // Out at sea: no listed place within reach, so the coordinates.
     [53.6, 3.9, '53.6000, 3.9000'],
   ])('%s, %s reads "%s"', (latitude, longitude, expected) => {
-    expect(placeText({ coordinate: { latitude, longitude, measuredOn: '' } } as never)).toBe(expected);
+    expect(placeText({ coordinate: { latitude, longitude, measuredOn: '' } })).toBe(expected);
   });
 
   it('gives no place without a position', () => {
-    expect(placeText({ coordinate: { latitude: '', longitude: '', measuredOn: '' } } as never)).toBe('');
+    expect(placeText({ coordinate: { latitude: '', longitude: '', measuredOn: '' } })).toBe('');
     expect(nearestPlace(0, 0)).toBeNull();
   });
 
   it('adds the age of the fix, and leaves out the service mark of a fix that never came', () => {
     const device = (measuredOn: string) => ({ coordinate: { latitude: 52.09, longitude: 5.12, measuredOn } });
-    expect(whereText(device(utc(3)) as never, NOW)).toBe('Utrecht area, 3 minutes ago');
-    expect(whereText(device('0001-01-01T00:00:00') as never, NOW)).toBe('Utrecht area');
+    expect(whereText(device(utc(3)), NOW)).toBe('Utrecht area, 3 minutes ago');
+    expect(whereText(device('0001-01-01T00:00:00'), NOW)).toBe('Utrecht area');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { Device } from './device';
 import { fixAge, getLocalTime } from './format';
 
 /** Towns and cities of the maker's markets, by their own names: [name, latitude, longitude]. */
-export const PLACES: ReadonlyArray<readonly [string, number, number]> = [
+const PLACES: ReadonlyArray<readonly [string, number, number]> = [
   ['Amsterdam', 52.3676, 4.9041],
   ['Rotterdam', 51.9244, 4.4777],
   ['Den Haag', 52.0705, 4.3007],
@@ -53,10 +53,10 @@ export const PLACES: ReadonlyArray<readonly [string, number, number]> = [
 ];
 
 /** A place counts as "the area" of a fix up to this distance. */
-export const AREA_KM = 15;
+const AREA_KM = 15;
 
 /** The distance in kilometres between two positions (haversine). */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;

@@ -7,13 +7,13 @@ import { platform } from './platform';
 import { sendDeviceToken } from '../data/account';
 import { changePage, screenFor } from './router';
 
-export const pushState = {
+const pushState = {
   deviceToken: null as string | null,
   devicePlatform: null as 1 | 2 | 3 | null,
 };
 
 /** "ios"/"IOS"/"iOS" → 1, "android"/"Android" → 2, "Windows" → 3, anything else → null. */
-export function platformNumber(name: string | null): 1 | 2 | 3 | null {
+function platformNumber(name: string | null): 1 | 2 | 3 | null {
   switch (name) {
     case 'ios':
     case 'IOS':

@@ -34,7 +34,7 @@ export interface ScreenModule<P extends ScreenParams = ScreenParams> {
 
 // A screen's module decides its own parameter type; the shell hands them over untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenLoader = () => Promise<{ default: ScreenModule<any> }>;
+type ScreenLoader = () => Promise<{ default: ScreenModule<any> }>;
 
 /** The shell's parts that a screen plays; each role belongs to one screen. */
 export type ScreenRole = 'home' | 'sign-in' | 'notifications' | 'shop' | 'menu';

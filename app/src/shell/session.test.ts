@@ -250,9 +250,9 @@ describe('restoring the session at page load', () => {
     const puts: TokenRecord[] = [];
     return {
       puts,
-      get: async () => record,
-      put: async (r) => void puts.push(r),
-      delete: async () => undefined,
+      get: () => Promise.resolve(record),
+      put: (r) => Promise.resolve(void puts.push(r)),
+      delete: () => Promise.resolve(),
     };
   }
   function prefs(values: Record<string, string>) {
@@ -355,7 +355,7 @@ describe('renewal across tabs', () => {
           lock = run.catch(() => undefined);
           return run;
         },
-        readRecord: async () => record,
+        readRecord: () => Promise.resolve(record),
         saveRecord: async (r) => {
           await new Promise((done) => setTimeout(done, 1));
           record = r;
@@ -373,8 +373,18 @@ describe('renewal across tabs', () => {
     const a = t.tab();
     const b = t.tab();
     await Promise.all([
-      restoreSession(a, { get: async () => t.record(), put: vi.fn(), delete: vi.fn() }, noLegacy, vi.fn()),
-      restoreSession(b, { get: async () => t.record(), put: vi.fn(), delete: vi.fn() }, noLegacy, vi.fn()),
+      restoreSession(
+        a,
+        { get: () => Promise.resolve(t.record()), put: vi.fn(), delete: vi.fn() },
+        noLegacy,
+        vi.fn(),
+      ),
+      restoreSession(
+        b,
+        { get: () => Promise.resolve(t.record()), put: vi.fn(), delete: vi.fn() },
+        noLegacy,
+        vi.fn(),
+      ),
     ]);
     expect(t.grants).toEqual(['old-refresh']);
     expect(a.held()?.refreshTokenKey).toBe('refresh-1');

@@ -17,7 +17,7 @@ export interface HttpResponse {
   body?: unknown;
 }
 
-export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+type Transport = (request: HttpRequest) => Promise<HttpResponse>;
 
 export interface Failure {
   status: number;
@@ -90,7 +90,7 @@ export interface SessionDeps {
 /** A promise that never settles: the app has left the screen instead of answering. */
 const noOutcome = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
-export function encodeForm(fields: Fields): string {
+function encodeForm(fields: Fields): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue;

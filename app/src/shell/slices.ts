@@ -2,7 +2,7 @@
 // frames in between: a day of history, a heat map of many positions, a large fleet.
 
 /** Time a slice may take before the page gets its turn again (ms). */
-export const SLICE_MS = 30;
+const SLICE_MS = 30;
 
 /**
  * Resolves in the next task of the page: what waits for its turn (input, a frame) runs first.

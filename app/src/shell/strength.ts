@@ -2,7 +2,7 @@
 import { getLocaleString, type TextKey } from '../resources';
 
 /** Score 0-4 → text; composed once at the end of start-up from the active table. */
-export let strength: Record<number, string> = {};
+let strength: Record<number, string> = {};
 
 const SIGNS = ['☹', '☹', '☹', '☺', '☻'];
 

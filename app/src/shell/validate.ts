@@ -11,7 +11,7 @@ export const validationMessages = {
 };
 
 /** The validation message of one field, or null when it is valid. */
-export function fieldError(field: HTMLInputElement): string | null {
+function fieldError(field: HTMLInputElement): string | null {
   const value = field.value;
   if (field.required && value.trim() === '') return validationMessages.required();
   if (value !== '' && field.type === 'email' && !EMAIL.test(value.trim())) return validationMessages.email();

@@ -104,7 +104,7 @@ function darkLayer(layer: Layer): Layer {
 
 /** The dark look of a style document. */
 export function darkStyle(street: StyleDocument, id: string, name: string): StyleDocument {
-  return { ...street, id, name, layers: street.layers.map(darkLayer) as StyleDocument['layers'] };
+  return { ...street, id, name, layers: street.layers.map(darkLayer) };
 }
 
 /** The dark styles by owner and style id, beside those of `STYLES`. */

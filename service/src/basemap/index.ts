@@ -57,7 +57,7 @@ function requireToken(request: FastifyRequest, reply: FastifyReply): string | un
  * Absolute base of this service's map addresses, from its configured public address: never from the
  * request's Host header, which a client chooses and the public caches would keep.
  */
-export function mapBaseUrl(publicUrl: string): string {
+function mapBaseUrl(publicUrl: string): string {
   return `${new URL(publicUrl).origin}/mapbox`;
 }
 
@@ -79,7 +79,7 @@ function tileCoords(
   return [z, x, y];
 }
 
-export async function registerBasemap(app: FastifyInstance, options: BasemapOptions): Promise<void> {
+export function registerBasemap(app: FastifyInstance, options: BasemapOptions): void {
   const base = mapBaseUrl(options.publicUrl);
   const vector = new VectorTiles(CITIES);
   const memory = new Lru<string, CachedTile>(4000);

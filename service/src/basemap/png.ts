@@ -12,7 +12,7 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-export function crc32(data: Uint8Array, crc = 0xffffffff): number {
+function crc32(data: Uint8Array, crc = 0xffffffff): number {
   let c = crc;
   for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return c;

@@ -103,7 +103,7 @@ function boxBlur(src: Float32Array, size: number, radius: number): Float32Array 
 }
 
 /** Mapbox terrain-RGB: height = -10000 + (R·65536 + G·256 + B) · 0.1. */
-export function encodeHeight(metres: number, out: Uint8Array, offset: number): void {
+function encodeHeight(metres: number, out: Uint8Array, offset: number): void {
   const v = Math.max(0, Math.min(0xffffff, Math.round((metres + 10000) * 10)));
   out[offset] = (v >> 16) & 0xff;
   out[offset + 1] = (v >> 8) & 0xff;

@@ -23,7 +23,7 @@ interface VtIndex {
 
 export const EXTENT = 4096;
 const BUFFER = 64;
-export const WORLD_MAX_ZOOM = 14;
+const WORLD_MAX_ZOOM = 14;
 export const CITY_MAX_ZOOM = 16;
 
 /** Source layers of the composite tiles, with the zoom range each appears in. */

@@ -76,7 +76,7 @@ function text(fields: Fields, key: string, max = 254): string | undefined {
 export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
 
-  api.get('/Account/UserInfo', { schema: { response: { 200: UserInfoAnswer } } }, async (request) => {
+  api.get('/Account/UserInfo', { schema: { response: { 200: UserInfoAnswer } } }, (request) => {
     const account = accountById(db, sessionOf(request).accountId)!;
     return {
       email: account.email,
@@ -141,7 +141,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.get('/Account/ConfirmEmail', anonymous, async (request) => {
+  api.get('/Account/ConfirmEmail', anonymous, (request) => {
     const query = fieldsOf(request.query);
     const userId = text(query, 'userId', 100);
     const token = text(query, 'token', 200);
@@ -156,7 +156,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/ForgotPassword', anonymous, async (request) => {
+  api.post('/Account/ForgotPassword', anonymous, (request) => {
     const fields = fieldsOf(request.body);
     const email = text(fields, 'Email')?.trim();
     const state = new ModelState();
@@ -295,7 +295,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/Update', notRead, async (request) => {
+  api.post('/Account/Update', notRead, (request) => {
     const fields = fieldsOf(request.body);
     const language = text(fields, 'language', 10);
     if (language === undefined) throw ModelState.single('model.Language', 'The Language field is required.');
@@ -305,7 +305,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/MyAccount/AddDeviceToken', notRead, async (request) => {
+  api.post('/MyAccount/AddDeviceToken', notRead, (request) => {
     const fields = fieldsOf(request.body);
     const token = ownField(fields, 'DeviceToken');
     const platform = ownField(fields, 'DevicePlatform') ?? null;

@@ -12,7 +12,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: ServiceContext
   api.get(
     '/Device/GetPedometerData',
     { schema: { querystring: PedometerQuery, response: { 200: PedometerAnswer } } },
-    async (request) => {
+    (request) => {
       const id = idField(fieldsOf(request.query), 'deviceID');
       const device = ownedDevice(db, sessionOf(request).accountId, id);
       return { pedometerList: pedometerList(device, ctx.now()) };
@@ -22,7 +22,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: ServiceContext
   api.get(
     '/Activity/GetActivityData',
     { schema: { querystring: ActivityQuery, response: { 200: ActivityAnswer } } },
-    async (request) => {
+    (request) => {
       const query = fieldsOf(request.query);
       const id = idField(query, 'deviceid');
       const day = Date.parse(String(query['day']));

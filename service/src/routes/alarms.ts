@@ -21,7 +21,7 @@ export function registerAlarmRoutes(api: FastifyInstance, ctx: ServiceContext): 
   api.get(
     '/Device/SetAlarms',
     { schema: { querystring: AlarmsQuery, response: { 200: AlarmListAnswer } } },
-    async (request) => {
+    (request) => {
       const id = idField(fieldsOf(request.query), 'deviceID');
       const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, id));
       return { alarms: loadAlarms(db, device) };
@@ -29,7 +29,7 @@ export function registerAlarmRoutes(api: FastifyInstance, ctx: ServiceContext): 
   );
 
   // The alarms reach the tracker at once, so it has to be connected.
-  api.post('/Device/SetAlarmsAsync', { schema: { response: { 200: NotRead } } }, async (request) => {
+  api.post('/Device/SetAlarmsAsync', { schema: { response: { 200: NotRead } } }, (request) => {
     const { deviceId, alarms } = parseAlarmForm(fieldsOf(request.body));
     const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, deviceId));
     if (device.is_active !== 1) throw new HttpError(400, NOT_CONNECTED);

@@ -42,7 +42,7 @@ function defaultMotion(hardwareTypeID: number, usedForID: number): Motion {
 }
 
 /** A tracker from a partial device record; what is missing gets an everyday value. */
-export function deviceFromPartial(input: unknown, index: number, now: number): NewDevice {
+function deviceFromPartial(input: unknown, index: number, now: number): NewDevice {
   if (!input || typeof input !== 'object' || Array.isArray(input))
     throw badRequest(`devices[${index}] must be an object.`);
   const f = input as Fields;
@@ -178,8 +178,8 @@ export function deviceFromPartial(input: unknown, index: number, now: number): N
   return {
     name,
     color,
-    profileImage: profileImage as string | null,
-    fileType: fileType as string | null,
+    profileImage: profileImage,
+    fileType: fileType,
     isActive,
     battery,
     batteryBlank,
@@ -284,7 +284,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { email: account.email, password };
   });
 
-  app.post('/dev/accounts/:email/devices', async (request) => {
+  app.post('/dev/accounts/:email/devices', (request) => {
     const account = accountOf(ctx, (request.params as Fields)['email']);
     const devices = ownField(fieldsOf(request.body), 'devices');
     if (!Array.isArray(devices) || devices.length > MAX_DEVICES) {
@@ -299,26 +299,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { devices: listDevices(db, account.id, now) };
   });
 
-  app.post('/dev/accounts/:email/expire-access-tokens', async (request) => {
+  app.post('/dev/accounts/:email/expire-access-tokens', (request) => {
     const account = accountOf(ctx, (request.params as Fields)['email']);
     return { expired: expireAccessTokens(db, account.id, ctx.now()) };
   });
 
   // A round of the simulator; with an account's e-mail, for that account's trackers only, so that
   // tests running side by side do not move each other's trackers.
-  app.post('/dev/tick', async (request) => {
+  app.post('/dev/tick', (request) => {
     const email = (request.query as Fields)['email'];
     return ctx.simulator.tick(ctx.now(), email === undefined ? undefined : accountOf(ctx, email).id);
   });
 
-  app.post('/dev/accounts/:email/unconfirm', async (request) => {
+  app.post('/dev/accounts/:email/unconfirm', (request) => {
     const account = accountOf(ctx, (request.params as Fields)['email']);
     sql(db, 'UPDATE accounts SET email_confirmed = 0 WHERE id = ?').run(account.id);
     return {};
   });
 
   /** Replaces the account's shop orders: { orders: [{ entityId, grandTotal, createdAt, state }] }. */
-  app.post('/dev/accounts/:email/orders', async (request) => {
+  app.post('/dev/accounts/:email/orders', (request) => {
     const account = accountOf(ctx, (request.params as Fields)['email']);
     const orders = ownField(fieldsOf(request.body), 'orders');
     if (!Array.isArray(orders) || orders.length > 2000) throw badRequest('orders must be an array.');
@@ -356,7 +356,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return {};
   });
   /** A fresh tracker code, as printed on a new tracker's card. */
-  app.post('/dev/device-codes', async (request) => {
+  app.post('/dev/device-codes', (request) => {
     const body = fieldsOf(request.body);
     const hardwareTypeID = integerIn(ownField(body, 'hardwareTypeID') ?? 5, 1, 9999);
     const usedForID = integerIn(ownField(body, 'usedForID') ?? 2, 1, 12);

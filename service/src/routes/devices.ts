@@ -15,13 +15,13 @@ const GEO_LOCK = Capability.GeoLock;
 export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.get('/Device/DeviceList', { schema: { response: { 200: DeviceListAnswer } } }, async (request) => ({
+  api.get('/Device/DeviceList', { schema: { response: { 200: DeviceListAnswer } } }, (request) => ({
     devices: listDevices(db, sessionOf(request).accountId, ctx.now()),
   }));
 
   /** A command for a connected tracker, named by `DeviceID` in the query. */
   function command(path: string, name: string, effect: (deviceId: number, now: number) => void): void {
-    api.post(path, { schema: { response: { 200: NotRead } } }, async (request) => {
+    api.post(path, { schema: { response: { 200: NotRead } } }, (request) => {
       const id = idField(fieldsOf(request.query), 'DeviceID');
       const device = ownedDevice(db, sessionOf(request).accountId, id);
       if (device.is_active !== 1) throw new HttpError(400, 'No Connection');
@@ -42,7 +42,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     sql(db, 'UPDATE devices SET is_active = 0, locate_until = NULL WHERE id = ?').run(deviceId);
   });
 
-  api.post('/Device/SetGeoLock', { schema: { response: { 200: GeoLockAnswer } } }, async (request) => {
+  api.post('/Device/SetGeoLock', { schema: { response: { 200: GeoLockAnswer } } }, (request) => {
     const id = idField(fieldsOf(request.query), 'deviceId');
     const device = ownedDevice(db, sessionOf(request).accountId, id);
     const locked = device.geo_locked === 1;

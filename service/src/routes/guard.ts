@@ -3,8 +3,8 @@ import { sessionOfAccessToken, type Session } from '../auth.js';
 import type { ServiceContext } from '../context.js';
 import { HttpError } from '../http.js';
 
-export const API_VERSION = '1.1';
-export const DENIED = 'Authorization has been denied for this request.';
+const API_VERSION = '1.1';
+const DENIED = 'Authorization has been denied for this request.';
 
 /**
  * Every api/ request names the API version; all but the anonymous routes carry the bearer

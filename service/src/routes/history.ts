@@ -8,7 +8,7 @@ import { HOUR, toServiceDateTime } from '../time.js';
 import { ownedDevice } from '../trackers.js';
 
 /** The positions request answers what the tracker recorded in this span before now. */
-export const COORDINATES_SPAN = 48 * HOUR;
+const COORDINATES_SPAN = 48 * HOUR;
 /** The answer stays bounded, however often a tracker reported in the span. */
 const MAX_POSITIONS = 50_000;
 
@@ -22,7 +22,7 @@ interface PositionRow {
 }
 
 /** The tracker's positions measured since `from`, oldest first (ordered by id). */
-export function recordedPositions(db: Db, deviceId: number, from: number): Position[] {
+function recordedPositions(db: Db, deviceId: number, from: number): Position[] {
   const rows = sql(
     db,
     `SELECT * FROM (
@@ -90,7 +90,7 @@ function answerCache(db: Db): AnswerCache {
 }
 
 /** The positions answer as JSON, from the kept copy while the tracker's span is unchanged. */
-export function coordinatesAnswer(db: Db, deviceId: number, from: number): Buffer {
+function coordinatesAnswer(db: Db, deviceId: number, from: number): Buffer {
   const cache = answerCache(db);
   const span = sql(
     db,

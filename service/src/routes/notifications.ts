@@ -12,12 +12,12 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: ServiceCon
   api.get(
     '/Notification/NotificationList',
     { schema: { response: { 200: NotificationListAnswer } } },
-    async (request) => ({
+    (request) => ({
       notifications: listNotifications(db, sessionOf(request).accountId),
     }),
   );
 
-  api.get('/Notification/_NotificationDone', { schema: { response: { 200: NotRead } } }, async (request) => {
+  api.get('/Notification/_NotificationDone', { schema: { response: { 200: NotRead } } }, (request) => {
     const id = idField(fieldsOf(request.query), 'notificationID');
     if (!deleteNotification(db, sessionOf(request).accountId, id)) throw notFound('Notification not found');
     return {};

@@ -18,7 +18,7 @@ const TOO_MANY_CODES = 'Too many wrong codes. Try again later.';
 export function registerOnboardingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.post('/MyAccount/AddDevice', { schema: { response: { 200: AddDeviceAnswer } } }, async (request) => {
+  api.post('/MyAccount/AddDevice', { schema: { response: { 200: AddDeviceAnswer } } }, (request) => {
     const accountId = sessionOf(request).accountId;
     const now = ctx.now();
     const subject = String(accountId);
@@ -48,15 +48,13 @@ export function registerOnboardingRoutes(api: FastifyInstance, ctx: ServiceConte
   const device = (request: FastifyRequest) =>
     ownedDevice(db, sessionOf(request).accountId, idField(fieldsOf(request.query), 'deviceID'));
 
-  api.get(
-    '/Device/GetConnectionInfo',
-    { schema: { response: { 200: ConnectionInfoAnswer } } },
-    async (request) => connectionInfo(db, device(request)),
+  api.get('/Device/GetConnectionInfo', { schema: { response: { 200: ConnectionInfoAnswer } } }, (request) =>
+    connectionInfo(db, device(request)),
   );
-  api.get('/Device/GetLocationInfo', { schema: { response: { 200: LocationInfoAnswer } } }, async (request) =>
+  api.get('/Device/GetLocationInfo', { schema: { response: { 200: LocationInfoAnswer } } }, (request) =>
     locationInfo(db, device(request)),
   );
-  api.get('/Device/GetBatteryInfo', { schema: { response: { 200: BatteryInfoAnswer } } }, async (request) =>
+  api.get('/Device/GetBatteryInfo', { schema: { response: { 200: BatteryInfoAnswer } } }, (request) =>
     batteryInfo(device(request)),
   );
 }

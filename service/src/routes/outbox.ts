@@ -38,7 +38,7 @@ ${mails.length ? mails.map(mailHtml).join('\n') : '<p>No e-mails yet.</p>'}
 }
 
 /** Whether an address is this machine's own (IPv4 127/8, IPv6 ::1, or 127/8 mapped into IPv6). */
-export function isLoopback(ip: string): boolean {
+function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(ip);
 }
 
@@ -54,6 +54,8 @@ export function listensBeyondLoopback(host: string): boolean {
  */
 export function loopbackOnly(host: string, beyondLoopback: boolean) {
   const open = beyondLoopback || !listensBeyondLoopback(host);
+  // A hook that refuses by throwing: Fastify reads the rejection.
+  // eslint-disable-next-line @typescript-eslint/require-await
   return async (request: FastifyRequest): Promise<void> => {
     if (!open || !isLoopback(request.ip)) {
       throw new HttpError(404, 'No HTTP resource was found that matches the request URI.');

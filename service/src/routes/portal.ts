@@ -28,7 +28,7 @@ import {
 import type { DeviceRow } from '../trackers.js';
 
 /** The portal lives under the shop's base address. */
-export const PORTAL = '/shop/portal';
+const PORTAL = '/shop/portal';
 
 type Lang = StoreView['language'];
 

@@ -28,7 +28,7 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: ServiceContext
   api.get(
     '/Device/DeviceSettings',
     { schema: { querystring: DeviceSettingsQuery, response: { 200: DeviceSettings } } },
-    async (request) => {
+    (request) => {
       const id = idField(fieldsOf(request.query), 'deviceID');
       const device = ownedDevice(db, sessionOf(request).accountId, id);
       return toSettingsRecord(device, ensureSettings(db, device, ctx.random));
@@ -41,7 +41,7 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: ServiceContext
       schema: { body: DeviceSettingsSave, response: { 200: DeviceSettings } },
       validatorCompiler: strictValidator,
     },
-    async (request) => {
+    (request) => {
       const body = request.body as DeviceSettingsSave;
       const accountId = sessionOf(request).accountId;
       const device = ownedDevice(db, accountId, body.deviceID);
@@ -85,7 +85,7 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: ServiceContext
       schema: { body: RemoveDeviceBody, response: { 200: NotRead } },
       validatorCompiler: strictValidator,
     },
-    async (request) => {
+    (request) => {
       const id = idField(fieldsOf(request.body), 'deviceID');
       const accountId = sessionOf(request).accountId;
       const device = ownedDevice(db, accountId, id);

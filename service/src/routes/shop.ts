@@ -102,14 +102,14 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
   api.get(
     '/Magento/GetVirtualProducts',
     { schema: { querystring: ProductQuery, response: { 200: ProductListAnswer } } },
-    async (request) => {
+    (request) => {
       shopAccount(request);
       const { language, pageSize = 20, currentPage = 1 } = request.query;
       return { items: virtualProducts(view(language), pageSize, currentPage), total_count: productCount() };
     },
   );
 
-  api.get('/Magento/GetTaxRates', { schema: { response: { 200: TaxRatesAnswer } } }, async (request) => {
+  api.get('/Magento/GetTaxRates', { schema: { response: { 200: TaxRatesAnswer } } }, (request) => {
     shopAccount(request);
     return taxRates();
   });
@@ -117,27 +117,23 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
   api.get(
     '/Magento/GetShopCountries',
     { schema: { querystring: StoreViewQuery, response: { 200: ShopCountriesAnswer } } },
-    async (request) => {
+    (request) => {
       shopAccount(request);
       return shopCountries(view(request.query.language));
     },
   );
 
-  api.get(
-    '/Magento/GetCustomerInfo',
-    { schema: { response: { 200: CustomerInfoAnswer } } },
-    async (request) => {
-      const account = shopAccount(request);
-      const row = customerRow(db, account.id);
-      return row ? { items: [toCustomer(row)] } : { title: NOT_FOUND };
-    },
-  );
+  api.get('/Magento/GetCustomerInfo', { schema: { response: { 200: CustomerInfoAnswer } } }, (request) => {
+    const account = shopAccount(request);
+    const row = customerRow(db, account.id);
+    return row ? { items: [toCustomer(row)] } : { title: NOT_FOUND };
+  });
 
   function upsert(path: string, create: boolean): void {
     api.post(
       path,
       { schema: { body: CustomerInput, response: { 200: UpsertCustomerAnswer } }, attachValidation: true },
-      async (request) => {
+      (request) => {
         const account = shopAccount(request);
         validation(request);
         const body = request.body;
@@ -189,7 +185,7 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
   api.get(
     '/Magento/DecryptCallbackLink',
     { schema: { querystring: CallbackQuery, response: { 200: CallbackAnswer } }, attachValidation: true },
-    async (request) => {
+    (request) => {
       const account = shopAccount(request);
       if (request.validationError) throw shopError(400, 'The link from the shop is not valid.');
       const found = readToken(db, 'shop_callbacks', request.query.token, ctx.now());
@@ -203,7 +199,7 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
   api.get(
     '/Magento/GetOrdersForCustomer',
     { schema: { querystring: OrdersQuery, response: { 200: OrdersAnswer } } },
-    async (request) => {
+    (request) => {
       const account = shopAccount(request);
       const rows = ordersOf(db, account.id, request.query.pageSize ?? 20);
       if (rows.length === 0) return { total_count: 0 };
@@ -223,7 +219,7 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
     },
   );
 
-  api.post('/Account/ResendEmailConfirm', { schema: { response: { 200: NotRead } } }, async (request) => {
+  api.post('/Account/ResendEmailConfirm', { schema: { response: { 200: NotRead } } }, (request) => {
     const account = accountById(db, sessionOf(request).accountId)!;
     if (account.email_confirmed === 1)
       throw shopError(400, 'Your e-mail address has already been confirmed.');

@@ -10,7 +10,7 @@ interface CheckError {
 }
 
 /** One sentence for the first fault of a value against its wire schema. */
-export function describeFault(part: string, errors: Iterable<CheckError>): string {
+function describeFault(part: string, errors: Iterable<CheckError>): string {
   const list = [...errors].filter((e) => e.keyword !== 'boolean');
   const first = list.find((e) => e.keyword === 'additionalProperties' || e.keyword === 'required') ?? list[0];
   if (!first) return `The ${part} is invalid.`;

@@ -21,22 +21,20 @@ export function registerZoneRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  api.get(
-    '/SafetyZone/SafetyZoneList',
-    { schema: { response: { 200: ZoneListAnswer } } },
-    async (request) => ({ safetyZones: listZones(db, sessionOf(request).accountId) }),
-  );
+  api.get('/SafetyZone/SafetyZoneList', { schema: { response: { 200: ZoneListAnswer } } }, (request) => ({
+    safetyZones: listZones(db, sessionOf(request).accountId),
+  }));
 
   api.get(
     '/SafetyZone/SafetyZone',
     { schema: { querystring: ZoneQuery, response: { 200: Zone } } },
-    async (request) => ownedZone(db, sessionOf(request).accountId, zoneId(request.query.id)),
+    (request) => ownedZone(db, sessionOf(request).accountId, zoneId(request.query.id)),
   );
 
   api.post(
     '/SafetyZone/SafetyZone',
     { schema: { body: ZoneBody, response: { 200: NotRead } } },
-    async (request) => {
+    (request) => {
       const body = request.body;
       const name = body.name.trim();
       if (name === '') throw badRequest('The field name is required.');
@@ -57,7 +55,7 @@ export function registerZoneRoutes(app: FastifyInstance, ctx: ServiceContext): v
   api.get(
     '/SafetyZone/DeleteSafetyZone',
     { schema: { querystring: ZoneQuery, response: { 200: NotRead } } },
-    async (request) => {
+    (request) => {
       deleteZone(db, sessionOf(request).accountId, zoneId(request.query.id));
       return { success: true };
     },

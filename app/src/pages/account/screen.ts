@@ -34,11 +34,12 @@ const screen: ScreenModule = {
   shown() {
     const mine = ++generation;
     window.clearTimeout(timer);
-    timer = window.setTimeout(async () => {
-      const outcome = await loadUserInfo();
-      if (mine !== generation) return;
-      if (outcome.ok) draw(outcome.data.email);
-      else toastr.error(failureText(outcome.failure), 'Error');
+    timer = window.setTimeout(() => {
+      void loadUserInfo().then((outcome) => {
+        if (mine !== generation) return;
+        if (outcome.ok) draw(outcome.data.email);
+        else toastr.error(failureText(outcome.failure), 'Error');
+      });
     }, 1000);
   },
   hidden() {

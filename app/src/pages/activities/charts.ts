@@ -39,7 +39,7 @@ const animation = () => ({
 export type Ring = Chart<'doughnut', number[], string>;
 export type SeriesChart = Chart<'bar', number[], string>;
 
-export const RING_GREY = '#CCCCCC';
+const RING_GREY = '#CCCCCC';
 export const RING_BLUE = '#57B2DF';
 export const RING_PINK = '#FF597C';
 

@@ -50,7 +50,7 @@ export interface CompassReading {
 }
 
 /** An angle in degrees brought into (-180, 180]. */
-export function shortestTurn(degrees: number): number {
+function shortestTurn(degrees: number): number {
   const turned = ((((degrees + 180) % 360) + 360) % 360) - 180;
   return turned === -180 ? 180 : turned;
 }

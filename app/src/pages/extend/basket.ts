@@ -21,8 +21,8 @@ export interface CountyData {
   taxRate: Rate | null;
 }
 
-export const DEFAULT_COUNTRY = 'nl';
-export const HEARTHLY_CATEGORY = '8';
+const DEFAULT_COUNTRY = 'nl';
+const HEARTHLY_CATEGORY = '8';
 
 /** Store view, currency and VAT rate for a language or billing country code. */
 export function selectCountyData(code: string | null | undefined, rates: readonly Rate[]): CountyData {
@@ -44,7 +44,7 @@ export function selectCountyData(code: string | null | undefined, rates: readonl
 }
 
 /** Price with VAT in cents: price + price × rate, an exact half cent rounded up. */
-export function unitPriceCents(price: number, rate: number): number {
+function unitPriceCents(price: number, rate: number): number {
   // In whole millionths and basis points, so that binary fractions cannot tip a half cent.
   const micros = Math.round(price * 1e6);
   const basisPoints = Math.round(rate * 10000);

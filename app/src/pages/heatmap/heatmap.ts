@@ -15,8 +15,8 @@ import { homeMapHandle } from '../home';
 import { heatDrawingInSlices, newestFirst, type HeatDrawing } from './heat';
 import './heatmap.css';
 
-export const HEAT_SOURCE = 'heatcoordinates';
-export const HEAT_LAYER = 'heatmap';
+const HEAT_SOURCE = 'heatcoordinates';
+const HEAT_LAYER = 'heatmap';
 const CAPTION = 'heatmap-caption';
 
 /** The positions of the last heat map, highest id first. */

@@ -2,7 +2,7 @@
 // kept position to its newest, one position a step, while the list follows along.
 
 /** The step interval at the normal replay speed, in ms. */
-export const ANIMATION_SPEED = 1500;
+const ANIMATION_SPEED = 1500;
 export const REPLAY_SPEEDS = [1, 2, 4] as const;
 export type ReplaySpeed = (typeof REPLAY_SPEEDS)[number];
 

@@ -7,7 +7,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { ListSpan } from './positions';
 
 /** Lists up to this long are drawn whole; longer ones by window. */
-export const WHOLE_LIST_LIMIT = 300;
+const WHOLE_LIST_LIMIT = 300;
 /** Entries drawn beyond each edge of the view, so that a scroll or a Tab finds them standing. */
 const OVERSCAN = 12;
 /** The list's height when it cannot be read (collapsed), as its style sheet caps it. */

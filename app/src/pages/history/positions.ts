@@ -12,7 +12,7 @@ export interface KeptPosition extends Position {
 
 const HOUR = 3_600_000;
 /** Positions up to this many whole hours old are shown. */
-export const HISTORY_HOURS = 24;
+const HISTORY_HOURS = 24;
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?$/;
 

@@ -22,13 +22,13 @@ function decimal(value: number): string {
 }
 
 /** Distance in the owner's unit: miles in English, kilometres otherwise. */
-export function distanceText(metres: number): string {
+function distanceText(metres: number): string {
   const value = language.Locale === 'en' ? metres / MILE_M : metres / 1000;
   return `${decimal(value)} ${getLocaleString('HistoryDistanceUnit')}`;
 }
 
 /** A span of time as hours and minutes ("1 h 05 min"), or minutes alone under an hour. */
-export function durationText(ms: number): string {
+function durationText(ms: number): string {
   const total = Math.round(ms / 60_000);
   const hours = Math.floor(total / 60);
   const minutes = total % 60;

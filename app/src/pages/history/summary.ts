@@ -5,9 +5,9 @@ import { greatCircleMetres, type LngLat } from '../../map/geo';
 import { utcMoment } from './positions';
 
 /** Moves shorter than this from the last counted position, at a reported speed below walking, are GPS jitter. */
-export const JITTER_M = 30;
+const JITTER_M = 30;
 /** A reported speed from which the tracker counts as moving (km/h). */
-export const MOVING_KMH = 2;
+const MOVING_KMH = 2;
 /**
  * A hop explained by speed: no faster than the higher reported speed of its ends times this factor
  * plus a margin, which allows for speeds that are sampled, not averaged.
@@ -20,7 +20,7 @@ const MAX_HOP_MS = 30 * 60_000;
  * A stop: positions within this distance of their centre for at least `STOP_MS`, at least half of
  * them at a reported speed below `MOVING_KMH`.
  */
-export const STOP_RADIUS_M = 75;
+const STOP_RADIUS_M = 75;
 export const STOP_MS = 10 * 60_000;
 
 export interface Stop {
@@ -58,7 +58,7 @@ function fixesOf(positions: readonly Position[]): Fix[] {
 }
 
 /** Whether the hop from `a` to `b` is explained by the speeds the tracker reported at its ends. */
-export function explainedBySpeed(a: Fix, b: Fix): boolean {
+function explainedBySpeed(a: Fix, b: Fix): boolean {
   const metres = greatCircleMetres(a.at, b.at);
   if (metres <= JITTER_M) return true;
   const hours = Math.max(0, b.time - a.time) / 3_600_000;

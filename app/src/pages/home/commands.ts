@@ -13,10 +13,10 @@ import { offerFollow } from './follow';
 import { claimLocate, type LocateEntry } from './locate-wait';
 
 /** Trackers located during this run, with the moment before which they may not be asked again. */
-export const requestLocationDevices: LocateEntry[] = [];
+const requestLocationDevices: LocateEntry[] = [];
 
 /** The common failure toasts of locate, sound and switch off. */
-export function commandFailure(failure: Failure): void {
+function commandFailure(failure: Failure): void {
   const body = failure.body as { message?: unknown } | undefined;
   if (body && typeof body === 'object' && body.message === 'No Connection') {
     toastr.error(res('SetAlarmsError'), 'Error');
@@ -52,7 +52,7 @@ export function requestLocation(deviceID: number): void {
   void requestLocationCall(deviceID);
 }
 
-export async function requestLocationCall(deviceID: number): Promise<void> {
+async function requestLocationCall(deviceID: number): Promise<void> {
   const outcome = await command('WhereAmIAsync', deviceID);
   if (!outcome.ok) {
     commandFailure(outcome.failure);

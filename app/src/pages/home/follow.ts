@@ -5,8 +5,8 @@
 import { html, nothing, render } from 'lit-html';
 import { fillText, getLocaleString } from '../../resources';
 
-export const FOLLOW_EVERY_MS = 20_000;
-export const FOLLOW_FOR_MS = 180_000;
+const FOLLOW_EVERY_MS = 20_000;
+const FOLLOW_FOR_MS = 180_000;
 
 /** What following needs of the home screen. */
 export interface FollowHooks {
@@ -41,7 +41,7 @@ export function followedDevice(): number | null {
 }
 
 /** Whether a tracker's info box offers "Follow live": it was located less than 3 minutes ago. */
-export function followOffered(deviceID: number, now = Date.now()): boolean {
+function followOffered(deviceID: number, now = Date.now()): boolean {
   return (offers.get(deviceID) ?? 0) > now && state.deviceID !== deviceID;
 }
 
@@ -121,7 +121,7 @@ function tick(): void {
 }
 
 /** Starts following a tracker for the rest of its reporting time. */
-export function startFollow(deviceID: number, name: string): void {
+function startFollow(deviceID: number, name: string): void {
   const until = offers.get(deviceID) ?? 0;
   const now = Date.now();
   if (until <= now) return;

@@ -24,7 +24,7 @@ function loadZones(): Promise<Zone[] | null> {
 }
 
 /** The line's text for a tracker: the zones its fresh fix lies in, none, or why it cannot tell. */
-export function zoneLineText(device: Device, list: readonly Zone[] | null, now: Date): string {
+function zoneLineText(device: Device, list: readonly Zone[] | null, now: Date): string {
   if (list === null) return getLocaleString('ZonesLoadFailed');
   const place = zonesOfDevice(device, list, now);
   if (!place.fresh) return getLocaleString('ZoneOfTrackerUnknown');

@@ -42,7 +42,9 @@ let listTimer = 0;
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => section.querySelector<T>(selector)!;
 const nameField = () => $<HTMLInputElement>('#InitiateName');
-const cropImage = () => section.querySelector<HTMLImageElement>('#initiate-picture');
+/** The picture being cropped; cropperjs keeps its cropper on the element. */
+type CropImage = HTMLImageElement & { cropper?: { destroy(): void } };
+const cropImage = () => section.querySelector<CropImage>('#initiate-picture');
 
 function openStep(index: number): void {
   steps = steps.map((_, i) => (i < index ? 'done' : i === index ? 'open' : 'todo'));
@@ -153,7 +155,7 @@ function draw(): void {
 /** A fresh cropper block: picture, upload control and buttons; the old one and its cropper go. */
 function setUpCropper(picture: string | null): void {
   const host = $('#initiate-cropper-host');
-  const old = cropImage() as (HTMLImageElement & { cropper?: { destroy(): void } }) | null;
+  const old = cropImage();
   old?.cropper?.destroy();
   host.replaceChildren();
   const block = document.createElement('div');
@@ -320,7 +322,7 @@ const screen: ScreenModule<InitiationParams> = {
   hidden() {
     generation++;
     window.clearTimeout(listTimer);
-    const image = cropImage() as (HTMLImageElement & { cropper?: { destroy(): void } }) | null;
+    const image = cropImage();
     image?.cropper?.destroy();
   },
 };

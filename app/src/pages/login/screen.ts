@@ -335,7 +335,11 @@ function submitForgotPasswordForm(): void {
   button.hidden = true;
   spinner.hidden = false;
   const email = input('Username').value;
-  window.setTimeout(async () => {
+  window.setTimeout(() => void sendForgotPassword(email, button, spinner), 100);
+}
+
+async function sendForgotPassword(email: string, button: HTMLElement, spinner: HTMLElement): Promise<void> {
+  {
     const form = $('forgot-password-form');
     form.classList.add('slid-up');
     form.hidden = true;
@@ -350,7 +354,7 @@ function submitForgotPasswordForm(): void {
       form.classList.remove('slid-up');
       toastr.error(failureText(outcome.failure), 'Error');
     }
-  }, 100);
+  }
 }
 
 const screen: ScreenModule = {

@@ -11,8 +11,8 @@ import { changePage, screenFor } from '../../shell/router';
 import { shell } from '../../shell/state';
 import { homeMapHandle, stopHomeDrawing } from '../home';
 
-export const FIT_PADDING = { left: 80, right: 80, top: 120, bottom: 120 } as const;
-export const FIT_MAX_ZOOM = 18;
+const FIT_PADDING = { left: 80, right: 80, top: 120, bottom: 120 } as const;
+const FIT_MAX_ZOOM = 18;
 const FIT_DELAY_MS = 500;
 
 export async function showNotificationOnHome(n: Notification): Promise<void> {

@@ -89,10 +89,10 @@ describe('the chain of polls', () => {
     const log: string[] = [];
     const run = createCheckRun({
       checks: () => checks,
-      poll: async (check) => {
+      poll: (check) => {
         log.push(`poll ${check}`);
         const next = answers[check].shift();
-        return next === undefined ? false : next;
+        return Promise.resolve(next === undefined ? false : next);
       },
       later: (fn) => pending.push(fn),
       onPoll: () => undefined,

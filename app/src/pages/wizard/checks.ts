@@ -8,9 +8,9 @@ import type {
 
 export type CheckNumber = 1 | 2 | 3;
 
-export const POLL_INTERVAL_MS = 3000;
-export const POSITION_AGE_LIMIT_MS = 6 * 60 * 60 * 1000;
-export const BATTERY_THRESHOLD = 20;
+const POLL_INTERVAL_MS = 3000;
+const POSITION_AGE_LIMIT_MS = 6 * 60 * 60 * 1000;
+const BATTERY_THRESHOLD = 20;
 /** After a purchase the service needs a moment before the tracker's credit is active. */
 export const PURCHASE_WAIT_MS = 3000;
 export const FINISH_COLLAPSE_MS = 1000;
@@ -18,7 +18,7 @@ export const FINISH_COLLAPSE_MS = 1000;
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?$/;
 
 /** A service time stamp (UTC, no zone designator) as milliseconds; NaN when it is not one. */
-export function parseUtcStamp(text: string): number {
+function parseUtcStamp(text: string): number {
   const m = STAMP.exec(text);
   if (!m) return NaN;
   const [, y, mo, d, h, mi, s = '0', frac = '0'] = m;

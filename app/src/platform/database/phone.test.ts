@@ -28,6 +28,8 @@ beforeAll(() => {
       PluginHeaders: [
         { name: 'SecureStorage', methods: methods.map((name) => ({ name, rtype: 'promise' })) },
       ],
+      // The bridge answers with a promise: what the fake throws is its rejection.
+      // eslint-disable-next-line @typescript-eslint/require-await
       nativePromise: async (
         plugin: string,
         method: string,

@@ -55,7 +55,7 @@ async function carryOver(
 }
 
 /** The object database kept in the phone's protected store, one entry per record. */
-export function protectedDatabase(protectedStore: () => Promise<ProtectedStore>): ObjectDatabaseFactory {
+function protectedDatabase(protectedStore: () => Promise<ProtectedStore>): ObjectDatabaseFactory {
   return {
     async open(name, _version, store, keyPath) {
       const secure = await protectedStore();

@@ -1,5 +1,5 @@
 /** A file the app made for the owner to keep. */
-export interface OwnerFile {
+interface OwnerFile {
   name: string;
   type: string;
   text: string;

@@ -2,7 +2,7 @@ import type { Files } from './contract';
 
 /** A download of the file, through a link to its data. */
 export const webFiles: Files = {
-  async save(file) {
+  save(file) {
     const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
     const link = document.createElement('a');
     link.href = url;
@@ -12,6 +12,6 @@ export const webFiles: Files = {
     link.click();
     link.remove();
     window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return true;
+    return Promise.resolve(true);
   },
 };

@@ -14,7 +14,7 @@ function parseOptions(options: string): Map<string, string> {
 }
 
 /** The plugin's web view options from the option string, over the plugin's own defaults. */
-export function webViewOptions(options: string, defaults: WebViewOptions): WebViewOptions {
+function webViewOptions(options: string, defaults: WebViewOptions): WebViewOptions {
   const given = parseOptions(options);
   const flag = (key: string, fallback: boolean) => {
     const value = given.get(key);

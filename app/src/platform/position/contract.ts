@@ -1,9 +1,9 @@
-export interface Fix {
+interface Fix {
   latitude: number;
   longitude: number;
 }
 
-export interface PositionWatchOptions {
+interface PositionWatchOptions {
   enableHighAccuracy: boolean;
   timeout: number;
   maximumAge: number;

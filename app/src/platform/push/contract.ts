@@ -1,15 +1,15 @@
-export interface PushMessage {
+interface PushMessage {
   title: string;
   message: string;
 }
 
-export interface PushHandlers {
+interface PushHandlers {
   registration(registrationId: string): void;
   notification(message: PushMessage): void;
   error(error: unknown): void;
 }
 
-export interface PushOptions {
+interface PushOptions {
   android: { senderID: string; sound: boolean };
   ios: { alert: 'true'; badge: 'true'; sound: 'true'; clearBadge: 'true' };
 }
