@@ -89,12 +89,12 @@ function pageFiles(options: BarePageOptions, mapData: boolean): Files {
     '/addresses.js': {
       type: 'text/javascript; charset=utf-8',
       body: browserScript(new URL('../app/src/map/addresses.ts', import.meta.url), {
-        '../shell/config': './config.js',
+        '../config': './config.js',
       }),
     },
     '/config.js': {
       type: 'text/javascript; charset=utf-8',
-      body: browserScript(new URL('../app/src/shell/config.ts', import.meta.url)),
+      body: browserScript(new URL('../app/src/config.ts', import.meta.url)),
     },
     '/maplibre-gl.mjs': {
       type: 'text/javascript; charset=utf-8',

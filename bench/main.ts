@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { format, resolveConfig } from 'prettier';
-import { DEFAULT_MAP_TOKEN } from '../app/src/shell/config';
+import { DEFAULT_MAP_TOKEN } from '../app/src/config';
 import { MAP_DATA_PATH, routeBarePage, startBareServer, type BareServer } from './bare';
 import { browserScript } from './browser-code';
 import {

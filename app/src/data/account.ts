@@ -1,6 +1,6 @@
 // The owner's account: sign-in, registration, recovery, language and the push address.
 import { UserInfoAnswer, type DeviceTokenBody, type RegisterBody } from '../../../wire/account';
-import { api } from '../shell/api';
+import { api } from '../net/api';
 import { call, send } from './call';
 
 /** The password grant of the token endpoint. */

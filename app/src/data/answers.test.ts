@@ -4,8 +4,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const request = vi.fn();
-vi.mock('../shell/api', () => ({ api: { request: (r: unknown) => request(r) }, tokenStore: { get: vi.fn() } }));
-vi.mock('../shell/messages', () => ({ hideBusy: vi.fn(), unreadableAnswerText: () => 'unreadable' }));
+vi.mock('../net/api', () => ({
+  api: { request: (r: unknown) => request(r) },
+  tokenStore: { get: vi.fn() },
+  endBusy: vi.fn(),
+}));
 
 const { loadUserInfo, register, forgotPassword, updateLanguage, sendDeviceToken } = await import('./account');
 const { changePassword, resetPassword, confirmEmail } = await import('./password');
@@ -39,7 +42,7 @@ async function data<T>(outcome: Promise<{ ok: true; data: T } | { ok: false; fai
 async function refused(outcome: Promise<{ ok: boolean; failure?: unknown }>): Promise<void> {
   const result = await outcome;
   expect(result.ok).toBe(false);
-  expect(result.failure).toMatchObject({ malformed: true, statusText: 'unreadable' });
+  expect(result.failure).toMatchObject({ malformed: true, statusText: 'Unreadable answer' });
 }
 
 describe('answers that are not read: any success is success', () => {

@@ -4,19 +4,22 @@
 // half-read record, and the console names the endpoint and the first fields that failed.
 import type { Static, TSchema } from 'typebox';
 import { Check, Errors } from 'typebox/value';
-import { api } from '../shell/api';
-import { hideBusy, unreadableAnswerText } from '../shell/messages';
-import type { Failure, Outcome, ServiceRequest } from '../shell/session';
-import { eachInSlices } from '../shell/slices';
+import { api, endBusy } from '../net/api';
+import { unchangedQueryValue, type Failure, type Outcome, type ServiceRequest } from '../net/session';
+import { eachInSlices } from './slices';
 
 export type { Failure, Outcome };
+export { unchangedQueryValue };
 
 /** How many failing paths of an unreadable answer the console shows. */
 const SHOWN_PATHS = 5;
 
+/** The status text of an answer that could not be read; the screens word it for the owner. */
+const UNREADABLE = 'Unreadable answer';
+
 /** The failure of an answer that came with a success status but cannot be read. */
 function malformed(status: number): Failure {
-  return { status, statusText: unreadableAnswerText(), malformed: true };
+  return { status, statusText: UNREADABLE, malformed: true };
 }
 
 /** The first failing paths of a value against a schema, as "path message" texts. */
@@ -38,7 +41,7 @@ export async function call<S extends TSchema>(schema: S, request: ServiceRequest
   if (!outcome.ok) return outcome;
   if (!Check(schema, outcome.data)) {
     logUnreadable(request.path, 'answer', failingPaths(schema, outcome.data));
-    hideBusy();
+    endBusy();
     return { ok: false, failure: malformed(200) };
   }
   return { ok: true, data: outcome.data };

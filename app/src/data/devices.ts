@@ -1,7 +1,7 @@
 // The account's trackers and the commands sent to one of them.
 import { ListAnswer, toNumber } from '../../../wire/common';
 import { Device, GeoLockAnswer } from '../../../wire/devices';
-import type { Outcome } from '../shell/session';
+import type { Outcome } from '../net/session';
 import { call, readItems, send } from './call';
 
 const DEVICE_LIST = 'api/Device/DeviceList';

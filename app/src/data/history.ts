@@ -1,7 +1,7 @@
 // The positions request: what a tracker recorded in the span the service chooses.
 import { ListAnswer, toNumber } from '../../../wire/common';
 import { Position as PositionSchema, type CoordinatesAnswer, type Position, type PositionItem } from '../../../wire/history';
-import type { Outcome } from '../shell/session';
+import type { Outcome } from '../net/session';
 import { call, readItemsInSlices } from './call';
 
 /** A position with its numbers read; absent speed and satellites read as 0. */

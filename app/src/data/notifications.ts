@@ -1,7 +1,7 @@
 // The notifications the service raised for the account.
 import { ListAnswer, toNumber } from '../../../wire/common';
 import { Notification as NotificationSchema, type Notification, type NotificationItem } from '../../../wire/notifications';
-import type { Outcome } from '../shell/session';
+import type { Outcome } from '../net/session';
 import { call, readItems, send } from './call';
 
 const LIST = 'api/Notification/NotificationList';

@@ -7,7 +7,7 @@ import {
   InitiationSaveAnswer,
   LocationInfoAnswer,
 } from '../../../wire/onboarding';
-import type { Outcome } from '../shell/session';
+import type { Outcome } from '../net/session';
 import { call } from './call';
 
 export type DeviceSettings = InitiationRecord;

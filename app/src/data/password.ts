@@ -1,5 +1,5 @@
 // The account's password and e-mail forms: change, reset from the e-mail, confirmation.
-import { tokenStore } from '../shell/api';
+import { tokenStore } from '../net/api';
 import { isSignedIn } from './account';
 import { send } from './call';
 

@@ -1,6 +1,6 @@
 // A tracker's own settings and its removal from the account.
 import { DeviceSettings, type DeviceSettingsBody } from '../../../wire/settings';
-import type { Outcome } from '../shell/session';
+import type { Outcome } from '../net/session';
 import { call, send } from './call';
 
 /** The settings record as the screen reads it: what may be absent carries its default. */

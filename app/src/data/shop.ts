@@ -17,7 +17,7 @@ import {
   type CustomerInput,
   type LinkRequest,
 } from '../../../wire/shop';
-import { unchangedQueryValue, type Outcome } from '../shell/session';
+import { unchangedQueryValue, type Outcome } from '../net/session';
 import { call, readItems, send, type Failure } from './call';
 
 /** A product as the shop reads it. */

@@ -1,7 +1,7 @@
 // The safety zone calls of the tracker service.
 import { ListAnswer } from '../../../wire/common';
 import { Zone as ZoneSchema, type Zone, type ZoneBody, type ZoneItem } from '../../../wire/zones';
-import type { Outcome } from '../shell/session';
+import type { Outcome } from '../net/session';
 import { call, readItems, send } from './call';
 
 function readZone(zone: ZoneItem): Zone {

@@ -1,4 +1,4 @@
-import { mapConfig } from '../shell/config';
+import { mapConfig } from '../config';
 
 /** Resolves mapbox:// addresses to the configured map service, with the access token. */
 export function resolveMapAddress(

@@ -2,7 +2,7 @@
 // zone's centre. Answers are checked against the shared schema; a malformed one is a failure.
 import { Value } from 'typebox/value';
 import { PlaceAnswer, type PlaceFeature } from '../../../wire/geocoding';
-import { mapConfig } from '../shell/config';
+import { mapConfig } from '../config';
 
 /** The language of the zone search, whatever the app's language. */
 export const SEARCH_LANGUAGE = 'nl-NL';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { DEVICE_COLORS } from '../shell/device';
+import { DEVICE_COLORS } from '../common/device';
 import { historyMarkerElement, inkFor } from './history-markers';
 import type * as maplibregl from 'maplibre-gl';
 import { createNotificationMarker, notificationIcon } from './notification-marker';

@@ -1,6 +1,6 @@
 // The marks of the history map: numbered position markers and the route line.
 import * as maplibregl from 'maplibre-gl';
-import { deviceColor } from '../shell/device';
+import { deviceColor } from '../common/device';
 import { clearHistoryGroups, groupSelected } from './history-groups';
 import type { MapHandle } from './mapview';
 import './history-markers.css';

@@ -1,9 +1,9 @@
 // What a device's info box shows, decided as plain data: the box kind, its header, the
 // service period line, the battery, the home-alarm block and the ordered menu. No DOM here.
 import dayjs from 'dayjs';
-import { Capability, type Device } from '../shell/device';
+import { Capability, type Device } from '../common/device';
 import { batteryLevel } from '../shell/devices';
-import { dateTimeFormat, getLocalTime, parseLocalStamp } from '../shell/format';
+import { dateTimeFormat, getLocalTime, parseLocalStamp } from '../common/format';
 import { language, type TextKey } from '../resources';
 import { checkChina, startPointFor, type LngLat } from './geo';
 

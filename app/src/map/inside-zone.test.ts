@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Zone } from '../../../wire/zones';
-import type { Device } from '../shell/device';
+import type { Device } from '../common/device';
 import { insideZone, zoneOccupants, zonesOfDevice } from './inside-zone';
 
 const NOW = new Date(Date.UTC(2026, 5, 15, 12, 0));

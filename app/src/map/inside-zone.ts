@@ -1,7 +1,7 @@
 // Which trackers stand inside which safety zone now, worked out from the device list and the zone
 // list: a tracker's last fix against each zone's circle (great-circle distance against its radius).
 import type { Zone } from '../../../wire/zones';
-import type { Device } from '../shell/device';
+import type { Device } from '../common/device';
 import { greatCircleMetres } from './geo';
 import { isOutOfDate, readPosition } from './infobox';
 

@@ -2,13 +2,13 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { mapConfig } from '../shell/config';
-import { prefs } from '../shell/platform';
+import { mapConfig } from '../config';
+import { prefs } from '../platform/current';
 import { language } from '../resources';
 import { checkChina, startPointFor, type LngLat } from './geo';
 import { resolveMapAddress } from './addresses';
 import { keepOwnAdditions } from './style-carry';
-import { onColorSchemeChange } from '../shell/color-scheme';
+import { onColorSchemeChange } from '../theme/color-scheme';
 import { milestone } from '../shell/milestones';
 import { streetStyleAddress } from './warm';
 import {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import type { Device } from '../shell/device';
+import type { Device } from '../common/device';
 import { infoBoxModel, readPosition, type MenuEntry } from './infobox';
 
 const now = new Date(2025, 5, 1, 12, 0, 0);

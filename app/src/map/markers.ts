@@ -1,12 +1,12 @@
 // Device markers on the maps, their info boxes, and the inactive-devices panel entries.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { siteConfig } from '../shell/config';
-import { readableInk } from '../shell/contrast';
-import { dialogClosed, dialogOpened } from '../shell/modal';
+import { siteConfig } from '../config';
+import { readableInk } from '../theme/contrast';
+import { dialogClosed, dialogOpened } from '../components/modal';
 import { fillText, getLocaleString } from '../resources';
-import { deviceColor, type Device } from '../shell/device';
+import { deviceColor, type Device } from '../common/device';
 import { getBatteryTemplate } from '../shell/devices';
-import { res } from '../shell/markup';
+import { res } from '../resources/markup';
 import { openBrowser } from '../shell/messages';
 import { mapView, maplibregl, type MapHandle } from './mapview';
 import {

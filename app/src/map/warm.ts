@@ -3,8 +3,8 @@
 // browser's cache (every one of them may be cached), where the map finds them a moment later.
 // Light on purpose: it loads nothing of the map library.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { currentColorScheme } from '../shell/color-scheme';
-import { mapConfig } from '../shell/config';
+import { currentColorScheme } from '../theme/color-scheme';
+import { mapConfig } from '../config';
 import { resolveMapAddress } from './addresses';
 
 let warmed = false;

@@ -2,9 +2,9 @@
 // Delete, and a filled circle of the zone's radius that follows the pin while it is dragged.
 import circle from '@turf/circle';
 import { html, render } from 'lit-html';
-import { dialogClosed, dialogOpened } from '../shell/modal';
+import { dialogClosed, dialogOpened } from '../components/modal';
 import type { Zone } from '../../../wire/zones';
-import { res } from '../shell/markup';
+import { res } from '../resources/markup';
 import { maplibregl, type MapHandle } from './mapview';
 import './zone-markers.css';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideBusy, showBusy } from './messages';
+import { hideBusy, holdBusy, showBusy, whileBusy } from './messages';
 
 describe('the busy cover', () => {
   let loader: HTMLElement;
@@ -40,6 +40,26 @@ describe('the busy cover', () => {
     expect(loader.classList.contains('shown')).toBe(true);
     hideBusy();
     vi.advanceTimersByTime(300);
+    expect(loader.hidden).toBe(true);
+  });
+
+  it('stays while any overlapping hold is open, and goes with the last', async () => {
+    const first = holdBusy();
+    const second = holdBusy();
+    first();
+    first();
+    expect(loader.hidden).toBe(false);
+    let finish: (value: string) => void = () => undefined;
+    const work = whileBusy(new Promise<string>((resolve) => (finish = resolve)));
+    second();
+    expect(loader.hidden).toBe(false);
+    finish('done');
+    await expect(work).resolves.toBe('done');
+    expect(loader.hidden).toBe(true);
+  });
+
+  it('ends a hold whose work failed', async () => {
+    await expect(whileBusy(Promise.reject(new Error('lost')))).rejects.toThrow('lost');
     expect(loader.hidden).toBe(true);
   });
 });

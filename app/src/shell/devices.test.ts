@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { batteryLevel, checkDeviceFunctionBlox, getDeviceByID, sortByName } from './devices';
 import { shell } from './state';
-import type { Device } from './device';
+import type { Device } from '../common/device';
 
 const device = (deviceID: number, name: string, functionBlox?: number[]) =>
   ({ deviceID, name, ...(functionBlox ? { functionBlox } : {}) }) as Device;

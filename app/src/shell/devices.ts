@@ -2,20 +2,20 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { failureText } from './failures';
-import { res } from './markup';
+import { res } from '../resources/markup';
 import { fillText, getLocaleString, plainText } from '../resources';
 import { hideBusy, showBusy, toastr } from './messages';
 import { isUnreachable, markUnreachable } from './reachability';
-import type { Failure } from './session';
-import { prefs } from './platform';
+import type { Failure } from '../net/session';
+import { prefs } from '../platform/current';
 import { changePage, currentModule, descriptorOf, screenFor } from './router';
 import { loadDeviceList } from '../data/devices';
 import { shell } from './state';
-import { convertImage } from './format';
-import { deviceColor, type Device } from './device';
-import { dialogClosed, dialogOpened } from './modal';
-import { whereText } from './places';
-import { nextTask } from './slices';
+import { convertImage } from '../common/format';
+import { deviceColor, type Device } from '../common/device';
+import { dialogClosed, dialogOpened } from '../components/modal';
+import { whereText } from '../common/places';
+import { nextTask } from '../data/slices';
 
 export type BatteryLevel = 'ok' | 'medium' | 'low' | 'critical';
 

@@ -2,8 +2,8 @@
 // no connection, or that the service failed. Screens keep their specific texts for the refusals
 // those texts are about and fall back to these, so that no failure blames the wrong thing.
 import type { TemplateResult } from 'lit-html';
-import { res } from './markup';
-import type { Failure } from './session';
+import { res } from '../resources/markup';
+import type { Failure } from '../net/session';
 
 /** The request got no answer at all (no connection, aborted). */
 function noAnswer(failure: Failure): boolean {

@@ -1,8 +1,8 @@
 // The language menu and the change of language, which restarts the app in the chosen language.
 import { html } from 'lit-html';
-import { res } from './markup';
+import { res } from '../resources/markup';
 import { openDialog, showBusy, toastr, toastTimings } from './messages';
-import { prefs } from './platform';
+import { prefs } from '../platform/current';
 import { isSignedIn, updateLanguage } from '../data/account';
 import { serviceLanguage } from '../resources';
 

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import type { Platform } from '../platform/contracts';
 import { language, loadLocals, setResourceStrings, getLocaleString } from '../resources';
-import { api, openTokenDatabase, tokenStore } from './api';
+import { api, connectNet, openTokenDatabase, startPage, tokenStore } from '../net/api';
 import {
   leavePersistentModes,
   installKeyboardHiding,
@@ -11,10 +11,10 @@ import {
   setBadge,
 } from './chrome';
 import { closeDevicesMenu, getDevices, openDevicesMenu } from './devices';
-import { installDialogKeys } from './modal';
-import { res } from './markup';
-import { appendCloseCaption, installMessages, openBrowser, openDialog, toast } from './messages';
-import { prefs, setPlatform } from './platform';
+import { installDialogKeys } from '../components/modal';
+import { res } from '../resources/markup';
+import { appendCloseCaption, hideBusy, installMessages, openBrowser, openDialog, toast } from './messages';
+import { prefs, setPlatform } from '../platform/current';
 import { setPushInfo, setupPush } from './push';
 import {
   changePage,
@@ -29,14 +29,14 @@ import {
   showing,
   type ScreenDescriptor,
 } from './router';
-import { restoreSession } from './session';
+import { restoreSession } from '../net/session';
 import { loadDeviceList } from '../data/devices';
-import { installColorScheme } from './color-scheme';
+import { installColorScheme } from '../theme/color-scheme';
 import { afterMilestone, milestone } from './milestones';
-import { isMakerAddress, makerAddress, siteConfig } from './config';
+import { isMakerAddress, makerAddress, siteConfig } from '../config';
 import { getParameterByName } from './params';
-import { isUnreachable, markUnreachable } from './reachability';
-import { buildStrengthTexts } from './strength';
+import { isUnreachable, markReachable, markUnreachable } from './reachability';
+import { buildStrengthTexts } from '../components/strength';
 
 import { shell } from './state';
 
@@ -246,6 +246,12 @@ function keepShellWhenQuiet(p: Platform): void {
 /** Everything that runs while the page's scripts load, then the wait for the platform. */
 export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   setPlatform(p);
+  connectNet({
+    reloadAfterRenewal: () => descriptorOf(shell.currentId)?.reloadAfterRenewal === true,
+    goLogin: () => window.location.assign(startPage() + '#' + screenFor('sign-in')),
+    reached: (reached) => (reached ? markReachable() : markUnreachable()),
+    hideBusy,
+  });
   installColorScheme();
   installScreens(screens);
   installMessages();

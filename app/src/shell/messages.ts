@@ -1,9 +1,8 @@
 // Feedback to the owner: the message box, toasts, in-app banners, the busy indicator and the
 // in-app browser for outside pages.
-import { html, render, renderInto, type Content } from './markup';
-import { getLocaleString, plainText } from '../resources';
-import { dialogClosed, dialogOpened } from './modal';
-import { platform } from './platform';
+import { html, render, renderInto, type Content } from '../resources/markup';
+import { dialogClosed, dialogOpened } from '../components/modal';
+import { platform } from '../platform/current';
 import { shell } from './state';
 
 export interface DialogRecord {
@@ -184,14 +183,10 @@ export function closeNotification(): void {
   });
 }
 
-/** What the owner is told of an answer that arrived but could not be read. */
-export function unreadableAnswerText(): string {
-  return plainText(getLocaleString('ErrorUnreadableAnswer'));
-}
-
 let busyTimer = 0;
 let busyFrame = 0;
-export function showBusy(): void {
+
+function coverOn(): void {
   const loader = el('main-loader');
   window.clearTimeout(busyTimer);
   cancelAnimationFrame(busyFrame);
@@ -199,7 +194,7 @@ export function showBusy(): void {
   busyFrame = requestAnimationFrame(() => loader.classList.add('shown'));
 }
 
-export function hideBusy(): void {
+function coverOff(): void {
   const loader = document.getElementById('main-loader');
   if (!loader || loader.hidden) return;
   window.clearTimeout(busyTimer);
@@ -211,6 +206,45 @@ export function hideBusy(): void {
   }
   loader.classList.remove('shown');
   busyTimer = window.setTimeout(() => (loader.hidden = true), 300);
+}
+
+/** The open holds on the busy cover: it shows while any is open. */
+const busyHolds = new Set<symbol>();
+
+/**
+ * Shows the busy cover until the returned release is called; releasing twice does no harm. Work
+ * that overlaps keeps the cover until the last of it ends.
+ */
+export function holdBusy(): () => void {
+  const hold = Symbol('busy');
+  busyHolds.add(hold);
+  coverOn();
+  return () => {
+    if (busyHolds.delete(hold) && busyHolds.size === 0) coverOff();
+  };
+}
+
+/** Holds the busy cover while the work runs, however it ends. */
+export async function whileBusy<T>(work: Promise<T>): Promise<T> {
+  const release = holdBusy();
+  try {
+    return await work;
+  } finally {
+    release();
+  }
+}
+
+let shownHold: (() => void) | null = null;
+
+export function showBusy(): void {
+  if (shownHold) coverOn();
+  else shownHold = holdBusy();
+}
+
+export function hideBusy(): void {
+  const release = shownHold;
+  shownHold = null;
+  release?.();
 }
 
 /**

@@ -1,9 +1,9 @@
 // Push messages on the phone: registration, the message dialog, and telling the service the
 // phone's push address.
 import { html } from 'lit-html';
-import { siteConfig } from './config';
+import { siteConfig } from '../config';
 import { openDialog, plainAlert } from './messages';
-import { platform } from './platform';
+import { platform } from '../platform/current';
 import { sendDeviceToken } from '../data/account';
 import { changePage, screenFor } from './router';
 

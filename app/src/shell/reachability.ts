@@ -1,7 +1,7 @@
 // Whether the tracker service can be reached: while it cannot, a small banner says that what the
 // app shows may be out of date; the first request that succeeds removes it again.
 import { render } from 'lit-html';
-import { res } from './markup';
+import { res } from '../resources/markup';
 
 let unreachable = false;
 

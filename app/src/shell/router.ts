@@ -3,7 +3,7 @@
 // tells the shell what the footer's save and back buttons, the page action and a selection do.
 import { getLocaleString, setResourceStrings } from '../resources';
 import { closeNotification } from './messages';
-import { closeDialogsWithin } from './modal';
+import { closeDialogsWithin } from '../components/modal';
 import { shell } from './state';
 
 /** Navigation parameters a screen is opened with; each screen's `index.ts` names its own. */

@@ -1,6 +1,6 @@
 // Sign-out from the menu.
-import { api, startPage, tokenStore } from './api';
-import { appConfig } from './config';
+import { api, startPage, tokenStore } from '../net/api';
+import { appConfig } from '../config';
 import { screenFor } from './router';
 
 /**

@@ -1,5 +1,5 @@
 import type { Notification } from '../../../wire/notifications';
-import type { Device } from './device';
+import type { Device } from '../common/device';
 
 /** State shared by the screens for the life of the page. */
 export const shell = {

@@ -4,10 +4,10 @@ import { html, render } from 'lit-html';
 import { changePassword } from '../../data/password';
 import { getLocaleString } from '../../resources';
 import { generalFailure } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
-import { setPasswordMeter } from '../../shell/strength';
-import { bindForm, resetValidation } from '../../shell/validate';
+import { setPasswordMeter } from '../../components/strength';
+import { bindForm, resetValidation } from '../../common/validate';
 import { checkPasswords, refusalText } from './password';
 import './account.css';
 

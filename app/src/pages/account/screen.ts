@@ -1,50 +1,54 @@
 // The account screen: the e-mail address the owner is signed in with, and the language.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { loadUserInfo } from '../../data/account';
+import { res } from '../../resources/markup';
 import { failureText } from '../../shell/failures';
-import { res } from '../../shell/markup';
 import { toastr } from '../../shell/messages';
 import type { ScreenModule } from '../../shell/router';
+import { createRuns, createView, pause } from '../../shell/view';
 import './account.css';
 
-let section: HTMLElement;
-let timer = 0;
-/** Only the answer of the latest showing fills the line. */
-let generation = 0;
+/** The screen asks for the account a moment after it is shown, once its entrance has ended. */
+const LOAD_DELAY_MS = 1000;
 
-function draw(email: string): void {
-  render(
+interface AccountState {
+  /** Empty until the service has answered. */
+  email: string;
+}
+
+const view = createView<AccountState>(
+  { email: '' },
+  ({ email }) =>
     html`<div class="account-content">
       <h1>${res('MenuItem10')}</h1>
       <p id="account-email-line">${res('LoggedInAs')}:<br /><span id="account-email">${email}</span></p>
       <p id="account-language-line">${res('DisplayLanguageLabel')}: ${res('CurrentLanguage')}</p>
     </div>`,
-    section,
-  );
+);
+
+const showings = createRuns();
+
+async function load(showing: AbortSignal): Promise<void> {
+  if (!(await pause(LOAD_DELAY_MS, showing))) return;
+  const outcome = await loadUserInfo();
+  if (showing.aborted) return;
+  if (outcome.ok) view.update({ email: outcome.data.email });
+  else toastr.error(failureText(outcome.failure), 'Error');
 }
 
 const screen: ScreenModule = {
-  create(s) {
-    section = s;
+  create(section) {
     section.classList.add('account-screen');
+    view.mount(section);
   },
   beforeShow() {
-    draw('');
+    view.update({ email: '' });
   },
   shown() {
-    const mine = ++generation;
-    window.clearTimeout(timer);
-    timer = window.setTimeout(() => {
-      void loadUserInfo().then((outcome) => {
-        if (mine !== generation) return;
-        if (outcome.ok) draw(outcome.data.email);
-        else toastr.error(failureText(outcome.failure), 'Error');
-      });
-    }, 1000);
+    void load(showings.begin());
   },
   hidden() {
-    generation++;
-    window.clearTimeout(timer);
+    showings.end();
   },
 };
 

@@ -9,7 +9,7 @@ import {
   LinearScale,
   Tooltip,
 } from 'chart.js';
-import { onColorSchemeChange } from '../../shell/color-scheme';
+import { onColorSchemeChange } from '../../theme/color-scheme';
 
 Chart.register(
   ArcElement,

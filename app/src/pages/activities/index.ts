@@ -1,5 +1,5 @@
 // Steps of watches and activity of pet trackers.
-import { prefs } from '../../shell/platform';
+import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 
 // A selection while the screen shows fills it for the new tracker.

@@ -6,9 +6,9 @@ import { getActivityData, getPedometerData } from '../../data/activity';
 import { setFooterMode } from '../../shell/chrome';
 import { getDeviceByID, setShowAllVisible } from '../../shell/devices';
 import { failureText } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
-import { prefs } from '../../shell/platform';
+import { prefs } from '../../platform/current';
 import { changePage, type ScreenModule } from '../../shell/router';
 import { language } from '../../resources';
 import {

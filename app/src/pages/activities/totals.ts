@@ -1,5 +1,5 @@
 import type { ActivityRecord, PedometerDay } from '../../../../wire/activity';
-import { parseLocalStamp } from '../../shell/format';
+import { parseLocalStamp } from '../../common/format';
 
 /** Steps, or activity units, a day is meant to reach. */
 export const DAILY_GOAL = 6000;

@@ -1,6 +1,6 @@
 // The row of the three onboarding stages: add, choose credit, test.
 import { html } from 'lit-html';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import './stages.css';
 
 const STAGES = ['MainWizardStep1', 'MainWizardStep2', 'MainWizardStep3'] as const;

@@ -1,6 +1,6 @@
 // The compass: an arrow from the phone to the selected tracker.
 import { showBusy } from '../../shell/messages';
-import { platform, prefs } from '../../shell/platform';
+import { platform, prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 
 export const descriptor = defineScreen({ id: 'compass', load: () => import('./screen'), selection: 'react' });

@@ -3,10 +3,10 @@
 import { html, render } from 'lit-html';
 import type { ScreenModule } from '../../shell/router';
 import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../../shell/devices';
-import { formatDistance, setScreenHeight } from '../../shell/format';
+import { formatDistance, setScreenHeight } from '../../common/format';
 import { hideBusy } from '../../shell/messages';
 import { fillText, getLocaleString } from '../../resources';
-import { platform, prefs } from '../../shell/platform';
+import { platform, prefs } from '../../platform/current';
 import { compassReading, readCoordinate } from './compass-math';
 import './compass.css';
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { confirmEmail, hasSession } from '../../data/password';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { failureText } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
 import { changePage, screenFor, type ScreenModule } from '../../shell/router';

@@ -1,10 +1,10 @@
 // The tracker list: every tracker of the account by name, with a filter field above.
 import { html, nothing, render } from 'lit-html';
 import { isOutOfDate } from '../../map/infobox';
-import type { Device } from '../../shell/device';
+import type { Device } from '../../common/device';
 import type { ScreenModule } from '../../shell/router';
 import { deviceEntry, notShownEntry, selectDevice, sortByName } from '../../shell/devices';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { shell } from '../../shell/state';
 import { closeRegisteredDialog, openRegisteredDialog } from '../../shell/dialogs';
 import './device-list-page.css';

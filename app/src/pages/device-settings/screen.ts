@@ -10,17 +10,17 @@ import {
   type SettingsRecord,
 } from '../../data/settings';
 import { setFooterMode } from '../../shell/chrome';
-import { destroyCropper, getCroppedImage, setCropper } from '../../shell/cropper';
-import { Capability, deviceColor, DEVICE_COLORS } from '../../shell/device';
+import { destroyCropper, getCroppedImage, setCropper } from '../../components/cropper';
+import { Capability, deviceColor, DEVICE_COLORS } from '../../common/device';
 import { checkDeviceFunctionBlox, getDevices, openDevicesMenu } from '../../shell/devices';
-import { dateFormat, getLocalTime } from '../../shell/format';
-import { holdToRepeat, twoDigits } from '../../shell/hold-repeat';
+import { dateFormat, getLocalTime } from '../../common/format';
+import { holdToRepeat, twoDigits } from '../../components/hold-repeat';
 import { failureText } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { hideBusy, openDialog, showBusy, toastr } from '../../shell/messages';
-import { platform, prefs } from '../../shell/platform';
+import { platform, prefs } from '../../platform/current';
 import { changePage, type ScreenModule } from '../../shell/router';
-import { validateForm } from '../../shell/validate';
+import { validateForm } from '../../common/validate';
 import { getLocaleString } from '../../resources';
 import { pictureData, settingsBody } from './settings-body';
 import { offsetText, stepWatchHour, watchClock, type WatchClock } from './watch-time';

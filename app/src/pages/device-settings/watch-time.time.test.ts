@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { offsetText, stepWatchHour, watchClock } from './watch-time';
-import { wrapStep } from '../../shell/hold-repeat';
+import { wrapStep } from '../../components/hold-repeat';
 import { pictureData, settingsBody } from './settings-body';
 
 const at = (utc: string) => new Date(utc);

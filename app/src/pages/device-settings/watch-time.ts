@@ -1,4 +1,4 @@
-import { wrapStep } from '../../shell/hold-repeat';
+import { wrapStep } from '../../components/hold-repeat';
 
 // The hour a watch shows: UTC plus the tracker's offset. The owner steps only the hour; the
 // offset then follows from the shown hour and the UTC hour, without wrapping.

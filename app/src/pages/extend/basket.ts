@@ -1,5 +1,5 @@
 // The shop's choices and sums on the extension screen, without any screen code.
-import { unchangedQueryValue } from '../../shell/session';
+import { unchangedQueryValue } from '../../data/call';
 
 export interface Rate {
   country: string;

@@ -3,7 +3,7 @@
 import type { Position } from '../../../../wire/history';
 import { getLocaleString } from '../../resources';
 import { toastr } from '../../shell/messages';
-import { platform } from '../../shell/platform';
+import { platform } from '../../platform/current';
 import { gpxFileName, historyGpx, type Waypoint } from './gpx';
 
 export async function exportHistoryGpx(

@@ -1,6 +1,6 @@
 // Where a tracker has been in the last 24 hours.
 import { closeNotification, showBusy } from '../../shell/messages';
-import { prefs } from '../../shell/platform';
+import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 
 export const descriptor = defineScreen({

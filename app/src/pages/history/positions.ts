@@ -2,7 +2,7 @@
 // the position list groups them. Plain data only; the screen draws what these describe.
 import dayjs from 'dayjs';
 import type { Position } from '../../../../wire/history';
-import { convertSpeed, getLocalTime, timeFormat } from '../../shell/format';
+import { convertSpeed, getLocalTime, timeFormat } from '../../common/format';
 
 /** A kept position with what the screen adds: the device's colour index and its number. */
 export interface KeptPosition extends Position {

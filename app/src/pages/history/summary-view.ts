@@ -3,7 +3,7 @@
 import dayjs from 'dayjs';
 import { html, nothing, render } from 'lit-html';
 import { fillText, getLocaleString, language } from '../../resources';
-import { convertSpeed, getLocalTime, intlLocale, timeFormat } from '../../shell/format';
+import { convertSpeed, getLocalTime, intlLocale, timeFormat } from '../../common/format';
 import type { DaySummary, Stop } from './summary';
 import './summary.css';
 

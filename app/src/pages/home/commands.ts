@@ -3,11 +3,11 @@
 import { setGeoLockLook } from '../../map/markers';
 import { sendCommand, switchGeoLock, type CommandName } from '../../data/devices';
 import { generalFailure } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { hideBusy, openDialog, plainAlert, showBusy, toastr } from '../../shell/messages';
-import { platform } from '../../shell/platform';
+import { platform } from '../../platform/current';
 import { openAlarms } from '../setalarms';
-import type { Failure } from '../../shell/session';
+import type { Failure } from '../../data/call';
 import { shell } from '../../shell/state';
 import { offerFollow } from './follow';
 import { claimLocate, type LocateEntry } from './locate-wait';

@@ -3,8 +3,8 @@ import { html, render } from 'lit-html';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { language, setResourceStrings } from '../../resources';
 import { hideFooter, showFooter } from '../../shell/chrome';
-import { dialogClosed, dialogOpened } from '../../shell/modal';
-import { prefs } from '../../shell/platform';
+import { dialogClosed, dialogOpened } from '../../components/modal';
+import { prefs } from '../../platform/current';
 import { changePage, focusHeading } from '../../shell/router';
 import './tour.css';
 

@@ -4,7 +4,7 @@ import type { Zone } from '../../../../wire/zones';
 import { fetchZones } from '../../data/zones';
 import { zonesOfDevice } from '../../map/inside-zone';
 import { fillText, getLocaleString } from '../../resources';
-import type { Device } from '../../shell/device';
+import type { Device } from '../../common/device';
 
 let zones: Promise<Zone[] | null> | null = null;
 

@@ -1,5 +1,5 @@
 // Naming, colouring and picturing a newly added tracker.
-import { prefs } from '../../shell/platform';
+import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 
 export const descriptor = defineScreen({ id: 'initiate-device', load: () => import('./screen') });

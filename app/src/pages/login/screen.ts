@@ -4,19 +4,19 @@ import { html, render } from 'lit-html';
 import { forgotPassword, loadUserInfo, register, signInWithPassword } from '../../data/account';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { getDevices } from '../../shell/devices';
-import { setScreenHeight } from '../../shell/format';
+import { setScreenHeight } from '../../common/format';
 import { openLanguageMenu } from '../../shell/language';
 import { failureText } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
-import { prefs } from '../../shell/platform';
+import { prefs } from '../../platform/current';
 import { setPushInfo } from '../../shell/push';
 import { changePage, isScreenId, preloadScreen, type ScreenModule } from '../../shell/router';
 import { descriptor as homeScreen } from '../home';
-import { setPasswordMeter } from '../../shell/strength';
-import { bindForm, resetValidation } from '../../shell/validate';
+import { setPasswordMeter } from '../../components/strength';
+import { bindForm, resetValidation } from '../../common/validate';
 import { language, loadLocals, serviceLanguage, setResourceStrings, type TextKey } from '../../resources';
-import type { Failure } from '../../shell/session';
+import type { Failure } from '../../data/call';
 
 const logo = new URL('../../../images/logo.svg', import.meta.url).href;
 const loader = new URL('../../../images/loader.svg', import.meta.url).href;
@@ -262,7 +262,8 @@ function serviceError(failure: Failure) {
     body && typeof body === 'object'
       ? [body.error_description, body.message].find((t): t is string => typeof t === 'string' && t !== '')
       : undefined;
-  return html`${res('ErrorMessage')}${told ?? failure.statusText}`;
+  const fallback = failure.malformed ? res('ErrorUnreadableAnswer') : failure.statusText;
+  return html`${res('ErrorMessage')}${told ?? fallback}`;
 }
 
 /**

@@ -6,8 +6,8 @@ import { openRegisteredDialog } from '../../shell/dialogs';
 import { descriptor as extendScreen, openExtend } from '../extend';
 import { openLanguageMenu } from '../../shell/language';
 import { hideBusy, openBrowser, showBusy } from '../../shell/messages';
-import { platform, prefs } from '../../shell/platform';
-import { makerAddress } from '../../shell/config';
+import { platform, prefs } from '../../platform/current';
+import { makerAddress } from '../../config';
 import { changePage, type ScreenModule } from '../../shell/router';
 import type { AppScreenId } from '../registry';
 import { shell } from '../../shell/state';
@@ -17,7 +17,7 @@ import {
   colorSchemeChoice,
   setColorSchemeChoice,
   type ColorSchemeChoice,
-} from '../../shell/color-scheme';
+} from '../../theme/color-scheme';
 import './menu-page.css';
 
 /** The menu's "Change password" entry: opens the dialog, or closes it when open. */

@@ -5,7 +5,7 @@ import type { Notification } from '../../../../wire/notifications';
 import { clearMarkers, createMarker } from '../../map/markers';
 import { maplibregl } from '../../map/mapview';
 import { createNotificationMarker } from '../../map/notification-marker';
-import { convertImage, getLocalTime } from '../../shell/format';
+import { convertImage, getLocalTime } from '../../common/format';
 import { hideBusy } from '../../shell/messages';
 import { changePage, screenFor } from '../../shell/router';
 import { shell } from '../../shell/state';

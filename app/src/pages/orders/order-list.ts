@@ -1,5 +1,5 @@
 // The order list's order, state names and the shop's order page address.
-import { unchangedQueryValue } from '../../shell/session';
+import { unchangedQueryValue } from '../../data/call';
 import type { TextKey } from '../../resources';
 
 /** Orders by the shop's identifier, highest first (a new array). */

@@ -1,12 +1,12 @@
 // The order list: the account's shop orders, newest first; an order opens the shop's order page.
 import dayjs from 'dayjs';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { appConfig } from '../../shell/config';
-import { dateFormat, formatShopMoney, getLocalTime } from '../../shell/format';
+import { appConfig } from '../../config';
+import { dateFormat, formatShopMoney, getLocalTime } from '../../common/format';
 import { generalFailure } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { hideBusy, openBrowser, showBusy, toastr } from '../../shell/messages';
-import { platform, prefs } from '../../shell/platform';
+import { platform, prefs } from '../../platform/current';
 import { changePage, type ScreenModule } from '../../shell/router';
 import { getEncryptedEmail, getOrdersForCustomer, shopErrorCode } from '../../data/shop';
 import { failureMessage, type Failure } from '../../data/call';

@@ -4,12 +4,12 @@ import { resetPassword } from '../../data/password';
 import { setResources, setResourceStrings } from '../../resources';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { failureText } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { hideBusy, showBusy, toastr } from '../../shell/messages';
 import { getParameterByName } from '../../shell/params';
 import { changePage, screenFor, type ScreenModule } from '../../shell/router';
-import { setPasswordMeter } from '../../shell/strength';
-import { bindForm, resetValidation } from '../../shell/validate';
+import { setPasswordMeter } from '../../components/strength';
+import { bindForm, resetValidation } from '../../common/validate';
 import { checkPasswords } from '../account';
 import './reset-password.css';
 

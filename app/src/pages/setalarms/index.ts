@@ -1,6 +1,6 @@
 // A tracker's three alarms.
 import { showBusy } from '../../shell/messages';
-import { prefs } from '../../shell/platform';
+import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 
 export const descriptor = defineScreen({

@@ -1,5 +1,5 @@
 // The connection check of a new tracker.
-import { prefs } from '../../shell/platform';
+import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 import { shell } from '../../shell/state';
 import { openExtend } from '../extend';

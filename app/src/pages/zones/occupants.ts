@@ -3,7 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import type { Zone } from '../../../../wire/zones';
 import { zoneOccupants } from '../../map/inside-zone';
 import { fillText, getLocaleString } from '../../resources';
-import type { Device } from '../../shell/device';
+import type { Device } from '../../common/device';
 
 const names = (devices: readonly Device[]) => devices.map((d) => String(d.name ?? '')).join(', ');
 

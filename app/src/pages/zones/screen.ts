@@ -19,12 +19,12 @@ import {
 import { addZoneSearch, type SearchResult, type ZoneSearch } from '../../map/zone-search';
 import { setFooterMode } from '../../shell/chrome';
 import { generalFailure } from '../../shell/failures';
-import { res } from '../../shell/markup';
+import { res } from '../../resources/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import type { ScreenModule } from '../../shell/router';
 import { failureMessage, type Failure } from '../../data/call';
 import { shell } from '../../shell/state';
-import { bindForm, resetValidation, validateForm } from '../../shell/validate';
+import { bindForm, resetValidation, validateForm } from '../../common/validate';
 import { getLocaleString, type TextKey } from '../../resources';
 import { SLIDER_MAX, SLIDER_MIN, positionOf, radiusAt, rangeText, rangeToSend } from './range';
 import { showOccupants } from './occupants';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isOutOfDate } from '../../../map/infobox';
-import type { Device } from '../../../shell/device';
+import type { Device } from '../../../common/device';
 import { diagnose } from './diagnosis';
 
 // Runs in Europe/Amsterdam and in Asia/Tokyo: the service's stamps are UTC, so neither the causes

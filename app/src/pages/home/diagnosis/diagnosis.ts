@@ -2,9 +2,9 @@
 // first, each with the one thing the owner can do about it. Plain data, no DOM.
 import { checkChina } from '../../../map/geo';
 import { OLD_FIX_MS, lastFixOf, neverServiced, readPosition } from '../../../map/infobox';
-import { Capability, type Device } from '../../../shell/device';
+import { Capability, type Device } from '../../../common/device';
 import { batteryLevel } from '../../../shell/devices';
-import { getLocalTime } from '../../../shell/format';
+import { getLocalTime } from '../../../common/format';
 
 /** A service period that ends within this many days is about to expire. */
 const EXPIRING_DAYS = 14;

@@ -4,11 +4,11 @@
 import dayjs from 'dayjs';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { fillText, getLocaleString, type TextKey } from '../../../resources';
-import type { Device } from '../../../shell/device';
-import { dateFormat, dateTimeFormat, fixAge } from '../../../shell/format';
-import { res } from '../../../shell/markup';
-import { dialogClosed, dialogOpened } from '../../../shell/modal';
-import { prefs } from '../../../shell/platform';
+import type { Device } from '../../../common/device';
+import { dateFormat, dateTimeFormat, fixAge } from '../../../common/format';
+import { res } from '../../../resources/markup';
+import { dialogClosed, dialogOpened } from '../../../components/modal';
+import { prefs } from '../../../platform/current';
 import { shell } from '../../../shell/state';
 import { openExtend } from '../../extend';
 import { openConnectionCheck } from '../../wizard';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Position } from '../../../../wire/history';
+import type { Position } from '../../../../../wire/history';
 import { heatDrawing, heatDrawingInSlices, newestFirst } from './heat';
 
 const at = (id: number, latitude: number, longitude: number): Position => ({

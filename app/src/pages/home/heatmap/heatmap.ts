@@ -1,17 +1,17 @@
 // Drawing the heat map on the home map: a source `heatcoordinates` with one line through the
 // positions and a layer `heatmap` over it. `clearMarkers` of the map layer takes both off again.
-import type { Position } from '../../../../wire/history';
-import { failureMessage } from '../../data/call';
-import { getCoordinates } from '../../data/history';
-import type { MapHandle } from '../../map/mapview';
-import { clearingsOf } from '../../map/markers';
-import { whenStyleReady } from '../../map/style-ready';
-import { getLocaleString } from '../../resources';
-import { res } from '../../shell/markup';
-import { hideBusy, openNotification, toastr } from '../../shell/messages';
-import { getDeviceByID } from '../../shell/devices';
-import { nextTask } from '../../shell/slices';
-import { homeMapHandle } from '../home';
+import type { Position } from '../../../../../wire/history';
+import { failureMessage } from '../../../data/call';
+import { getCoordinates } from '../../../data/history';
+import type { MapHandle } from '../../../map/mapview';
+import { clearingsOf } from '../../../map/markers';
+import { whenStyleReady } from '../../../map/style-ready';
+import { getLocaleString } from '../../../resources';
+import { res } from '../../../resources/markup';
+import { hideBusy, openNotification, toastr } from '../../../shell/messages';
+import { getDeviceByID } from '../../../shell/devices';
+import { nextTask } from '../../../data/slices';
+import { homeMapHandle } from '../handle';
 import { heatDrawingInSlices, newestFirst, type HeatDrawing } from './heat';
 import './heatmap.css';
 

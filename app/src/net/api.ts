@@ -1,8 +1,8 @@
-// The one request layer of the app, on the browser's fetch.
-import { appConfig } from './config';
-import { hideBusy } from './messages';
-import { markReachable, markUnreachable } from './reachability';
-import { platform } from './platform';
+// The one request layer of the app, on the browser's fetch. It knows no screen: what follows on
+// the screen side of a request (the sign-in screen, the banner of an unreachable service) the
+// shell tells it once at start through `connectNet`.
+import { appConfig } from '../config';
+import { platform } from '../platform/current';
 import {
   createSession,
   type HttpRequest,
@@ -11,8 +11,34 @@ import {
   type TokenSet,
 } from './session';
 import type { ObjectDatabase } from '../platform/contracts';
-import { descriptorOf, screenFor } from './router';
-import { shell } from './state';
+
+/** What the request layer needs of the screens around it. */
+export interface NetHooks {
+  /** Whether the screen shown reloads the page after a renewal instead of resending. */
+  reloadAfterRenewal(): boolean;
+  /** Shows the sign-in screen. */
+  goLogin(): void;
+  /** Told after each answer whether the service was reached. */
+  reached(reached: boolean): void;
+  hideBusy(): void;
+}
+
+let hooks: NetHooks = {
+  reloadAfterRenewal: () => false,
+  goLogin: () => undefined,
+  reached: () => undefined,
+  hideBusy: () => undefined,
+};
+
+/** Installed once at start by the shell. */
+export function connectNet(installed: NetHooks): void {
+  hooks = installed;
+}
+
+/** Ends the busy cover of the screen that waits on an answer that could not be read. */
+export function endBusy(): void {
+  hooks.hideBusy();
+}
 
 /** How long a service request may take before it counts as unanswered. */
 const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -91,16 +117,16 @@ export const api = createSession({
   apiUrl: appConfig.apiUrl,
   clientId: appConfig.clientId,
   apiVersion: appConfig.apiVersion,
-  reloadAfterRenewal: () => descriptorOf(shell.currentId)?.reloadAfterRenewal === true,
-  goLogin: () => window.location.assign(startPage() + '#' + screenFor('sign-in')),
+  reloadAfterRenewal: () => hooks.reloadAfterRenewal(),
+  goLogin: () => hooks.goLogin(),
   reloadPage: () => window.location.reload(),
-  hideBusy,
+  hideBusy: () => hooks.hideBusy(),
   storeRecord: (record) => void tokenStore.put(record).catch(() => undefined),
   exclusive: underRenewalLock,
   readRecord: () => tokenStore.get(),
   saveRecord: (record) => tokenStore.put(record),
   announce: (tokens) => tokenChannel?.postMessage({ kind: 'renewed', tokens }),
-  reached: (reached) => (reached ? markReachable() : markUnreachable()),
+  reached: (reached) => hooks.reached(reached),
 });
 
 tokenChannel?.addEventListener('message', (event: MessageEvent<{ kind?: string; tokens?: TokenSet }>) => {

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/contracts';
+import type { Platform } from './contracts';
 
 let current: Platform | null = null;
 

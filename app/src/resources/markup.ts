@@ -1,7 +1,7 @@
 import type { nothing } from 'lit-html';
 import { html, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { getLocaleString, type TextKey } from '../resources';
+import { getLocaleString, type TextKey } from '.';
 
 /**
  * Content for a message: plain strings are always shown as text (service and owner texts are

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio, INK, readableInk, WHITE } from './contrast';
-import { DEVICE_COLORS } from './device';
+import { DEVICE_COLORS } from '../common/device';
 
 describe('text colour by contrast', () => {
   it('computes the ratios of the guidelines', () => {

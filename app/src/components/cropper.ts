@@ -1,6 +1,6 @@
 // The square picture cropper of the tracker screens. The cropper library loads on first use.
 import type Cropper from 'cropperjs';
-import { plainAlert } from './messages';
+import { platform } from '../platform/current';
 
 interface CropperState {
   cropper: Cropper;
@@ -54,7 +54,7 @@ export async function setCropper(
         state.cropper.reset().replace(address);
         input.value = '';
       } else {
-        plainAlert('Please choose an image file.');
+        platform().alert.alert('Please choose an image file.');
       }
     });
   } else {

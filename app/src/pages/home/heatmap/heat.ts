@@ -1,8 +1,8 @@
 // What the heat map draws of a tracker's positions: every position the service returned, newest
 // first, except those in the China box (failed fixes), and the area they cover.
-import type { Position } from '../../../../wire/history';
-import { checkChina, type LngLat } from '../../map/geo';
-import { eachInSlices } from '../../shell/slices';
+import type { Position } from '../../../../../wire/history';
+import { checkChina, type LngLat } from '../../../map/geo';
+import { eachInSlices } from '../../../data/slices';
 
 export interface HeatDrawing {
   /** [longitude, latitude] of the drawn positions, highest id first. */

@@ -2,7 +2,7 @@
 // "system". The page carries the scheme in force as `data-color-scheme` on its root element; the
 // style sheets' custom properties follow it, and whoever draws in colours of its own (the maps)
 // listens for changes.
-import { prefs } from './platform';
+import { prefs } from '../platform/current';
 
 export type ColorSchemeChoice = 'system' | 'light' | 'dark';
 export type ColorScheme = 'light' | 'dark';
