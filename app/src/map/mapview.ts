@@ -19,6 +19,7 @@ import {
   TERRAIN_SOURCE_ID,
   firstLabelLayer,
 } from './map-data';
+import { PREF } from '../common/preference-keys';
 
 export { checkChina, type LngLat };
 
@@ -97,7 +98,7 @@ onColorSchemeChange(() => {
 function resetMapPitch(map: maplibregl.Map): void {
   mapView.pitchLevel = mapView.pitchLevel === 0 ? 50 : 0;
   map.flyTo({ pitch: mapView.pitchLevel });
-  prefs.set('map-pitch', String(mapView.pitchLevel));
+  prefs.set(PREF.mapPitch, String(mapView.pitchLevel));
 }
 
 /** Shows or hides the 3D buildings on a map. */
@@ -112,7 +113,7 @@ function setMapBuildings(map: maplibregl.Map): void {
     mapView.buildingsVisibility = true;
     markBuildingButtons(true);
   }
-  prefs.set('map-buildings', String(mapView.buildingsVisibility));
+  prefs.set(PREF.mapBuildings, String(mapView.buildingsVisibility));
 }
 
 /** Undoes the picked-device look: markers in their colours again, name labels fading back in. */
@@ -155,7 +156,7 @@ class SwitchesControl implements maplibregl.IControl {
 /** Makes a map in the given container; the handle owns it and what is drawn on it. */
 export function GenerateMap(containerId: string): MapHandle {
   mapView.mapStartPoint = startPointFor(language.lang);
-  const stored = prefs.get('map-pitch');
+  const stored = prefs.get(PREF.mapPitch);
   const pitch = stored === null ? 50 : Number(stored) || 0;
   mapView.pitchLevel = pitch;
 
@@ -206,7 +207,7 @@ export function GenerateMap(containerId: string): MapHandle {
     map.addSource(TERRAIN_SOURCE_ID, TERRAIN_SOURCE);
     map.setTerrain({ source: TERRAIN_SOURCE_ID, exaggeration: TERRAIN_EXAGGERATION });
     if (!map.getLayer(BUILDINGS_LAYER.id)) addMapBuildings(map);
-    const buildings = prefs.get('map-buildings');
+    const buildings = prefs.get(PREF.mapBuildings);
     if (buildings === null || buildings === 'true') {
       mapView.buildingsVisibility = true;
       markBuildingButtons(true);

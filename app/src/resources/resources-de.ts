@@ -97,6 +97,7 @@ export const ResourcesDE: ResourceTable = {
   EmailConfirmedText: 'Super, du kannst weitermachen.',
   ErrorMessage: 'Etwas ist schiefgelaufen: ',
   ErrorUnreadableAnswer: 'Die Antwort des Dienstes konnte nicht gelesen werden.',
+  ErrorTitle: 'Fehler',
   ExpiresOn: 'Gültig bis',
   ExtendAddressNewHeader: 'Adressdaten',
   ExtendAddressNewText: 'Gib deine Rechnungsadresse ein, um fortzufahren.',

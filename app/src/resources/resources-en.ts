@@ -95,6 +95,7 @@ export const ResourcesEN = {
   EmailConfirmedText: 'Great, you can continue.',
   ErrorMessage: 'Something went wrong: ',
   ErrorUnreadableAnswer: "The service's answer could not be read.",
+  ErrorTitle: 'Error',
   ExpiresOn: 'Expires on',
   ExtendAddressNewHeader: 'Address Details',
   ExtendAddressNewText: 'Enter your billing address to continue.',

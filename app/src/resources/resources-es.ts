@@ -99,6 +99,7 @@ export const ResourcesES: ResourceTable = {
   EmailConfirmedText: '¡Genial! Ya puedes continuar.',
   ErrorMessage: 'Algo ha salido mal: ',
   ErrorUnreadableAnswer: 'No se ha podido leer la respuesta del servicio.',
+  ErrorTitle: 'Error',
   ExpiresOn: 'Válido hasta',
   ExtendAddressNewHeader: 'Datos de dirección',
   ExtendAddressNewText: 'Introduce tu dirección de facturación para continuar.',

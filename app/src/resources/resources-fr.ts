@@ -102,6 +102,7 @@ export const ResourcesFR: ResourceTable = {
   EmailConfirmedText: 'Parfait, vous pouvez continuer.',
   ErrorMessage: 'Une erreur est survenue\u00a0: ',
   ErrorUnreadableAnswer: 'La réponse du service n\u2019a pas pu être lue.',
+  ErrorTitle: 'Erreur',
   ExpiresOn: 'Expire le',
   ExtendAddressNewHeader: 'Coordonnées',
   ExtendAddressNewText: 'Saisissez votre adresse de facturation pour continuer.',

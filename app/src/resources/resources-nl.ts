@@ -95,6 +95,7 @@ export const ResourcesNL: ResourceTable = {
   EmailConfirmedText: 'Top, je kunt verder.',
   ErrorMessage: 'Er is iets misgegaan: ',
   ErrorUnreadableAnswer: 'Het antwoord van de dienst kon niet worden gelezen.',
+  ErrorTitle: 'Fout',
   ExpiresOn: 'Verloopt op',
   ExtendAddressNewHeader: 'Adresgegevens',
   ExtendAddressNewText: 'Vul je factuuradres in om verder te gaan.',

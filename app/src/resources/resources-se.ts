@@ -96,6 +96,7 @@ export const ResourcesSE: ResourceTable = {
   EmailConfirmedText: 'Toppen, du kan fortsätta.',
   ErrorMessage: 'Något gick fel: ',
   ErrorUnreadableAnswer: 'Tjänstens svar kunde inte läsas.',
+  ErrorTitle: 'Fel',
   ExpiresOn: 'Giltig till',
   ExtendAddressNewHeader: 'Adressuppgifter',
   ExtendAddressNewText: 'Ange din faktureringsadress för att fortsätta.',

@@ -16,6 +16,7 @@ import { deviceColor, type Device } from '../common/device';
 import { dialogClosed, dialogOpened } from '../components/modal';
 import { whereText } from '../common/places';
 import { nextTask } from '../data/slices';
+import { PREF } from '../common/preference-keys';
 
 export type BatteryLevel = 'ok' | 'medium' | 'low' | 'critical';
 
@@ -155,7 +156,7 @@ export function setSelectDeviceList(): void {
       ${shell.devices.map((d) => deviceEntry(d, () => selectDevice(d.deviceID), now))}${notShownEntry()}`,
     list,
   );
-  const stored = prefs.get('SelectedDevice');
+  const stored = prefs.get(PREF.selectedDevice);
   if (stored !== null) {
     shell.openAction = null;
     selectDevice(stored);
@@ -165,7 +166,7 @@ export function setSelectDeviceList(): void {
 export function selectDevice(id: string | number): void {
   shell.selectedDeviceId = id;
   shell.selectedDevice = shell.devices.find((d) => d.deviceID === parseInt(String(id), 10)) ?? null;
-  if (shell.selectedDevice) prefs.set('SelectedDevice', String(shell.selectedDevice.deviceID));
+  if (shell.selectedDevice) prefs.set(PREF.selectedDevice, String(shell.selectedDevice.deviceID));
   closeDevicesMenu();
   if (shell.openAction === null) {
     shell.openAction = 0;
@@ -181,7 +182,7 @@ export function selectDevice(id: string | number): void {
 
 /** "Show all": forgets the stored selection; the screen shown draws every tracker again. */
 function deselectDevice(): void {
-  prefs.remove('SelectedDevice');
+  prefs.remove(PREF.selectedDevice);
   closeDevicesMenu();
   currentModule()?.showAll?.();
 }
@@ -231,7 +232,7 @@ export function reportStale(failure: Failure): void {
   // Out of reach means no answer or a failing service; an answer that came is told, not bannered.
   const outOfReach = failure.status === 0 || failure.status >= 500;
   if (failure.status !== 0 && !(outOfReach && isUnreachable())) {
-    toastr.error(failureText(failure), 'Error');
+    toastr.error(failureText(failure));
   }
   if (outOfReach) markUnreachable();
 }

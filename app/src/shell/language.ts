@@ -5,6 +5,7 @@ import { openDialog, showBusy, toastr, toastTimings } from './messages';
 import { prefs } from '../platform/current';
 import { isSignedIn, updateLanguage } from '../data/account';
 import { serviceLanguage } from '../resources';
+import { PREF } from '../common/preference-keys';
 
 const LANGUAGE_MENU: ReadonlyArray<readonly [name: string, code: string]> = [
   ['Nederlands', 'nl'],
@@ -56,7 +57,7 @@ function reloadApp(): void {
 
 async function setLanguage(code: string): Promise<void> {
   showBusy();
-  prefs.set('Locale', code);
+  prefs.set(PREF.locale, code);
   if (!isSignedIn()) {
     reloadApp();
     return;
@@ -75,6 +76,6 @@ async function setLanguage(code: string): Promise<void> {
   // The app switches all the same; the owner learns that the service's e-mails may not, and has
   // the toast's whole time to read it before the restart.
   showBusy();
-  toastr.error(res('LanguageSaveFailed'), 'Error');
+  toastr.error(res('LanguageSaveFailed'));
   window.setTimeout(reloadApp, toastTimings.fadeIn + toastTimings.stay);
 }

@@ -39,6 +39,7 @@ import { isUnreachable, markReachable, markUnreachable } from './reachability';
 import { buildStrengthTexts } from '../components/strength';
 
 import { shell } from './state';
+import { PREF } from '../common/preference-keys';
 
 function onSaveButton(): void {
   currentModule()?.save?.();
@@ -103,7 +104,7 @@ function bindControls(): void {
     () => void changePage(screenFor('notifications'), {}),
   );
   byId('footer-shop').addEventListener('click', () => {
-    prefs.remove('StoredSelectExtendDevice');
+    prefs.remove(PREF.extendDevice);
     void changePage(screenFor('shop'));
   });
   byId('footer-menu').addEventListener('click', () => void changePage(screenFor('menu')));
@@ -147,7 +148,7 @@ function loadMain(): void {
   bindControls();
 
   const page = getParameterByName('page');
-  if (page !== null && isScreenId(page)) prefs.set('redirectToPage', page);
+  if (page !== null && isScreenId(page)) prefs.set(PREF.redirectToPage, page);
 
   if (getParameterByName('backfromshop') !== null) {
     openDialog({
@@ -276,10 +277,10 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   shell.selectedDeviceId = null;
   shell.selectedDevice = null;
   shell.openAction = 0;
-  const portalVersion = prefs.get('PortalVersion');
+  const portalVersion = prefs.get(PREF.portalVersion);
   if (portalVersion !== null && window.top !== window.self) document.body.classList.add('portal-version');
 
-  const stored = prefs.get('Locale');
+  const stored = prefs.get(PREF.locale);
   language.userLang = p.deviceInformation.language().slice(0, 2).toLowerCase();
   const code = stored ?? language.userLang;
   language.Locale = code;

@@ -1,6 +1,6 @@
 // Feedback to the owner: the message box, toasts, in-app banners, the busy indicator and the
 // in-app browser for outside pages.
-import { html, render, renderInto, type Content } from '../resources/markup';
+import { html, render, renderInto, res, type Content } from '../resources/markup';
 import { dialogClosed, dialogOpened } from '../components/modal';
 import { platform } from '../platform/current';
 import { shell } from './state';
@@ -126,7 +126,7 @@ function closeAllMessages(): void {
 }
 
 /** Shows one toast at the bottom of the screen. */
-export function toast(kind: ToastKind, message: Content, title?: string): void {
+export function toast(kind: ToastKind, message: Content, title?: Content): void {
   const item = document.createElement('div');
   item.className = `toast toast-${kind}`;
   item.setAttribute('role', kind === 'error' ? 'alert' : 'status');
@@ -159,7 +159,8 @@ export function toast(kind: ToastKind, message: Content, title?: string): void {
 export const toastr = {
   success: (message: Content, title?: string) => toast('success', message, title),
   warning: (message: Content, title?: string) => toast('warning', message, title),
-  error: (message: Content, title?: string) => toast('error', message, title),
+  /** An error, under the translated title "Error" unless another is given. */
+  error: (message: Content, title?: Content) => toast('error', message, title ?? res('ErrorTitle')),
 };
 
 /** Places an in-app banner in the given element, or in the screen shown. */

@@ -2,13 +2,14 @@
 // "system". The page carries the scheme in force as `data-color-scheme` on its root element; the
 // style sheets' custom properties follow it, and whoever draws in colours of its own (the maps)
 // listens for changes.
+import { PREF } from '../common/preference-keys';
 import { prefs } from '../platform/current';
 
 export type ColorSchemeChoice = 'system' | 'light' | 'dark';
 export type ColorScheme = 'light' | 'dark';
 
 /** The preference key of the owner's choice. */
-const COLOR_SCHEME_KEY = 'colorScheme';
+const COLOR_SCHEME_KEY = PREF.colorScheme;
 export const COLOR_SCHEME_CHOICES: readonly ColorSchemeChoice[] = ['system', 'light', 'dark'];
 
 const SYSTEM_DARK = '(prefers-color-scheme: dark)';

@@ -137,6 +137,5 @@ async function submitChangePassword(): Promise<void> {
         class="lines"
         >${details.map((d) => d + '\n').join('')}</span
       >`,
-    'Error',
   );
 }

@@ -33,7 +33,7 @@ async function load(showing: AbortSignal): Promise<void> {
   const outcome = await loadUserInfo();
   if (showing.aborted) return;
   if (outcome.ok) view.update({ email: outcome.data.email });
-  else toastr.error(failureText(outcome.failure), 'Error');
+  else toastr.error(failureText(outcome.failure));
 }
 
 const screen: ScreenModule = {

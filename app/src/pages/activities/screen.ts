@@ -33,6 +33,7 @@ import {
 } from './totals';
 import '../../shell/controls.css';
 import './activities.css';
+import { PREF } from '../../common/preference-keys';
 
 const WATCH = 19;
 const PET = 21;
@@ -128,7 +129,7 @@ async function getPedometer(deviceID: string, generation: number): Promise<void>
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     return;
   }
   const totals = pedometerTotals(outcome.data.pedometerList ?? null, new Date());
@@ -152,7 +153,7 @@ async function getActivities(day: Date): Promise<void> {
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     setActivityTotals([]);
     return;
   }
@@ -173,7 +174,7 @@ function setActivitiesPage(): void {
   state.range = 'week';
   state.totals = null;
   part<HTMLInputElement>('range-week').checked = true;
-  state.deviceID = prefs.get('SelectedDevice');
+  state.deviceID = prefs.get(PREF.selectedDevice);
   const device = state.deviceID === null ? 'niet bekend' : getDeviceByID(state.deviceID);
   const type = device === 'niet bekend' ? null : device.hardwareTypeID;
   part('activities-name').textContent = device === 'niet bekend' ? '' : device.name;

@@ -14,6 +14,7 @@ import { validationMessages } from '../../common/validate';
 import { stageRow } from './stages';
 import { wrongCodeKey } from './wrong-code';
 import './add-device.css';
+import { PREF } from '../../common/preference-keys';
 
 let section: HTMLElement;
 let mask: InputMask<{ mask: string }> | null = null;
@@ -81,7 +82,7 @@ async function saveDevice(code: string): Promise<void> {
     mask!.value = '';
     codeField().blur();
     const id = outcome.data.deviceID;
-    prefs.set('SelectedDevice', String(id));
+    prefs.set(PREF.selectedDevice, String(id));
     void getDevices();
     void openInitiation(id);
     return;

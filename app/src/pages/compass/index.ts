@@ -2,6 +2,7 @@
 import { showBusy } from '../../shell/messages';
 import { platform, prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
+import { PREF } from '../../common/preference-keys';
 
 export const descriptor = defineScreen({ id: 'compass', load: () => import('./screen'), selection: 'react' });
 
@@ -17,7 +18,7 @@ async function iosCompassPermission(): Promise<void> {
 /** Opens the compass pointing at a tracker. */
 export async function goToCompass(deviceID: number): Promise<void> {
   showBusy();
-  prefs.set('SelectedDevice', String(deviceID));
+  prefs.set(PREF.selectedDevice, String(deviceID));
   await iosCompassPermission();
   void changePage(descriptor.id, {}, 'fade');
 }

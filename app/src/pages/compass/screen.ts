@@ -9,6 +9,7 @@ import { fillText, getLocaleString } from '../../resources';
 import { platform, prefs } from '../../platform/current';
 import { compassReading, readCoordinate } from './compass-math';
 import './compass.css';
+import { PREF } from '../../common/preference-keys';
 
 const rosePicture = new URL('../../../images/compass-rose.svg', import.meta.url).href;
 const arrowPicture = new URL('../../../images/compass-arrow.svg', import.meta.url).href;
@@ -49,7 +50,7 @@ function directionText(difference: number | null, bearing: number | null): strin
 
 /** Recomputes the direction and distance to the selected tracker and redraws the compass. */
 export function setCompass(): void {
-  const stored = prefs.get('SelectedDevice');
+  const stored = prefs.get(PREF.selectedDevice);
   if (stored === null) {
     openDevicesMenu();
     return;

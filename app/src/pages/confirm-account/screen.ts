@@ -41,14 +41,14 @@ async function confirm(signedIn: boolean): Promise<void> {
   const userId = getParameterByName('userId');
   const token = getParameterByName('token');
   if (!userId || !token) {
-    toastr.error('Error', 'Error');
+    toastr.error('Error');
     return;
   }
   showBusy();
   const outcome = await confirmEmail(userId, token);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     return;
   }
   $(signedIn ? 'confirm-signed-in' : 'confirm-signed-out').hidden = false;

@@ -26,6 +26,7 @@ import { pictureData, settingsBody } from './settings-body';
 import { offsetText, stepWatchHour, watchClock, type WatchClock } from './watch-time';
 import '../../shell/controls.css';
 import './device-settings.css';
+import { PREF } from '../../common/preference-keys';
 
 /** A blank one-pixel picture: the cropper without a picture of the tracker. */
 const BLANK =
@@ -286,14 +287,14 @@ async function load(deviceID: string): Promise<void> {
   if (generation !== state.generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     return;
   }
   fill(outcome.data);
 }
 
 function selectedId(): string | null {
-  return prefs.get('SelectedDevice');
+  return prefs.get(PREF.selectedDevice);
 }
 
 async function submit(): Promise<void> {
@@ -326,7 +327,7 @@ async function submit(): Promise<void> {
   const outcome = await saveDeviceSettings(body);
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     if (generation === state.generation) setContentShown(true);
     return;
   }
@@ -349,7 +350,7 @@ function confirmDelete(): void {
       void removeDevice(id).then(async (outcome) => {
         hideBusy();
         if (!outcome.ok) {
-          toastr.error(failureText(outcome.failure), 'Error');
+          toastr.error(failureText(outcome.failure));
           return;
         }
         await changePage('home');
@@ -368,7 +369,7 @@ function copyCode(): void {
     .clipboard.copy(code)
     .then(
       () => toastr.success('Copied to clipboard!'),
-      () => toastr.error(getLocaleString('ErrorMessage') + 'Error', 'Error'),
+      () => toastr.error(getLocaleString('ErrorMessage') + 'Error'),
     );
 }
 

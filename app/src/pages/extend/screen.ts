@@ -44,6 +44,7 @@ import { descriptor as wizardScreen, openConnectionCheck } from '../wizard';
 import { shopChoice } from './choice';
 import type { ExtendParams } from './index';
 import './extend.css';
+import { PREF } from '../../common/preference-keys';
 
 type Block = 'none' | 'success' | 'email' | 'error' | 'main';
 
@@ -156,19 +157,19 @@ async function extendPageShow(params: ExtendParams): Promise<void> {
   accountMessage = null;
   showWizardButton = false;
   paidListPending = false;
-  const callbackToken = prefs.get('ShopToken');
-  const stored = prefs.get('StoredSelectExtendDevice');
+  const callbackToken = prefs.get(PREF.shopToken);
+  const stored = prefs.get(PREF.extendDevice);
   if (stored !== null && /^\d+$/.test(stored)) selectExtendDevice = parseInt(stored, 10);
   const startToken = getParameterByName('token');
   if (startToken && !startTokenTaken) {
     startTokenTaken = true;
-    prefs.set('ShopToken', startToken);
+    prefs.set(PREF.shopToken, startToken);
   }
   draw();
   showBusy();
-  selectCountyData(prefs.get('Locale') ?? phoneLanguage());
+  selectCountyData(prefs.get(PREF.locale) ?? phoneLanguage());
   if (callbackToken) {
-    prefs.remove('ShopToken');
+    prefs.remove(PREF.shopToken);
     await decryptCallbackLink(callbackToken, run);
   } else {
     await setExtendPage(run);
@@ -197,7 +198,7 @@ async function setExtendPage(run = showing): Promise<void> {
     if (failure && shopErrorCode(failure) === EMAIL_NOT_CONFIRMED) {
       block = 'email';
     } else {
-      toastr.error(failure ? explain(failure) : res('FailedService'), 'Error');
+      toastr.error(failure ? explain(failure) : res('FailedService'));
     }
     draw();
     return;
@@ -252,7 +253,7 @@ function displayDevices(): void {
   orderByExpiry(devices);
   ticked = new Set(initialTicks(devices, selectExtendDevice));
   if (selectExtendDevice !== null && devices.some((d) => d.deviceID === selectExtendDevice)) {
-    prefs.set('StoredSelectExtendDevice', String(selectExtendDevice));
+    prefs.set(PREF.extendDevice, String(selectExtendDevice));
   }
   selectExtendDevice = null;
 }
@@ -344,7 +345,7 @@ async function createCustomer(): Promise<void> {
   if (!outcome.ok) {
     const failure = outcome.failure;
     const told = exceptionMessage(failure) ?? failureMessage(failure);
-    toastr.error(told ? getLocaleString('ErrorMessage') + told : generalFailure(failure), 'Error');
+    toastr.error(told ? getLocaleString('ErrorMessage') + told : generalFailure(failure));
     draw();
     return;
   }
@@ -352,7 +353,6 @@ async function createCustomer(): Promise<void> {
   if (!answer || !('id' in answer)) {
     toastr.error(
       (answer && 'title' in answer ? answer.title : null) ?? getLocaleString('ErrorMessage').trim(),
-      'Error',
     );
     draw();
     return;
@@ -419,7 +419,7 @@ async function getEncryptedLinkParameter(): Promise<void> {
   });
   if (run !== showing) return;
   if (!outcome.ok) {
-    toastr.error(explain(outcome.failure), 'Error');
+    toastr.error(explain(outcome.failure));
     hideBusy();
     return;
   }
@@ -498,7 +498,7 @@ async function refreshExtendDevices(): Promise<void> {
 async function resendConfirmation(): Promise<void> {
   const outcome = await requestConfirmationMail();
   if (outcome.ok) toastr.success(res('CheckEmail'), '');
-  else toastr.error(explain(outcome.failure), 'Error');
+  else toastr.error(explain(outcome.failure));
 }
 
 /** On to the connection check, which waits a moment after a purchase before its first check. */

@@ -18,6 +18,6 @@ export async function exportHistoryGpx(
       text: historyGpx(positions, name, waypoints),
     });
   } catch {
-    toastr.error(getLocaleString('HistoryExportFailed'), 'Error');
+    toastr.error(getLocaleString('HistoryExportFailed'));
   }
 }

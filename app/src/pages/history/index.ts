@@ -2,6 +2,7 @@
 import { closeNotification, showBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
+import { PREF } from '../../common/preference-keys';
 
 export const descriptor = defineScreen({
   id: 'history',
@@ -13,6 +14,6 @@ export const descriptor = defineScreen({
 export function openHistory(deviceID: number): Promise<void> {
   showBusy();
   closeNotification();
-  prefs.set('SelectedDevice', String(deviceID));
+  prefs.set(PREF.selectedDevice, String(deviceID));
   return changePage(descriptor.id, { deviceID });
 }

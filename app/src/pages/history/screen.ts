@@ -43,9 +43,10 @@ import {
 import { daySummary, type DaySummary } from './summary';
 import { showDaySummary, stopText } from './summary-view';
 import './history.css';
+import { PREF } from '../../common/preference-keys';
 
 /** The owner's replay speed, kept across runs. */
-const SPEED_KEY = 'history-replay-speed';
+const SPEED_KEY = PREF.historyReplaySpeed;
 /** The list stands open: the map's centre is placed this far above the middle, clear of it. */
 const OPEN_LIST_OFFSET = -100;
 
@@ -210,7 +211,7 @@ function whenStyled(load: number, draw: (handle: MapHandle) => void): void {
 
 function loadFailed(message: string | null): void {
   hideBusy();
-  toastr.error(message ?? text('PositionsLoadFailed'), 'Error');
+  toastr.error(message ?? text('PositionsLoadFailed'));
 }
 
 /** Loads and draws the positions of the selected tracker. */
@@ -219,7 +220,7 @@ export async function setPositions(deviceID?: number): Promise<void> {
   if (!handle) return;
   showBusy();
   const load = ++loadCount;
-  const id = deviceID ?? Number(prefs.get('SelectedDevice'));
+  const id = deviceID ?? Number(prefs.get(PREF.selectedDevice));
   section.scrollTo({ top: 0, behavior: 'smooth' });
   if (!Number.isSafeInteger(id) || id < 1) {
     loadFailed(null);

@@ -19,9 +19,9 @@ const requestLocationDevices: LocateEntry[] = [];
 function commandFailure(failure: Failure): void {
   const body = failure.body as { message?: unknown } | undefined;
   if (body && typeof body === 'object' && body.message === 'No Connection') {
-    toastr.error(res('SetAlarmsError'), 'Error');
+    toastr.error(res('SetAlarmsError'));
   } else {
-    toastr.error(generalFailure(failure), 'Error');
+    toastr.error(generalFailure(failure));
   }
 }
 

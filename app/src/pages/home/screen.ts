@@ -44,6 +44,7 @@ import { openPedometer } from '../activities';
 import { openWizard } from '../wizard';
 import { changePage } from '../../shell/router';
 import { openRegisteredDialog } from '../../shell/dialogs';
+import { PREF } from '../../common/preference-keys';
 
 const welcomePicture = new URL('../../../images/welcome.svg', import.meta.url).href;
 
@@ -233,8 +234,8 @@ export function setDevicesOnMap(): void {
   closeNotification();
   inactiveState.count = 0;
 
-  if (shell.devices.length === 1) prefs.set('SelectedDevice', String(shell.devices[0]!.deviceID));
-  else prefs.remove('SelectedDevice');
+  if (shell.devices.length === 1) prefs.set(PREF.selectedDevice, String(shell.devices[0]!.deviceID));
+  else prefs.remove(PREF.selectedDevice);
 
   // The markers go on the map 500 ms after the drawing starts; they are built meanwhile (in
   // slices, for a large fleet), and placed once both the pause and the building are over.
@@ -367,7 +368,7 @@ function gotoService(): void {
 }
 
 function gotoServiceFromDevice(deviceID: number): void {
-  prefs.remove('StoredSelectExtendDevice');
+  prefs.remove(PREF.extendDevice);
   void openExtend({ deviceID });
 }
 
@@ -474,7 +475,7 @@ const screen: ScreenModule = {
   },
   beforeShow() {
     setScreenHeight(0, byId('position-map-canvas'));
-    if (prefs.get('appVersion') === null) prefs.set('appVersion', '8');
+    if (prefs.get(PREF.appVersion) === null) prefs.set(PREF.appVersion, '8');
     chooseTourPictures();
   },
   shown() {

@@ -7,6 +7,7 @@ import { dialogClosed, dialogOpened } from '../../components/modal';
 import { prefs } from '../../platform/current';
 import { changePage, focusHeading } from '../../shell/router';
 import './tour.css';
+import { PREF } from '../../common/preference-keys';
 
 /** Languages with their own pictures for the first two slides; every other one uses English. */
 const PICTURE_LANGUAGES = ['en', 'nl', 'de', 'fr', 'se'] as const;
@@ -208,7 +209,7 @@ function closeTour(): void {
   const dialog = card();
   if (dialog) dialogClosed(dialog, false);
   showFooter();
-  prefs.set('showNewVersion', 'false');
+  prefs.set(PREF.showNewVersion, 'false');
   // Focus goes back to the home screen's heading.
   const screen = root?.closest<HTMLElement>('section');
   if (screen && !screen.hidden) focusHeading(screen);

@@ -1,6 +1,7 @@
 // Naming, colouring and picturing a newly added tracker.
 import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
+import { PREF } from '../../common/preference-keys';
 
 export const descriptor = defineScreen({ id: 'initiate-device', load: () => import('./screen') });
 
@@ -11,6 +12,6 @@ export type InitiationParams = {
 
 /** The initiation of a tracker just added; it becomes the selected tracker. */
 export function openInitiation(deviceID: number): Promise<void> {
-  prefs.set('SelectedDevice', String(deviceID));
+  prefs.set(PREF.selectedDevice, String(deviceID));
   return changePage(descriptor.id, { deviceID }, 'slide');
 }

@@ -18,6 +18,7 @@ import { openExtend } from '../extend';
 import { openConnectionCheck } from '../wizard';
 import { initiationBody, nextStage, pictureData } from './record';
 import './initiate-device.css';
+import { PREF } from '../../common/preference-keys';
 
 type StepState = 'open' | 'done' | 'todo';
 const STEP_KEYS: TextKey[] = ['InitiateDevice1', 'InitiateDevice2', 'InitiateDevice3', 'InitiateDevice4'];
@@ -219,7 +220,7 @@ async function load(mine: number): Promise<void> {
   if (mine !== generation) return;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     return;
   }
   record = outcome.data;
@@ -262,13 +263,12 @@ async function finish(): Promise<void> {
     const answered = outcome.failure.status !== 0 && !outcome.failure.malformed;
     toastr.error(
       answered ? html`<span lang="nl">Mogelijk staat de Orvane uit. </span>` : failureText(outcome.failure),
-      'Error',
     );
     return;
   }
   if (nextStage(outcome.data) === 'extend') {
     // An older pick of the shop would win over the new tracker otherwise.
-    prefs.remove('StoredSelectExtendDevice');
+    prefs.remove(PREF.extendDevice);
     void openExtend({ wizard: true, deviceID: id });
   } else {
     void openConnectionCheck(id);
@@ -310,7 +310,7 @@ const screen: ScreenModule<InitiationParams> = {
     currentPicture = null;
     typeValue = 1;
     colorValue = 1;
-    const stored = prefs.get('SelectedDevice');
+    const stored = prefs.get(PREF.selectedDevice);
     deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
     steps = ['open', 'todo', 'todo', 'todo'];
     draw();

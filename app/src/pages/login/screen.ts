@@ -17,6 +17,7 @@ import { setPasswordMeter } from '../../components/strength';
 import { bindForm, resetValidation } from '../../common/validate';
 import { language, loadLocals, serviceLanguage, setResourceStrings, type TextKey } from '../../resources';
 import type { Failure } from '../../data/call';
+import { PREF } from '../../common/preference-keys';
 
 const logo = new URL('../../../images/logo.svg', import.meta.url).href;
 const loader = new URL('../../../images/loader.svg', import.meta.url).href;
@@ -189,7 +190,7 @@ function showPanel(panel: Panel): void {
 function onLogoTap(): void {
   logoTaps += 1;
   if (logoTaps === 5) {
-    prefs.set('PortalMode', 'portal');
+    prefs.set(PREF.portalMode, 'portal');
     window.location.reload();
   }
 }
@@ -243,8 +244,8 @@ async function signIn(username: string, password: string): Promise<void> {
   showHeader();
   void loadAccountLanguage();
   window.setTimeout(() => {
-    const stored = prefs.get('redirectToPage');
-    prefs.remove('redirectToPage');
+    const stored = prefs.get(PREF.redirectToPage);
+    prefs.remove(PREF.redirectToPage);
     void changePage(isScreenId(stored) ? stored : homeScreen.id).then(() => {
       setSigningIn(false);
       setPushInfo();
@@ -272,10 +273,10 @@ function serviceError(failure: Failure) {
  */
 function signInFailure(failure: Failure): void {
   const body = failure.body as { error?: unknown } | undefined;
-  if (failure.status === 0) toastr.error(NO_CONNECTION, 'Error');
+  if (failure.status === 0) toastr.error(NO_CONNECTION);
   else if (failure.status === 400 && !failure.malformed && body?.error === 'invalid_grant')
-    toastr.error(res('LoginError'), 'Error');
-  else toastr.error(serviceError(failure), 'Error');
+    toastr.error(res('LoginError'));
+  else toastr.error(serviceError(failure));
 }
 
 async function loadAccountLanguage(): Promise<void> {
@@ -283,14 +284,14 @@ async function loadAccountLanguage(): Promise<void> {
   // Reading it again loses nothing; when that fails too, the owner learns why the language stays.
   if (!outcome.ok && outcome.failure.status !== 401) outcome = await loadUserInfo();
   if (!outcome.ok) {
-    toastr.error(res('AccountLanguageFailed'), 'Error');
+    toastr.error(res('AccountLanguageFailed'));
     return;
   }
   if (outcome.data.language.length < 2) return;
   const code = outcome.data.language.slice(0, 2).toLowerCase();
   language.Locale = code;
   loadLocals(code);
-  prefs.set('Locale', code);
+  prefs.set(PREF.locale, code);
   setResourceStrings();
 }
 
@@ -325,9 +326,9 @@ async function submitRegisterForm(): Promise<void> {
     return;
   }
   const message = failureMessage(outcome.failure);
-  if (message && !outcome.failure.malformed) toastr.error(message, 'Error');
-  else if (outcome.failure.status === 0) toastr.error(NO_CONNECTION, 'Error');
-  else toastr.error(serviceError(outcome.failure), 'Error');
+  if (message && !outcome.failure.malformed) toastr.error(message);
+  else if (outcome.failure.status === 0) toastr.error(NO_CONNECTION);
+  else toastr.error(serviceError(outcome.failure));
 }
 
 function submitForgotPasswordForm(): void {
@@ -353,7 +354,7 @@ async function sendForgotPassword(email: string, button: HTMLElement, spinner: H
       $('ForgotPasswordMessage').hidden = true;
       form.hidden = false;
       form.classList.remove('slid-up');
-      toastr.error(failureText(outcome.failure), 'Error');
+      toastr.error(failureText(outcome.failure));
     }
   }
 }

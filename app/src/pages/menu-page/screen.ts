@@ -19,6 +19,7 @@ import {
   type ColorSchemeChoice,
 } from '../../theme/color-scheme';
 import './menu-page.css';
+import { PREF } from '../../common/preference-keys';
 
 /** The menu's "Change password" entry: opens the dialog, or closes it when open. */
 function toggleChangePassword(): void {
@@ -32,7 +33,7 @@ function topUp(): void {
     hideBusy();
     return;
   }
-  prefs.remove('StoredSelectExtendDevice');
+  prefs.remove(PREF.extendDevice);
   void openExtend();
 }
 

@@ -20,6 +20,7 @@ import { openExtend } from '../extend';
 import { showNotificationOnHome } from './on-map';
 import { badgeText, newestFirst, offersView } from './list';
 import './notifications-page.css';
+import { PREF } from '../../common/preference-keys';
 
 const icon = new URL('../../../images/notification-list.svg', import.meta.url).href;
 
@@ -42,7 +43,7 @@ export function sanitizeMessage(message: string): string {
 
 function failed(failure: Failure | null): void {
   hideBusy();
-  toastr.error(failure ? failureText(failure) : res('FailedService'), 'Error');
+  toastr.error(failure ? failureText(failure) : res('FailedService'));
 }
 
 let reloading: Promise<void> | null = null;
@@ -115,7 +116,7 @@ function view(n: Notification): void {
   current = n;
   if (n.action === 2) {
     current = null;
-    prefs.remove('StoredSelectExtendDevice');
+    prefs.remove(PREF.extendDevice);
     void openExtend({ deviceID: n.deviceID });
     return;
   }

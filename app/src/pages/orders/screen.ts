@@ -15,6 +15,7 @@ import { descriptor as accountScreen } from '../account';
 import { shopChoice } from '../extend';
 import { orderPageAddress, sortOrders, stateLabel } from './order-list';
 import './orders.css';
+import { PREF } from '../../common/preference-keys';
 
 let host: HTMLElement | null = null;
 /** The list area shows once the first answer of the run has arrived. */
@@ -25,7 +26,7 @@ let failed: TemplateResult | string | null = null;
 let showing = 0;
 
 function formatLocale(): string {
-  return prefs.get('Locale') ?? platform().deviceInformation.language().slice(0, 2).toLowerCase();
+  return prefs.get(PREF.locale) ?? platform().deviceInformation.language().slice(0, 2).toLowerCase();
 }
 
 /** The account's e-mail address is not confirmed: the shop refuses its orders. */
@@ -44,10 +45,10 @@ async function openOrder(order: Order): Promise<void> {
   if (!outcome.ok && outcome.failure.status !== 401) outcome = await getEncryptedEmail();
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     return;
   }
-  openBrowser(orderPageAddress(appConfig.shopUrl, order.entityId, outcome.data, prefs.get('Locale')));
+  openBrowser(orderPageAddress(appConfig.shopUrl, order.entityId, outcome.data, prefs.get(PREF.locale)));
 }
 
 function entry(order: Order): TemplateResult {
@@ -103,7 +104,7 @@ async function loadOrders(): Promise<void> {
     orders = sortOrders(outcome.data.items ?? []);
   } else {
     failed = failureText(outcome.failure);
-    toastr.error(failed, 'Error');
+    toastr.error(failed);
   }
   draw();
 }

@@ -103,7 +103,7 @@ async function submitResetPassword(): Promise<void> {
   const outcome = await resetPassword({ email, password, confirmPassword, code: resetCode });
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(html`<b>${failureText(outcome.failure)}</b>`, 'Error');
+    toastr.error(html`<b>${failureText(outcome.failure)}</b>`);
     return;
   }
   for (const id of ['ResetEmail', 'ResetPassword', 'ResetConfirmPassword']) field(id).value = '';

@@ -2,6 +2,7 @@
 import { showBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
+import { PREF } from '../../common/preference-keys';
 
 export const descriptor = defineScreen({
   id: 'setalarms',
@@ -12,6 +13,6 @@ export const descriptor = defineScreen({
 /** Opens a tracker's alarms. */
 export function openAlarms(deviceID: number): Promise<void> {
   showBusy();
-  prefs.set('SelectedDevice', String(deviceID));
+  prefs.set(PREF.selectedDevice, String(deviceID));
   return changePage(descriptor.id, { deviceID }, 'fade');
 }

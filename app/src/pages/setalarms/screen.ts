@@ -15,6 +15,7 @@ import { getDeviceByID } from '../../shell/devices';
 import { WEEKDAY_TOGGLES, encodeAlarmForm, prepareLoadedAlarm } from './alarm-form';
 import '../../shell/controls.css';
 import './setalarms.css';
+import { PREF } from '../../common/preference-keys';
 
 const PANELS = [0, 1, 2] as const;
 
@@ -160,14 +161,14 @@ function saveFailure(failure: Failure) {
 async function load(): Promise<void> {
   const generation = ++state.generation;
   state.alarms = null;
-  state.deviceID = prefs.get('SelectedDevice');
+  state.deviceID = prefs.get(PREF.selectedDevice);
   renderPanels();
   if (state.deviceID === null) return;
   const outcome = await getAlarms(state.deviceID);
   if (generation !== state.generation) return;
   if (!outcome.ok) {
     hideBusy();
-    toastr.error(generalFailure(outcome.failure), 'Error');
+    toastr.error(generalFailure(outcome.failure));
     return;
   }
   state.alarms = outcome.data.alarms.slice(0, PANELS.length).map(prepareLoadedAlarm);
@@ -184,7 +185,7 @@ async function saveAlarms(): Promise<void> {
   state.saving = false;
   hideBusy();
   if (!outcome.ok) {
-    toastr.error(saveFailure(outcome.failure), 'Error');
+    toastr.error(saveFailure(outcome.failure));
     return;
   }
   await closeSetAlarms();

@@ -3,6 +3,7 @@ import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 import { shell } from '../../shell/state';
 import { openExtend } from '../extend';
+import { PREF } from '../../common/preference-keys';
 
 export const descriptor = defineScreen({ id: 'wizard', load: () => import('./screen'), selection: 'record' });
 
@@ -18,10 +19,10 @@ export type WizardParams = {
  * wizard mode first.
  */
 export function openWizard(deviceID: number): Promise<void> {
-  prefs.set('SelectedDevice', String(deviceID));
+  prefs.set(PREF.selectedDevice, String(deviceID));
   const device = shell.devices.find((d) => d.deviceID === deviceID);
   if (device && String(device.expiresOn).startsWith('9999')) {
-    prefs.remove('StoredSelectExtendDevice');
+    prefs.remove(PREF.extendDevice);
     return openExtend({ wizard: true, deviceID });
   }
   return openConnectionCheck(deviceID);
@@ -35,6 +36,6 @@ export function openConnectionCheck(
   deviceID: number,
   options: { afterPurchase?: boolean } = {},
 ): Promise<void> {
-  prefs.set('SelectedDevice', String(deviceID));
+  prefs.set(PREF.selectedDevice, String(deviceID));
   return changePage(descriptor.id, { deviceID, ...options }, 'slide');
 }

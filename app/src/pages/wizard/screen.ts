@@ -25,6 +25,7 @@ import {
   type HelpKey,
 } from './checks';
 import './wizard.css';
+import { PREF } from '../../common/preference-keys';
 
 const backgrounds: Record<Background, string> = {
   standard: new URL('../../../images/wizard-standard.svg', import.meta.url).href,
@@ -146,7 +147,7 @@ async function poll(check: CheckNumber): Promise<boolean | null> {
   if (!outcome.ok) {
     section.dataset.state = 'failed';
     hideBusy();
-    toastr.error(failureText(outcome.failure), 'Error');
+    toastr.error(failureText(outcome.failure));
     return null;
   }
   if (check === 1) return connectionPassed(outcome.data as Parameters<typeof connectionPassed>[0]);
@@ -204,7 +205,7 @@ const screen: ScreenModule<WizardParams> = {
     run?.stop();
     run = null;
     view = freshView();
-    const stored = prefs.get('SelectedDevice');
+    const stored = prefs.get(PREF.selectedDevice);
     deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
     applyDevice();
     draw();

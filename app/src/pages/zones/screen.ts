@@ -75,7 +75,7 @@ function failureText(failure: Failure) {
 
 function showFailure(failure: Failure): void {
   hideBusy();
-  toastr.error(failureText(failure), 'Error');
+  toastr.error(failureText(failure));
 }
 
 // --- Panels ------------------------------------------------------------------------------------
@@ -331,7 +331,7 @@ async function getReverseGeocode(lat: number, lng: number): Promise<void> {
   const outcome = await reverseGeocode(lng, lat);
   if (run !== zones.lookupRun || !zones.editorOpen) return;
   if (!outcome.ok) {
-    toastr.error(res('ZoneNameLookupFailed'), 'Error');
+    toastr.error(res('ZoneNameLookupFailed'));
     return;
   }
   nameField().value = outcome.features[0]?.text ?? '';
@@ -604,7 +604,7 @@ const screen: ScreenModule = {
       placeholder: getLocaleString('SearchZone'),
       picked: placeBySearch,
       focused: () => setTooltip(false),
-      failed: () => toastr.error(res('AddressSearchFailed'), 'Error'),
+      failed: () => toastr.error(res('AddressSearchFailed')),
     });
     bindForm(form(), () => void saveEditZone());
     markType(zones.selectedType);

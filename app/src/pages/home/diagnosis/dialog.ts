@@ -14,6 +14,7 @@ import { openExtend } from '../../extend';
 import { openConnectionCheck } from '../../wizard';
 import { requestLocation } from '../commands';
 import { diagnose, type Cause, type DiagnosisAction } from './diagnosis';
+import { PREF } from '../../../common/preference-keys';
 
 let holder: HTMLElement | null = null;
 
@@ -63,7 +64,7 @@ function actionRun(action: DiagnosisAction, deviceID: number): (() => void) | nu
   switch (action) {
     case 'topUp':
       return () => {
-        prefs.remove('StoredSelectExtendDevice');
+        prefs.remove(PREF.extendDevice);
         void openExtend({ deviceID });
       };
     case 'goOutside':

@@ -85,7 +85,6 @@ export async function loadHeatMap(deviceID: number): Promise<void> {
     toastr.error(
       (!outcome.failure.malformed && failureMessage(outcome.failure)) ||
         getLocaleString('PositionsLoadFailed'),
-      'Error',
     );
     return;
   }
