@@ -1,5 +1,5 @@
 // Display formats, local time of the service's UTC time stamps, units, money and pictures.
-import { language } from '../resources';
+import { language, languageTag } from '../resources';
 
 /** */
 export const dateFormat = 'L';
@@ -38,7 +38,7 @@ export function convertSpeed(kmh: number): number {
  * (sv-SE; se alone is Northern Sami).
  */
 export function intlLocale(code: string): string {
-  return code === 'se' ? 'sv-SE' : code;
+  return code === 'se' ? `${languageTag(code)}-SE` : code;
 }
 
 /** A number as the owner's language writes it (grouping and decimal signs), with Intl's options. */

@@ -4,7 +4,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { mapConfig } from '../config';
 import { prefs } from '../platform/current';
-import { language } from '../resources';
+import { language, languageTag } from '../resources';
 import { checkChina, startPointFor, type LngLat } from './geo';
 import { resolveMapAddress } from './addresses';
 import { keepOwnAdditions } from './style-carry';
@@ -50,7 +50,7 @@ const handles: MapHandle[] = [];
 
 /** The language whose place names a style shows: the app's code, Swedish (se) as sv. */
 function mapLanguage(code: string): string {
-  return code === 'se' ? 'sv' : code;
+  return languageTag(code);
 }
 
 function currentStyle(): string {

@@ -46,17 +46,17 @@ export function setResources(code: string): void {
 const extraLocales = import.meta.glob<unknown>('../../../node_modules/dayjs/esm/locale/*.js');
 
 /**
- * The date library's locale for a language code: the code itself, except that the app's se
- * (Swedish) is sv to the date library, whose se is Northern Sami.
+ * The standard language tag of a language code: the code itself, except that the app's se
+ * (Swedish, named after the country) is sv everywhere else, where se is Northern Sami.
  */
-function dateLocale(code: string): string {
+export function languageTag(code: string): string {
   return code === 'se' ? 'sv' : code;
 }
 
 /** Sets the date library's locale by the code, then the table. */
 export function loadLocals(code: string): void {
   if (code === 'en' || code in tables) {
-    dayjs.locale(dateLocale(code));
+    dayjs.locale(languageTag(code));
   } else {
     const loader = extraLocales[`../../../node_modules/dayjs/esm/locale/${code}.js`];
     if (loader) {
@@ -88,6 +88,20 @@ export function fillText(key: TextKey, values: Readonly<Record<string, string | 
   return plainText(getLocaleString(key)).replace(/\{(\w+)\}/g, (slot, name: string) =>
     name in values ? String(values[name]) : slot,
   );
+}
+
+/** The keys of the counted texts: `<base>_one`, `<base>_other` and the language's other forms. */
+export type CountKey = TextKey extends infer K ? (K extends `${infer Base}_other` ? Base : never) : never;
+
+/**
+ * A counted text ("1 position", "2 positions") in the active language's plural form: the table's
+ * `<base>_<form>` for the form `Intl.PluralRules` names, else `<base>_other`; `{count}` is filled.
+ */
+export function countText(base: CountKey, count: number): string {
+  const form = new Intl.PluralRules(languageTag(language.Locale)).select(count);
+  const key = `${base}_${form}` as TextKey;
+  const chosen = key in Resources ? key : (`${base}_other` as TextKey);
+  return fillText(chosen, { count: count.toLocaleString(languageTag(language.Locale)) });
 }
 
 /** The service's language form: de → de-DE, se → se-SE. */

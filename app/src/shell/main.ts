@@ -1,7 +1,7 @@
 // Start-up, the shell state, the header and footer controls and the per-screen reactions.
 import { html } from 'lit-html';
 import type { Platform } from '../platform/contracts';
-import { language, loadLocals, setResourceStrings, getLocaleString } from '../resources';
+import { language, languageTag, loadLocals, setResourceStrings, getLocaleString } from '../resources';
 import { api, connectNet, openTokenDatabase, startPage, tokenStore } from '../net/api';
 import {
   leavePersistentModes,
@@ -286,7 +286,7 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   language.Locale = code;
   language.lang = code;
   loadLocals(code);
-  document.documentElement.lang = code === 'se' ? 'sv' : code;
+  document.documentElement.lang = languageTag(code);
 
   firstShown = firstScreen(p).then((id) => changePage(id).then(() => id));
   keepShellWhenQuiet(p);

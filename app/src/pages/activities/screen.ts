@@ -10,7 +10,7 @@ import { res } from '../../resources/markup';
 import { closeNotification, hideBusy, openNotification, showBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { changePage, type ScreenModule } from '../../shell/router';
-import { language } from '../../resources';
+import { language, languageTag } from '../../resources';
 import {
   makeRing,
   makeSeriesChart,
@@ -215,7 +215,7 @@ function showDay(day: Date): void {
 
 /** The native date field: opened by a tap, Enter or Space, never typed into; a choice loads that day. */
 function setupDayField(input: HTMLInputElement): void {
-  const code = language.Locale === 'se' ? 'sv' : language.Locale;
+  const code = languageTag(language.Locale);
   if (code) input.lang = code;
   const open = () => {
     try {

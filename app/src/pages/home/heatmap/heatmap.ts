@@ -6,7 +6,7 @@ import { getCoordinates } from '../../../data/history';
 import type { MapHandle } from '../../../map/mapview';
 import { clearingsOf } from '../../../map/markers';
 import { whenStyleReady } from '../../../map/style-ready';
-import { getLocaleString } from '../../../resources';
+import { countText, getLocaleString } from '../../../resources';
 import { res } from '../../../resources/markup';
 import { hideBusy, openNotification, toastr } from '../../../shell/messages';
 import { getDeviceByID } from '../../../shell/devices';
@@ -36,7 +36,7 @@ function showCaption(handle: MapHandle, name: string, drawn: number): void {
   caption.id = CAPTION;
   caption.className = 'heatmap-caption';
   caption.setAttribute('role', 'status');
-  caption.textContent = `Heatmap · ${name ? `${name} · ` : ''}${drawn} ${getLocaleString('HeatmapPositions')}`;
+  caption.textContent = `Heatmap · ${name ? `${name} · ` : ''}${countText('HeatmapPositions', drawn)}`;
   handle.map.getContainer().append(caption);
   if (watched.has(handle)) return;
   watched.add(handle);
