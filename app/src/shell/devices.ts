@@ -53,15 +53,15 @@ export function sortByName(devices: Device[]): Device[] {
   });
 }
 
-/** The first tracker whose id equals the given one loosely, or the text "niet bekend". */
-export function getDeviceByID(id: string | number | null | undefined): Device | 'niet bekend' {
-  return shell.devices.find((d) => d.deviceID == id) ?? 'niet bekend';
+/** The first tracker whose id equals the given one loosely (a number or its text), or null. */
+export function getDeviceByID(id: string | number | null | undefined): Device | null {
+  return shell.devices.find((d) => d.deviceID == id) ?? null;
 }
 
 /** True or false when the tracker has a capability list; undefined when it has none or is unknown. */
 export function checkDeviceFunctionBlox(id: string | number, capability: number): boolean | undefined {
   const device = getDeviceByID(id);
-  if (device === 'niet bekend' || !Array.isArray(device.functionBlox)) return undefined;
+  if (device === null || !Array.isArray(device.functionBlox)) return undefined;
   return device.functionBlox.includes(capability);
 }
 
@@ -164,7 +164,6 @@ export function setSelectDeviceList(): void {
 }
 
 export function selectDevice(id: string | number): void {
-  shell.selectedDeviceId = id;
   shell.selectedDevice = shell.devices.find((d) => d.deviceID === parseInt(String(id), 10)) ?? null;
   if (shell.selectedDevice) prefs.set(PREF.selectedDevice, String(shell.selectedDevice.deviceID));
   closeDevicesMenu();

@@ -274,7 +274,6 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
     .catch(() => undefined);
 
   shell.devices = [];
-  shell.selectedDeviceId = null;
   shell.selectedDevice = null;
   shell.openAction = 0;
   const portalVersion = prefs.get(PREF.portalVersion);

@@ -5,11 +5,9 @@ import type { Device } from '../common/device';
 export const shell = {
   currentId: '',
   devices: [] as Device[],
-  selectedDeviceId: null as string | number | null,
   selectedDevice: null as Device | null,
   /** 0: a selection makes the shown screen react; null: it is only recorded. */
   openAction: 0 as 0 | null,
   /** The notification list last received, by home's count or the notification screen. */
   notifications: [] as Notification[],
-  Locale: 'nl',
 };

@@ -175,9 +175,9 @@ function setActivitiesPage(): void {
   state.totals = null;
   part<HTMLInputElement>('range-week').checked = true;
   state.deviceID = prefs.get(PREF.selectedDevice);
-  const device = state.deviceID === null ? 'niet bekend' : getDeviceByID(state.deviceID);
-  const type = device === 'niet bekend' ? null : device.hardwareTypeID;
-  part('activities-name').textContent = device === 'niet bekend' ? '' : device.name;
+  const device = state.deviceID === null ? null : getDeviceByID(state.deviceID);
+  const type = device === null ? null : device.hardwareTypeID;
+  part('activities-name').textContent = device === null ? '' : device.name;
 
   if (type === WATCH && state.deviceID !== null) {
     setPicture('watch');
@@ -188,7 +188,7 @@ function setActivitiesPage(): void {
     void getPedometer(state.deviceID, generation);
     return;
   }
-  if (type === PET && device !== 'niet bekend') {
+  if (type === PET && device !== null) {
     setPicture(device.usedForID === DOG ? 'dog' : 'cat');
     show(ALL_PARTS, false);
     show(['ring-today', 'activities-chart-box', 'activities-date-row'], true);

@@ -58,8 +58,8 @@ export function setCompass(): void {
   const device = getDeviceByID(stored);
   const name = part('compass-device');
   // Whom the arrow points at, as text.
-  if (name) name.textContent = device === 'niet bekend' ? '' : String(device.name ?? '');
-  if (device !== 'niet bekend') {
+  if (name) name.textContent = device === null ? '' : String(device.name ?? '');
+  if (device !== null) {
     compass.device = {
       latitude: readCoordinate(device.coordinate?.latitude),
       longitude: readCoordinate(device.coordinate?.longitude),

@@ -245,8 +245,7 @@ export async function setPositions(deviceID?: number): Promise<void> {
   history.positionsData = [];
   positionWindow?.clear();
 
-  const found = getDeviceByID(id);
-  const device = found === 'niet bekend' ? null : found;
+  const device = getDeviceByID(id);
   history.deviceID = id;
   history.deviceName = device?.name ?? '';
   const kept = keepLastDay(outcome.data.coordinates, Date.now(), device?.color ?? 1);

@@ -50,7 +50,7 @@ let reloading: Promise<void> | null = null;
 let reloadAgain = false;
 
 /** Loads the list and draws it; reloads asked for meanwhile are served by one more load. */
-export function reloadNotifications(): Promise<void> {
+function reloadNotifications(): Promise<void> {
   if (reloading) {
     reloadAgain = true;
     return reloading;

@@ -127,8 +127,8 @@ function panel(i: number) {
 
 /** The screen's title names the tracker whose alarms these are. */
 function title(): string {
-  const device = state.deviceID === null ? 'niet bekend' : getDeviceByID(state.deviceID);
-  if (device === 'niet bekend' || !device.name) return getLocaleString('SetAlarms');
+  const device = state.deviceID === null ? null : getDeviceByID(state.deviceID);
+  if (device === null || !device.name) return getLocaleString('SetAlarms');
   return fillText('SetAlarmsFor', { name: device.name });
 }
 

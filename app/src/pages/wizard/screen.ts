@@ -130,7 +130,7 @@ function draw(): void {
 /** The selected tracker's checks and background, from the device list as far as it is known. */
 function applyDevice(): void {
   const device = getDeviceByID(deviceId);
-  if (device === 'niet bekend') return;
+  if (device === null) return;
   view.checks = checksFor(device.hardwareTypeID);
   view.background = backgroundFor(device.hardwareTypeID, device.usedForID);
 }

@@ -93,7 +93,7 @@ export async function loadHeatMap(deviceID: number): Promise<void> {
   } else {
     heatMapData = newestFirst(outcome.data.coordinates);
     const device = getDeviceByID(deviceID);
-    const name = device === 'niet bekend' ? '' : device.name;
+    const name = device === null ? '' : device.name;
     // Many positions: the points are prepared in slices, then handed to the map in a task of
     // their own.
     const drawing = await heatDrawingInSlices(heatMapData, overtaken);
