@@ -54,7 +54,7 @@ describe('device lookup', () => {
   it('finds a tracker by an identifier given as text or number', () => {
     expect(getDeviceByID('7')).toMatchObject({ deviceID: 7 });
     expect(getDeviceByID(7)).toMatchObject({ deviceID: 7 });
-    expect(getDeviceByID(99)).toBe('niet bekend');
+    expect(getDeviceByID(99)).toBeNull();
   });
 
   it.each([
