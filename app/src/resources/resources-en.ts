@@ -22,6 +22,7 @@ export const ResourcesEN = {
   CheckEmail: 'Check your mailbox',
   City: 'City',
   Close: 'Close',
+  CropperNotAnImage: 'Please choose an image file.',
   Color: 'Color/type',
   ColorScheme: 'Appearance',
   ColorSchemeDark: 'Dark',

@@ -23,6 +23,7 @@ export const ResourcesES: ResourceTable = {
   CheckEmail: 'Revisa tu bandeja de entrada',
   City: 'Ciudad',
   Close: 'Cerrar',
+  CropperNotAnImage: 'Please choose an image file.',
   Color: 'Color/tipo',
   ColorScheme: 'Apariencia',
   ColorSchemeDark: 'Oscuro',

@@ -1,14 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { ResourcesEN } from './resources-en';
-import { getLocaleString, setResources, tables } from './index';
+import { getLocaleString, setResources, tables, type TextKey } from './index';
 
 // The key list the product ships with; every table must hold all of them.
 const KEYS = readFileSync(new URL('./keys.txt', import.meta.url), 'utf8')
   .split('\n')
   .filter(Boolean);
 
+/**
+ * The texts the product fixes, shown the same in every language (a title, a fixed Dutch or English
+ * sentence): they live in the tables like every text, with the same words in each.
+ */
+const FIXED: readonly TextKey[] = ['ErrorTitle', 'CropperNotAnImage'];
+
 describe('language tables', () => {
+  it.each(FIXED)('%s reads the same in every table', (key) => {
+    const texts = new Set(Object.values(tables).map((table) => table[key]));
+    expect([...texts]).toEqual([ResourcesEN[key]]);
+  });
+
   it('the English table holds exactly the listed keys', () => {
     expect(KEYS.length).toBeGreaterThanOrEqual(218);
     expect(Object.keys(ResourcesEN).sort()).toEqual([...KEYS].sort());
