@@ -1,5 +1,6 @@
 // The shared header and footer: footer modes, badges and the action buttons.
-import { fillText, getLocaleString, plainText } from '../resources';
+import { fillText, getLocaleString, plainText, type TextKey } from '../resources';
+import { render, res } from '../resources/markup';
 
 export type FooterMode = 'normal' | 'hidden' | 'close' | 'save-and-close';
 
@@ -64,8 +65,27 @@ export function setBadge(id: BadgeId, text: string | null): void {
   nameBadgeButtons();
 }
 
+/** The chrome's controls without visible text of their own, and the selection popup's title. */
+const CHROME_LABELS: ReadonlyArray<readonly [string, TextKey]> = [
+  ['main-save-button', 'A11ySave'],
+  ['main-back-button', 'A11yBack'],
+  ['footer-map', 'A11yMap'],
+  ['footer-shop', 'A11yShop'],
+  ['footer-menu', 'A11yMenu'],
+];
+
+/** Names the chrome in the active language: its buttons, the selection popup, the badge buttons. */
+export function nameChrome(): void {
+  for (const [id, key] of CHROME_LABELS) {
+    document.getElementById(id)?.setAttribute('aria-label', plainText(getLocaleString(key)));
+  }
+  const title = document.getElementById('devicesMenu-title');
+  if (title) render(res('SelectDeviceHeader'), title);
+  nameBadgeButtons();
+}
+
 /** The footer's device and notification buttons are named with what their badges say. */
-export function nameBadgeButtons(): void {
+function nameBadgeButtons(): void {
   const inactive = badgeTexts.numberOfInactiveDevices;
   const notifications = badgeTexts.numberOfNotifications;
   document

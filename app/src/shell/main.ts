@@ -1,13 +1,13 @@
 // Start-up, the shell state, the header and footer controls and the per-screen reactions.
 import { html } from 'lit-html';
 import type { Platform } from '../platform/contracts';
-import { language, languageTag, loadLocals, setResourceStrings, getLocaleString } from '../resources';
+import { language, languageTag, loadLocals, getLocaleString } from '../resources';
 import { api, connectNet, openTokenDatabase, startPage, tokenStore } from '../net/api';
 import {
   leavePersistentModes,
   installKeyboardHiding,
   installPressedStates,
-  nameBadgeButtons,
+  nameChrome,
   setBadge,
 } from './chrome';
 import { closeDevicesMenu, getDevices, openDevicesMenu } from './devices';
@@ -159,8 +159,7 @@ function loadMain(): void {
     });
   }
 
-  setResourceStrings();
-  nameBadgeButtons();
+  nameChrome();
   buildStrengthTexts();
   bindTourFaq();
 
