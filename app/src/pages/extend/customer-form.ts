@@ -17,10 +17,6 @@ import {
   type Shop,
 } from './state';
 
-function focus(shop: Shop, selector: string): void {
-  shop.view.host.querySelector<HTMLElement>(selector)?.focus();
-}
-
 /** Opens the form filled with the current address. */
 export function editExtendAddress(shop: Shop): void {
   const a = shop.view.state.customerAddress;
@@ -40,12 +36,12 @@ export function editExtendAddress(shop: Shop): void {
     formErrors: [],
     editingAddress: true,
   });
-  focus(shop, '#extend-firstname');
+  shop.view.host.querySelector<HTMLElement>('#extend-firstname')?.focus();
 }
 
 export function cancelEdit(shop: Shop): void {
   shop.view.update({ editingAddress: false, formErrors: [] });
-  focus(shop, '#ExtendEditButton');
+  shop.view.host.querySelector<HTMLElement>('#ExtendEditButton')?.focus();
 }
 
 /** What the owner types; a field that was refused stays so while it is still empty. */
@@ -64,7 +60,7 @@ export function submitAddressForm(shop: Shop): void {
   shop.view.update({ formErrors });
   const first = formErrors[0];
   if (first !== undefined) {
-    focus(shop, '#' + fieldId(first));
+    shop.view.host.querySelector<HTMLElement>('#' + fieldId(first))?.focus();
     return;
   }
   void createCustomer(shop);
