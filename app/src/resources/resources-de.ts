@@ -107,6 +107,9 @@ export const ResourcesDE: ResourceTable = {
   ExtendDoneText: 'Der Dienst ist in wenigen Minuten aktiv.',
   ExtendEditButton: 'Ändern',
   ExtendedRemark: 'Schon Guthaben gekauft? Die Verarbeitung kann ein paar Minuten dauern.',
+  ExtendErrorHeader: 'Etwas ist schiefgelaufen',
+  ExtendErrorText:
+    'Beim Verlängern des Servicezeitraums ist etwas schiefgelaufen. Wende dich bei Fragen an den Kundenservice.',
   ExtendHeader: 'Aufladen',
   ExtendHeader1: 'Orvanes auswählen',
   ExtendHeader2: 'Zeitraum wählen',
@@ -114,11 +117,14 @@ export const ResourcesDE: ResourceTable = {
   ExtendHeader4: 'Hausnotrufzentrale',
   ExtendMainButton: 'Weiter zur Bestellung',
   ExtendSaveButton: 'Speichern',
+  ExtendSelectDevice: 'Bitte wähle einen Orvane',
+  ExtendSelectLevel: 'Bitte wähle dein Guthaben',
   ExtendTotal: 'Gesamt',
   ExtendVatError1: 'Die eingegebene USt-IdNr.',
   ExtendVatError2: 'ist keine gültige USt-IdNr. Es wird MwSt. berechnet.',
   ExtendVatSuccess1: 'Deine USt-IdNr. wurde erfolgreich geprüft. Es wird MwSt. berechnet.',
   ExtendVatSuccess2: 'Deine USt-IdNr. wurde erfolgreich geprüft. Es wird keine MwSt. berechnet.',
+  ExtendWizardButton: 'Weiter mit dem Assistenten',
   FirstName: 'Vorname',
   ForgotPassword: 'Passwort vergessen',
   ForgotPasswordSuccess: 'Gesendet! Schau in deine E-Mails, um dein Passwort zurückzusetzen.',
@@ -176,6 +182,8 @@ export const ResourcesDE: ResourceTable = {
   NoLocationNew: 'Keine Verbindung',
   NoLocationNewMessage:
     'Wir verbinden uns jetzt mit dem Orvane, um einen ersten Standort anzuzeigen. Das kann einige Minuten bis einige Stunden dauern.',
+  // the same in every language (a fixed text of the shop)
+  NoOrders: 'No orders',
   NoPedometer: 'Dieser Orvane hat keinen Schrittzähler',
   NoServiceNewMessage: 'Kein Guthaben. Lade Guthaben auf diesen Orvane, um ihn nutzen zu können.',
   NoZonesText: 'Du hast noch keine Zonen. Zieh eine Markierung auf die Karte, um eine Zone zu erstellen.',
@@ -184,6 +192,8 @@ export const ResourcesDE: ResourceTable = {
   On: 'An',
   Optional: 'Optional',
   OrderCanceled: 'Storniert',
+  // the same in every language (a fixed text of the shop)
+  OrderCanceledByPortal: 'Canceled',
   OrderClosed: 'Geschlossen',
   OrderComplete: 'Abgeschlossen',
   OrderNew: 'Neu',

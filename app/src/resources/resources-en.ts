@@ -105,6 +105,9 @@ export const ResourcesEN = {
   ExtendDoneText: 'The service will be up and running within minutes.',
   ExtendEditButton: 'Edit',
   ExtendedRemark: 'Already bought credit? Processing may take a few minutes.',
+  ExtendErrorHeader: 'Something went wrong',
+  ExtendErrorText:
+    'Something went wrong extending the devices. Please contact customer service if you have any questions.',
   ExtendHeader: 'Upgrade',
   ExtendHeader1: 'Select systems',
   ExtendHeader2: 'Upgrade for',
@@ -112,11 +115,14 @@ export const ResourcesEN = {
   ExtendHeader4: 'Social alarm centre',
   ExtendMainButton: 'Continue to order',
   ExtendSaveButton: 'Save',
+  ExtendSelectDevice: 'Please select a device',
+  ExtendSelectLevel: 'Please select a level',
   ExtendTotal: 'Total',
   ExtendVatError1: 'The VAT number entered',
   ExtendVatError2: 'is not a valid VAT number. VAT will be charged.',
   ExtendVatSuccess1: 'Your VAT number has been successfully validated. VAT will be charged.',
   ExtendVatSuccess2: 'Your VAT number has been successfully validated. No VAT will be charged.',
+  ExtendWizardButton: 'Continue with the wizard',
   FirstName: 'First Name',
   ForgotPassword: 'Forgot password',
   ForgotPasswordSuccess: 'Sent! Please check your email to reset your password.',
@@ -174,6 +180,8 @@ export const ResourcesEN = {
   NoLocationNew: 'No connection',
   NoLocationNewMessage:
     'We now connect with the Orvane to indicate a first location. This may take a few minutes or up to a few hours.',
+  // the same in every language (a fixed text of the shop)
+  NoOrders: 'No orders',
   NoPedometer: 'This hardware does not support a pedometer',
   NoServiceNewMessage: 'No credit. Put credit on this Orvane to be able to use it.',
   NoZonesText: 'You have no zones yet. Drag a marker to the map in order to create a zone.',
@@ -182,6 +190,8 @@ export const ResourcesEN = {
   On: 'On',
   Optional: 'Optional',
   OrderCanceled: 'Canceled',
+  // the same in every language (a fixed text of the shop)
+  OrderCanceledByPortal: 'Canceled',
   OrderClosed: 'Closed',
   OrderComplete: 'Complete',
   OrderNew: 'New',

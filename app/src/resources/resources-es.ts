@@ -109,6 +109,9 @@ export const ResourcesES: ResourceTable = {
   ExtendDoneText: 'El servicio estará activo en unos minutos.',
   ExtendEditButton: 'Editar',
   ExtendedRemark: '¿Ya has comprado saldo? El procesamiento puede tardar unos minutos.',
+  ExtendErrorHeader: 'Algo ha salido mal',
+  ExtendErrorText:
+    'Algo ha salido mal al renovar el periodo de servicio. Ponte en contacto con el servicio de atención al cliente si tienes alguna pregunta.',
   ExtendHeader: 'Recargar saldo',
   ExtendHeader1: 'Selecciona tus Orvanes',
   ExtendHeader2: 'Elige el periodo',
@@ -116,11 +119,14 @@ export const ResourcesES: ResourceTable = {
   ExtendHeader4: 'Central de teleasistencia',
   ExtendMainButton: 'Continuar con el pedido',
   ExtendSaveButton: 'Guardar',
+  ExtendSelectDevice: 'Selecciona un Orvane',
+  ExtendSelectLevel: 'Elige tu saldo',
   ExtendTotal: 'Total',
   ExtendVatError1: 'El número de IVA introducido',
   ExtendVatError2: 'no es un número de IVA válido. Se cobrará el IVA.',
   ExtendVatSuccess1: 'Tu número de IVA se ha validado correctamente. Se cobrará el IVA.',
   ExtendVatSuccess2: 'Tu número de IVA se ha validado correctamente. No se cobrará el IVA.',
+  ExtendWizardButton: 'Continuar con el asistente',
   FirstName: 'Nombre',
   ForgotPassword: '¿Has olvidado tu contraseña?',
   ForgotPasswordSuccess: '¡Enviado! Revisa tu correo para restablecer tu contraseña.',
@@ -178,6 +184,8 @@ export const ResourcesES: ResourceTable = {
   NoLocationNew: 'Sin conexión',
   NoLocationNewMessage:
     'Estamos conectando con el Orvane para mostrar una primera ubicación. Esto puede tardar desde unos minutos hasta unas horas.',
+  // the same in every language (a fixed text of the shop)
+  NoOrders: 'No orders',
   NoPedometer: 'Este Orvane no tiene podómetro',
   NoServiceNewMessage: 'Sin saldo. Recarga saldo en este Orvane para poder usarlo.',
   NoZonesText: 'Aún no tienes zonas. Arrastra un marcador al mapa para crear una zona.',
@@ -186,6 +194,8 @@ export const ResourcesES: ResourceTable = {
   On: 'Activado',
   Optional: 'Opcional',
   OrderCanceled: 'Cancelado',
+  // the same in every language (a fixed text of the shop)
+  OrderCanceledByPortal: 'Canceled',
   OrderClosed: 'Cerrado',
   OrderComplete: 'Completado',
   OrderNew: 'Nuevo',

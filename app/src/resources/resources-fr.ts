@@ -112,6 +112,9 @@ export const ResourcesFR: ResourceTable = {
   ExtendDoneText: 'Le service sera opérationnel d’ici quelques minutes.',
   ExtendEditButton: 'Modifier',
   ExtendedRemark: 'Vous avez déjà acheté du crédit\u00a0? Le traitement peut prendre quelques minutes.',
+  ExtendErrorHeader: 'Un problème est survenu',
+  ExtendErrorText:
+    'Un problème est survenu lors de la prolongation de la période de service. Contactez le service client si vous avez des questions.',
   ExtendHeader: 'Recharger',
   ExtendHeader1: 'Choisir vos Orvanes',
   ExtendHeader2: 'Choisir la durée',
@@ -119,11 +122,14 @@ export const ResourcesFR: ResourceTable = {
   ExtendHeader4: 'Centre de téléassistance',
   ExtendMainButton: 'Passer à la commande',
   ExtendSaveButton: 'Enregistrer',
+  ExtendSelectDevice: 'Veuillez choisir un Orvane',
+  ExtendSelectLevel: 'Veuillez choisir votre crédit',
   ExtendTotal: 'Total',
   ExtendVatError1: 'Le numéro de TVA saisi',
   ExtendVatError2: 'n’est pas un numéro de TVA valide. La TVA sera facturée.',
   ExtendVatSuccess1: 'Votre numéro de TVA a bien été validé. La TVA sera facturée.',
   ExtendVatSuccess2: 'Votre numéro de TVA a bien été validé. Aucune TVA ne sera facturée.',
+  ExtendWizardButton: 'Continuer avec l’assistant',
   FirstName: 'Prénom',
   ForgotPassword: 'Mot de passe oublié',
   ForgotPasswordSuccess: 'Envoyé\u00a0! Consultez vos e-mails pour réinitialiser votre mot de passe.',
@@ -181,6 +187,8 @@ export const ResourcesFR: ResourceTable = {
   NoLocationNew: 'Pas de connexion',
   NoLocationNewMessage:
     'Nous nous connectons à l’Orvane pour afficher une première position. Cela peut prendre de quelques minutes à quelques heures.',
+  // the same in every language (a fixed text of the shop)
+  NoOrders: 'No orders',
   NoPedometer: 'Cet Orvane n’a pas de podomètre',
   NoServiceNewMessage: 'Pas de crédit. Rechargez le crédit de cet Orvane pour pouvoir l’utiliser.',
   NoZonesText: 'Vous n’avez pas encore de zone. Faites glisser un marqueur sur la carte pour créer une zone.',
@@ -189,6 +197,8 @@ export const ResourcesFR: ResourceTable = {
   On: 'Activé',
   Optional: 'Facultatif',
   OrderCanceled: 'Annulée',
+  // the same in every language (a fixed text of the shop)
+  OrderCanceledByPortal: 'Canceled',
   OrderClosed: 'Clôturée',
   OrderComplete: 'Terminée',
   OrderNew: 'Nouvelle',

@@ -105,6 +105,9 @@ export const ResourcesNL: ResourceTable = {
   ExtendDoneText: 'De dienst is binnen enkele minuten actief.',
   ExtendEditButton: 'Wijzigen',
   ExtendedRemark: 'Al tegoed gekocht? De verwerking kan een paar minuten duren.',
+  ExtendErrorHeader: 'Er is iets misgegaan',
+  ExtendErrorText:
+    'Er is iets misgegaan bij het verlengen van de serviceperiode. Neem contact op met de klantenservice als je vragen hebt.',
   ExtendHeader: 'Opwaarderen',
   ExtendHeader1: 'Kies je Orvanes',
   ExtendHeader2: 'Kies een periode',
@@ -112,11 +115,14 @@ export const ResourcesNL: ResourceTable = {
   ExtendHeader4: 'Sociale alarmcentrale',
   ExtendMainButton: 'Verder naar bestellen',
   ExtendSaveButton: 'Opslaan',
+  ExtendSelectDevice: 'Kies een Orvane',
+  ExtendSelectLevel: 'Kies je tegoed',
   ExtendTotal: 'Totaal',
   ExtendVatError1: 'Het ingevoerde btw-nummer',
   ExtendVatError2: 'is geen geldig btw-nummer. Er wordt btw berekend.',
   ExtendVatSuccess1: 'Je btw-nummer is gecontroleerd en geldig. Er wordt btw berekend.',
   ExtendVatSuccess2: 'Je btw-nummer is gecontroleerd en geldig. Er wordt geen btw berekend.',
+  ExtendWizardButton: 'Verder met de wizard',
   FirstName: 'Voornaam',
   ForgotPassword: 'Wachtwoord vergeten',
   ForgotPasswordSuccess: 'Verstuurd! Kijk in je e-mail om je wachtwoord opnieuw in te stellen.',
@@ -174,6 +180,8 @@ export const ResourcesNL: ResourceTable = {
   NoLocationNew: 'Geen verbinding',
   NoLocationNewMessage:
     'We maken nu verbinding met de Orvane om een eerste locatie te tonen. Dit kan een paar minuten tot een paar uur duren.',
+  // the same in every language (a fixed text of the shop)
+  NoOrders: 'No orders',
   NoPedometer: 'Deze Orvane heeft geen stappenteller',
   NoServiceNewMessage: 'Geen tegoed. Zet tegoed op deze Orvane om hem te kunnen gebruiken.',
   NoZonesText: 'Je hebt nog geen zones. Sleep een markering naar de kaart om een zone te maken.',
@@ -182,6 +190,8 @@ export const ResourcesNL: ResourceTable = {
   On: 'Aan',
   Optional: 'Optioneel',
   OrderCanceled: 'Geannuleerd',
+  // the same in every language (a fixed text of the shop)
+  OrderCanceledByPortal: 'Canceled',
   OrderClosed: 'Gesloten',
   OrderComplete: 'Voltooid',
   OrderNew: 'Nieuw',

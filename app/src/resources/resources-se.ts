@@ -106,6 +106,9 @@ export const ResourcesSE: ResourceTable = {
   ExtendDoneText: 'Tjänsten är igång inom några minuter.',
   ExtendEditButton: 'Redigera',
   ExtendedRemark: 'Har du redan köpt saldo? Det kan ta några minuter innan det har behandlats.',
+  ExtendErrorHeader: 'Något gick fel',
+  ExtendErrorText:
+    'Något gick fel när tjänsteperioden skulle förlängas. Kontakta kundtjänst om du har frågor.',
   ExtendHeader: 'Fyll på saldo',
   ExtendHeader1: 'Välj Orvane-enheter',
   ExtendHeader2: 'Välj period',
@@ -113,11 +116,14 @@ export const ResourcesSE: ResourceTable = {
   ExtendHeader4: 'Larmcentral',
   ExtendMainButton: 'Fortsätt till beställning',
   ExtendSaveButton: 'Spara',
+  ExtendSelectDevice: 'Välj en Orvane',
+  ExtendSelectLevel: 'Välj ditt saldo',
   ExtendTotal: 'Totalt',
   ExtendVatError1: 'Det angivna momsregistreringsnumret',
   ExtendVatError2: 'är inte ett giltigt momsregistreringsnummer. Moms kommer att debiteras.',
   ExtendVatSuccess1: 'Ditt momsregistreringsnummer har godkänts. Moms kommer att debiteras.',
   ExtendVatSuccess2: 'Ditt momsregistreringsnummer har godkänts. Ingen moms kommer att debiteras.',
+  ExtendWizardButton: 'Fortsätt med guiden',
   FirstName: 'Förnamn',
   ForgotPassword: 'Glömt lösenordet?',
   ForgotPasswordSuccess: 'Skickat! Kolla din e-post för att återställa ditt lösenord.',
@@ -175,6 +181,8 @@ export const ResourcesSE: ResourceTable = {
   NoLocationNew: 'Ingen anslutning',
   NoLocationNewMessage:
     'Vi ansluter nu till din Orvane för att visa en första position. Det kan ta från några minuter upp till några timmar.',
+  // the same in every language (a fixed text of the shop)
+  NoOrders: 'No orders',
   NoPedometer: 'Din Orvane har ingen stegräknare',
   NoServiceNewMessage: 'Inget saldo. Fyll på saldo på den här Orvane för att kunna använda den.',
   NoZonesText: 'Du har inga zoner än. Dra en markör till kartan för att skapa en zon.',
@@ -183,6 +191,8 @@ export const ResourcesSE: ResourceTable = {
   On: 'På',
   Optional: 'Valfritt',
   OrderCanceled: 'Avbruten',
+  // the same in every language (a fixed text of the shop)
+  OrderCanceledByPortal: 'Canceled',
   OrderClosed: 'Stängd',
   OrderComplete: 'Slutförd',
   OrderNew: 'Ny',

@@ -5,7 +5,7 @@ import {
   initialTicks,
   orderByExpiry,
   priceWithVat,
-  selectCountyData,
+  selectCountryData,
   shopAddress,
   splitProducts,
 } from './basket';
@@ -18,7 +18,7 @@ const rates = [
   { country: 'at', vatAmount: 0.2 },
 ];
 
-describe('selectCountyData', () => {
+describe('selectCountryData', () => {
   it.each([
     ['nl', 'nlservice', 'EUR', 'nl'],
     ['be', 'nlservice', 'EUR', 'nl'],
@@ -33,13 +33,13 @@ describe('selectCountyData', () => {
     ['es', 'enservice', 'EUR', 'es'],
     ['dk', 'enservice', 'EUR', 'nl'],
   ])('%s: store view %s, %s, the rate of %s', (code, storeview, currency, rateOf) => {
-    const data = selectCountyData(code, rates);
+    const data = selectCountryData(code, rates);
     expect(data).toMatchObject({ storeview, currency, currentLang: (code ?? '').toLowerCase() });
     expect(data.taxRate?.country).toBe(rateOf);
   });
 
   it('has no rate while the rates are not loaded', () => {
-    expect(selectCountyData('de', []).taxRate).toBeNull();
+    expect(selectCountryData('de', []).taxRate).toBeNull();
   });
 });
 

@@ -12,7 +12,7 @@ export interface ProductLike {
   customAttributes: { attributeCode: string; value: unknown }[];
 }
 
-export interface CountyData {
+export interface CountryData {
   /** The code that drives the store view, currency, VAT rate, money format and shop language. */
   currentLang: string;
   storeview: string;
@@ -25,10 +25,10 @@ const DEFAULT_COUNTRY = 'nl';
 const HEARTHLY_CATEGORY = '8';
 
 /** Store view, currency and VAT rate for a language or billing country code. */
-export function selectCountyData(code: string | null | undefined, rates: readonly Rate[]): CountyData {
+export function selectCountryData(code: string | null | undefined, rates: readonly Rate[]): CountryData {
   const lang = (code ?? '').toLowerCase();
   let storeview = 'enservice';
-  let currency: CountyData['currency'] = 'EUR';
+  let currency: CountryData['currency'] = 'EUR';
   if (lang === 'nl' || lang === 'be' || lang === '') storeview = 'nlservice';
   else if (lang === 'de' || lang === 'at' || lang === 'lu') storeview = 'deservice';
   else if (lang === 'fr') storeview = 'frservice';

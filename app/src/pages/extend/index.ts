@@ -19,5 +19,5 @@ export function openExtend(params: ExtendParams = {}): Promise<void> {
   return changePage(descriptor.id, { ...params });
 }
 
-/** The shop's currency as last chosen by this screen (the order list formats with it). */
-export { shopChoice } from './choice';
+/** The shop's currency as this screen last chose it (the order list formats with it). */
+export { shopCurrency } from './shop-currency';

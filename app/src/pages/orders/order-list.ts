@@ -1,6 +1,6 @@
 // The order list's order, state names and the shop's order page address.
 import { unchangedQueryValue } from '../../data/call';
-import type { TextKey } from '../../resources';
+import { getLocaleString, type TextKey } from '../../resources';
 
 /** Orders by the shop's identifier, highest first (a new array). */
 export function sortOrders<O extends { entityId: number }>(orders: readonly O[]): O[] {
@@ -15,11 +15,12 @@ const STATE_KEYS: Readonly<Record<string, TextKey>> = {
   closed: 'OrderClosed',
 };
 
-/** The text of an order state: a table text, a fixed text, or the state as the shop sends it. */
+/** The text of an order state: a table text, a text the same in every language, or the state as the shop sends it. */
 export function stateLabel(
   state: string,
 ): { key: TextKey; text?: undefined } | { key?: undefined; text: string } {
-  if (state === 'canceled_processed_by_portal') return { text: 'Canceled' };
+  // The portal's cancellation has the same text in every language.
+  if (state === 'canceled_processed_by_portal') return { text: getLocaleString('OrderCanceledByPortal') };
   const key = Object.prototype.hasOwnProperty.call(STATE_KEYS, state) ? STATE_KEYS[state] : undefined;
   return key ? { key } : { text: state };
 }
