@@ -122,7 +122,7 @@ export const ResourcesEN = {
   ExtendVatError2: 'is not a valid VAT number. VAT will be charged.',
   ExtendVatSuccess1: 'Your VAT number has been successfully validated. VAT will be charged.',
   ExtendVatSuccess2: 'Your VAT number has been successfully validated. No VAT will be charged.',
-  ExtendWizardButton: 'Continue with the wizard',
+  ExtendWizardButton: 'Verder met de wizard',
   FirstName: 'First Name',
   ForgotPassword: 'Forgot password',
   ForgotPasswordSuccess: 'Sent! Please check your email to reset your password.',

@@ -105,9 +105,9 @@ export const ResourcesNL: ResourceTable = {
   ExtendDoneText: 'De dienst is binnen enkele minuten actief.',
   ExtendEditButton: 'Wijzigen',
   ExtendedRemark: 'Al tegoed gekocht? De verwerking kan een paar minuten duren.',
-  ExtendErrorHeader: 'Er is iets misgegaan',
+  ExtendErrorHeader: 'Something went wrong',
   ExtendErrorText:
-    'Er is iets misgegaan bij het verlengen van de serviceperiode. Neem contact op met de klantenservice als je vragen hebt.',
+    'Something went wrong extending the devices. Please contact customer service if you have any questions.',
   ExtendHeader: 'Opwaarderen',
   ExtendHeader1: 'Kies je Orvanes',
   ExtendHeader2: 'Kies een periode',

@@ -302,6 +302,7 @@ function successBlock(state: ExtendState, actions: ExtendActions): TemplateResul
             type="button"
             class="extend-button primary"
             id="extend-wizard-button"
+            lang="nl"
             @click=${actions.proceedToWizard}
           >
             ${res('ExtendWizardButton')}
