@@ -1,4 +1,6 @@
 import { Type, type Static } from 'typebox';
+import { NotRead } from './common.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** One of the three alarms a tracker keeps; further fields are sent back as received. */
 export const Alarm = Type.Object({
@@ -15,8 +17,23 @@ export type Alarm = Static<typeof Alarm>;
 export const AlarmListAnswer = Type.Object({ alarms: Type.Array(Alarm) });
 export type AlarmListAnswer = Static<typeof AlarmListAnswer>;
 
-export const AlarmsQuery = Type.Object({ deviceID: Type.String() });
-export type AlarmsQuery = Static<typeof AlarmsQuery>;
-
 /** The number of alarms a tracker keeps. */
 export const ALARM_COUNT = 3;
+
+/** The alarms are read at this address, though it is named after setting them. */
+export const Alarms = endpoint({
+  path: 'api/Device/SetAlarms',
+  query: Type.Object({ deviceID: IdText }),
+  answer: AlarmListAnswer,
+});
+
+/**
+ * The alarms as a bracketed form ("Alarms[0][hours]=7", "Alarms[0][weekDays][]=true" seven times,
+ * "DeviceID"): a record of texts, a repeated key a list of them, which the service reads into alarms.
+ */
+export const SetAlarmsAsync = endpoint({
+  method: 'POST',
+  path: 'api/Device/SetAlarmsAsync',
+  body: Type.Record(Type.String(), Type.Union([Type.String(), Type.Array(Type.String())])),
+  answer: NotRead,
+});

@@ -1,6 +1,11 @@
+// The one validator of the tracker API's routes: every query, path and body is checked against the
+// schema of its endpoint's descriptor with TypeBox's compiler. What travels as text (a query, a
+// path, a URL-encoded form) is first read into the schema's numbers and booleans, as the maker's
+// service binds them; a JSON body is taken exactly as sent, with no coercion.
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { Convert } from 'typebox/value';
 
 interface CheckError {
   keyword: string;
@@ -27,10 +32,18 @@ function describeFault(part: string, errors: Iterable<CheckError>): string {
 }
 
 /**
- * Checks request parts exactly against their wire schemas: no type coercion, no silently
- * dropped fields. A fault answers 400 with a `message` naming it.
+ * The validator compiler of the API: checks request parts exactly against their wire schemas, with
+ * no silently dropped fields; texts are read as numbers or booleans only where the part travels as
+ * text (`textual` tells it of a route's body). A fault answers 400 with a `message` naming it.
  */
-export const strictValidator: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+export function endpointValidator(
+  textual: (method: string, url: string) => boolean,
+): FastifySchemaCompiler<TSchema> {
+  return ({ schema, httpPart, method, url }) =>
+    validator(schema, httpPart, httpPart !== 'body' || textual(method, url));
+}
+
+function validator(schema: TSchema, httpPart: string | undefined, asText: boolean) {
   const check = Compile(schema);
   const part = httpPart === 'querystring' ? 'query' : (httpPart ?? 'request');
   // Of a choice of shapes, the fault is told against the shape the value comes closest to.
@@ -45,10 +58,14 @@ export const strictValidator: FastifySchemaCompiler<TSchema> = ({ schema, httpPa
       given.filter((k) => !keys.includes(k)).length + keys.filter((k) => !given.includes(k)).length;
     return shapes.reduce((best, shape) => (misfit(shape.keys) < misfit(best.keys) ? shape : best));
   };
-  return (data: unknown) =>
-    check.Check(data)
+  return (given: unknown) => {
+    // An absent body is an empty one, as an empty form is.
+    const present = httpPart === 'body' && given === null ? {} : given;
+    const data = asText ? Convert(schema, present) : present;
+    return check.Check(data)
       ? { value: data }
       : {
           error: new Error(describeFault(part, closest(data).check.Errors(data) as Iterable<CheckError>)),
         };
-};
+  };
+}
