@@ -17,6 +17,7 @@ import {
   newToken,
   revokeAccountSessions,
   sameHash,
+  throttledPasswordCheck,
   verifyPassword,
 } from '../auth.js';
 import type { ServiceContext } from '../context.js';
@@ -38,16 +39,51 @@ import { route } from './route.js';
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 100;
 const RESET_CODE_TTL = DAY;
-const CONFIRM_TOKEN_TTL = 7 * DAY;
+/** How long the link of a confirmation mail works. */
+export const CONFIRM_TOKEN_TTL = 7 * DAY;
 const INVALID_TOKEN = 'Invalid token.';
 const TOO_MANY_PASSWORD_CHECKS = 'Too many wrong passwords for this account. Try again later.';
 
 /** An address of the app with query parameters (in this order) and a start screen. */
-export function appLink(appUrl: string, params: [string, string][], screen: string): string {
+function appLink(appUrl: string, params: [string, string][], screen: string): string {
   const url = new URL(appUrl);
   for (const [key, value] of params) url.searchParams.set(key, value);
   url.hash = screen;
   return url.toString();
+}
+
+/**
+ * Mails the link that confirms an account's e-mail address with its token; a new account is
+ * welcomed first. Registration and the shop's request to send it again both send this one.
+ */
+export function mailConfirmation(
+  ctx: ServiceContext,
+  account: { email: string; user_id: string },
+  token: string,
+  now: number,
+  welcome: boolean,
+): void {
+  const link = appLink(
+    ctx.settings.appUrl,
+    [
+      ['userId', account.user_id],
+      ['token', token],
+    ],
+    'confirm-account',
+  );
+  sendMail(
+    ctx.db,
+    now,
+    composeMail(
+      account.email,
+      'Confirm your Orvane account',
+      [
+        ...(welcome ? ['Welcome to Orvane!'] : []),
+        'Please confirm your e-mail address by opening the link below.',
+      ],
+      { label: 'Confirm my e-mail address', url: link },
+    ),
+  );
 }
 
 function checkEmail(state: ModelState, field: string, email: string | undefined): void {
@@ -122,24 +158,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
         now,
       );
     })();
-    const link = appLink(
-      settings.appUrl,
-      [
-        ['userId', account.user_id],
-        ['token', token],
-      ],
-      'confirm-account',
-    );
-    sendMail(
-      db,
-      now,
-      composeMail(
-        account.email,
-        'Confirm your Orvane account',
-        ['Welcome to Orvane!', 'Please confirm your e-mail address by opening the link below.'],
-        { label: 'Confirm my e-mail address', url: link },
-      ),
-    );
+    mailConfirmation(ctx, account, token, now, true);
     return {};
   });
 
@@ -259,23 +278,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     state.throwIfAny();
     const account = accountById(db, session.accountId)!;
     // Wrong current passwords count with the sign-in's: the session alone does not allow guessing.
-    const login = account.email.toLowerCase();
-    const claim = await loginThrottle.claimAttempt(
-      db,
-      login,
-      ctx.now,
-      settings.loginMaxFailures,
-      settings.loginWindowS,
+    const valid = await throttledPasswordCheck(db, account.email.toLowerCase(), ctx.now, settings, () =>
+      verifyPassword(oldPassword!, account.password_hash),
     );
-    if (!claim) {
+    if (valid === null) {
       throw new HttpError(429, TOO_MANY_PASSWORD_CHECKS, { message: TOO_MANY_PASSWORD_CHECKS });
-    }
-    let valid = false;
-    try {
-      valid = await verifyPassword(oldPassword!, account.password_hash);
-    } finally {
-      if (valid) claim.succeeded();
-      else claim.failed();
     }
     if (!valid) throw ModelState.single('', 'Incorrect password.');
     const passwordHash = await hashPassword(newPassword!);

@@ -6,7 +6,6 @@ import { sessionOf } from '../context.js';
 import { sql } from '../db.js';
 import { HttpError } from '../http.js';
 import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
-import { composeMail, sendMail } from '../outbox.js';
 import {
   CUSTOMER_TOKEN_TTL,
   createCheckout,
@@ -28,7 +27,7 @@ import {
   updateCustomer,
   virtualProducts,
 } from '../shop.js';
-import { DAY, toServiceDateTime } from '../time.js';
+import { toServiceDateTime } from '../time.js';
 import { ownedDevice } from '../trackers.js';
 import {
   CreateCustomer,
@@ -44,10 +43,9 @@ import {
   UpdateCustomer,
   VirtualProducts,
 } from '../../../wire/shop.js';
-import { appLink } from './account.js';
+import { CONFIRM_TOKEN_TTL, mailConfirmation } from './account.js';
 import { route } from './route.js';
 
-const CONFIRM_TOKEN_TTL = 7 * DAY;
 const NOT_FOUND = 'Not Found';
 
 /** A shop failure: the app shows `message`, and `exceptionMessage` after a refused customer save. */
@@ -216,24 +214,7 @@ export function registerShopRoutes(api: FastifyInstance, ctx: ServiceContext): v
       now + CONFIRM_TOKEN_TTL,
       account.id,
     );
-    const link = appLink(
-      ctx.settings.appUrl,
-      [
-        ['userId', account.user_id],
-        ['token', token],
-      ],
-      'confirm-account',
-    );
-    sendMail(
-      db,
-      now,
-      composeMail(
-        account.email,
-        'Confirm your Orvane account',
-        ['Please confirm your e-mail address by opening the link below.'],
-        { label: 'Confirm my e-mail address', url: link },
-      ),
-    );
+    mailConfirmation(ctx, account, token, now, false);
     return {};
   });
 }
