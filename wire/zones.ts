@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Maybe, NotRead } from './common.js';
-import { endpoint } from './endpoint.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** The most zones one account may keep. */
 export const MAX_ZONES = 5;
@@ -35,7 +35,7 @@ export const ZoneListAnswer = Type.Object({ safetyZones: Type.Array(Zone) });
 export type ZoneListAnswer = Static<typeof ZoneListAnswer>;
 
 /** The query naming one zone. */
-const ZoneQuery = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+const ZoneQuery = Type.Object({ id: IdText });
 
 /** A decimal with a point as separator, such as "0.5" or "12.3456". */
 const RANGE_TEXT = '^[0-9]{1,3}(\\.[0-9]{1,8})?$';

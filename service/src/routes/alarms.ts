@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { HttpError } from '../http.js';
-import { ALARMS, loadAlarms, parseAlarmForm, storeAlarms } from '../alarms.js';
+import { ALARMS, alarmsOfForm, loadAlarms, storeAlarms } from '../alarms.js';
 import { hasCapability, ownedDevice, recordCommand } from '../trackers.js';
 import type { DeviceRow } from '../trackers.js';
 import { Alarms, SetAlarmsAsync } from '../../../wire/alarms.js';
@@ -25,9 +25,8 @@ export function registerAlarmRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   // The alarms reach the tracker at once, so it has to be connected.
   route(api, SetAlarmsAsync, (request) => {
-    // The schema takes a form of texts; the bracketed keys are read into the three alarms here.
-    const { deviceId, alarms } = parseAlarmForm(request.body);
-    const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, deviceId));
+    const alarms = alarmsOfForm(request.body);
+    const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, Number(request.body.DeviceID)));
     if (device.is_active !== 1) throw new HttpError(400, NOT_CONNECTED);
     db.transaction(() => {
       storeAlarms(db, device.id, alarms);

@@ -9,21 +9,43 @@ import { Convert } from 'typebox/value';
 
 interface CheckError {
   keyword: string;
+  schemaPath: string;
   instancePath: string;
   message: string;
   params: Record<string, unknown>;
 }
 
+/**
+ * The wording a schema gives its own faults (`fault`: "must be true or false"), found by the
+ * error's schema path ("#/properties/Alarms[0][active]").
+ */
+function faultOf(root: TSchema, schemaPath: string): string | undefined {
+  let schema: unknown = root;
+  for (const step of schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean)) {
+    const key = step.replaceAll('~1', '/').replaceAll('~0', '~');
+    schema = schema && typeof schema === 'object' ? (schema as Record<string, unknown>)[key] : undefined;
+  }
+  const fault = (schema as { fault?: unknown } | undefined)?.fault;
+  return typeof fault === 'string' ? fault : undefined;
+}
+
 /** One sentence for the first fault of a value against its wire schema. */
-function describeFault(part: string, errors: Iterable<CheckError>): string {
+function describeFault(part: string, schema: TSchema, errors: Iterable<CheckError>): string {
   const list = [...errors].filter((e) => e.keyword !== 'boolean');
-  const first = list.find((e) => e.keyword === 'additionalProperties' || e.keyword === 'required') ?? list[0];
+  // A field that does not belong there says most of what is wrong, then one that is missing.
+  const first =
+    list.find((e) => e.keyword === 'additionalProperties') ??
+    list.find((e) => e.keyword === 'required') ??
+    list[0];
   if (!first) return `The ${part} is invalid.`;
   const where = first.instancePath ? first.instancePath.slice(1).replaceAll('/', '.') : part;
+  const fault = first.keyword === 'required' ? undefined : faultOf(schema, first.schemaPath);
   if (first.keyword === 'additionalProperties') {
     const names = (first.params['additionalProperties'] as string[] | undefined) ?? [];
+    if (fault) return `The field ${names.join(', ')} ${fault}.`;
     return `The ${part} may not carry ${names.join(', ') || 'other fields'}.`;
   }
+  if (fault) return `The field ${where} ${fault}.`;
   if (first.keyword === 'required') {
     const names = (first.params['requiredProperties'] as string[] | undefined) ?? [];
     return `The ${part} lacks ${names.join(', ')}.`;
@@ -48,6 +70,7 @@ function validator(schema: TSchema, httpPart: string | undefined, asText: boolea
   const part = httpPart === 'querystring' ? 'query' : (httpPart ?? 'request');
   // Of a choice of shapes, the fault is told against the shape the value comes closest to.
   const shapes = ((schema as { anyOf?: TSchema[] }).anyOf ?? [schema]).map((shape) => ({
+    schema: shape,
     check: Compile(shape),
     keys: Object.keys((shape as { properties?: object }).properties ?? {}),
   }));
@@ -58,6 +81,10 @@ function validator(schema: TSchema, httpPart: string | undefined, asText: boolea
       given.filter((k) => !keys.includes(k)).length + keys.filter((k) => !given.includes(k)).length;
     return shapes.reduce((best, shape) => (misfit(shape.keys) < misfit(best.keys) ? shape : best));
   };
+  const faultOfClosest = (data: unknown) => {
+    const shape = closest(data);
+    return describeFault(part, shape.schema, shape.check.Errors(data) as Iterable<CheckError>);
+  };
   return (given: unknown) => {
     // An absent body is an empty one, as an empty form is.
     const present = httpPart === 'body' && given === null ? {} : given;
@@ -65,7 +92,7 @@ function validator(schema: TSchema, httpPart: string | undefined, asText: boolea
     return check.Check(data)
       ? { value: data }
       : {
-          error: new Error(describeFault(part, closest(data).check.Errors(data) as Iterable<CheckError>)),
+          error: new Error(faultOfClosest(data)),
         };
   };
 }

@@ -10,12 +10,6 @@ import { route } from './route.js';
 const MIN_RANGE_KM = 0.01;
 const MAX_RANGE_KM = 500;
 
-function zoneId(text: string): number {
-  const id = Number(text);
-  if (!Number.isSafeInteger(id) || id < 1) throw badRequest('The parameter id is not a valid identifier.');
-  return id;
-}
-
 export function registerZoneRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
@@ -23,7 +17,7 @@ export function registerZoneRoutes(api: FastifyInstance, ctx: ServiceContext): v
     safetyZones: listZones(db, sessionOf(request).accountId),
   }));
 
-  route(api, LoadZone, (request) => ownedZone(db, sessionOf(request).accountId, zoneId(request.query.id)));
+  route(api, LoadZone, (request) => ownedZone(db, sessionOf(request).accountId, Number(request.query.id)));
 
   route(api, SaveZone, (request) => {
     const body = request.body;
@@ -43,7 +37,7 @@ export function registerZoneRoutes(api: FastifyInstance, ctx: ServiceContext): v
   });
 
   route(api, DeleteZone, (request) => {
-    deleteZone(db, sessionOf(request).accountId, zoneId(request.query.id));
+    deleteZone(db, sessionOf(request).accountId, Number(request.query.id));
     return { success: true };
   });
 }
