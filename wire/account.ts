@@ -22,7 +22,7 @@ export const DeviceTokenBody = Type.Object({
   /** 1 Android, 2 iOS, 3 Windows; the app always sends it, the service takes it absent as null. */
   DevicePlatform: Type.Optional(
     Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Null()], {
-      description: 'DevicePlatform 1, 2, 3 or null',
+      fault: 'must be 1, 2, 3 or null',
     }),
   ),
 });

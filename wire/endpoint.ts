@@ -72,7 +72,10 @@ export function endpoint<
 }
 
 /** A positive identifier as it travels in a query, a path or a form: 1 to 15 digits, not 0. */
-export const IdText = Type.String({ pattern: '^(?=[0-9]{1,15}$)0*[1-9][0-9]*$' });
+export const IdText = Type.String({
+  pattern: '^(?=[0-9]{1,15}$)0*[1-9][0-9]*$',
+  fault: 'is not a valid identifier',
+});
 
 /** A value the app puts into a query or a form field. */
 type FieldValue = string | number | boolean | null | undefined;

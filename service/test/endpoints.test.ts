@@ -59,6 +59,48 @@ describe('the API routes come from the endpoint descriptors', () => {
     expect(missing.map((e) => `${e.method} ${e.path}`)).toEqual([]);
   });
 
+  it.each<[string, 'GET' | 'POST', string, unknown, RegExp]>([
+    [
+      'an identifier that is none',
+      'GET',
+      'Device/GetPedometerData?deviceID=0',
+      undefined,
+      /deviceID is not a valid identifier/,
+    ],
+    [
+      'a choice of values',
+      'POST',
+      'MyAccount/AddDeviceToken',
+      { DeviceToken: 'a', DevicePlatform: 7 },
+      /DevicePlatform must be 1, 2, 3 or null/,
+    ],
+    [
+      'a number of a query that is none',
+      'GET',
+      'Magento/GetOrdersForCustomer?pageSize=ten',
+      undefined,
+      /pageSize/,
+    ],
+    [
+      'a number sent as text in JSON',
+      'POST',
+      'SafetyZone/SafetyZone',
+      { id: 0, name: 'Home', range: '0.5', lat: '52', lng: 5, zoneTypeID: 1 },
+      /lat/,
+    ],
+  ])('refuses %s with a 400 naming the field', async (_, method, url, body, message) => {
+    const { access_token } = await s.signIn();
+    const json =
+      body === undefined
+        ? {}
+        : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) };
+    const res = await s.api(method, url, access_token, json);
+    expect([res.statusCode, res.json<{ message: string }>().message]).toEqual([
+      400,
+      expect.stringMatching(message),
+    ]);
+  });
+
   it('refuses to start with an API route that has no descriptor', async () => {
     const described = endpoint({ path: 'api/Some/Where', answer: NotRead });
     const service = (register: (api: ReturnType<typeof Fastify>) => void) => {

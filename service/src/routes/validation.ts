@@ -16,17 +16,25 @@ interface CheckError {
 }
 
 /**
- * The wording a schema gives its own faults (`fault`: "must be true or false"), found by the
- * error's schema path ("#/properties/Alarms[0][active]").
+ * The wording a schema gives its own faults (`fault`: "must be true or false"), found along the
+ * error's schema path ("#/properties/Alarms[0][active]"): the innermost schema below the root that
+ * has one, the root's own only for a fault of the root itself (a field that does not belong).
  */
 function faultOf(root: TSchema, schemaPath: string): string | undefined {
+  const faultHere = (schema: unknown) => {
+    const fault = (schema as { fault?: unknown } | undefined)?.fault;
+    return typeof fault === 'string' ? fault : undefined;
+  };
+  const steps = schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean);
+  if (steps.length === 0) return faultHere(root);
   let schema: unknown = root;
-  for (const step of schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean)) {
+  let found: string | undefined;
+  for (const step of steps) {
     const key = step.replaceAll('~1', '/').replaceAll('~0', '~');
     schema = schema && typeof schema === 'object' ? (schema as Record<string, unknown>)[key] : undefined;
+    found = faultHere(schema) ?? found;
   }
-  const fault = (schema as { fault?: unknown } | undefined)?.fault;
-  return typeof fault === 'string' ? fault : undefined;
+  return found;
 }
 
 /** One sentence for the first fault of a value against its wire schema. */
