@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Maybe } from './common.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** The steps a watch counted on one day. */
 export const PedometerDay = Type.Object({
@@ -13,8 +14,7 @@ export type PedometerDay = Static<typeof PedometerDay>;
 export const PedometerAnswer = Type.Object({ pedometerList: Maybe(Type.Array(PedometerDay)) });
 export type PedometerAnswer = Static<typeof PedometerAnswer>;
 
-export const PedometerQuery = Type.Object({ deviceID: Type.String() });
-export type PedometerQuery = Static<typeof PedometerQuery>;
+const PedometerQuery = Type.Object({ deviceID: IdText });
 
 /** Activity a pet tracker measured at one time. */
 export const ActivityRecord = Type.Object({
@@ -29,8 +29,19 @@ export const ActivityAnswer = Type.Object({ activity: Type.Array(ActivityRecord)
 export type ActivityAnswer = Static<typeof ActivityAnswer>;
 
 /** `day`: the owner's local midnight as an ISO time-stamp in UTC with milliseconds and Z. */
-export const ActivityQuery = Type.Object({
-  deviceid: Type.String(),
+const ActivityQuery = Type.Object({
+  deviceid: IdText,
   day: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' }),
 });
-export type ActivityQuery = Static<typeof ActivityQuery>;
+
+export const PedometerData = endpoint({
+  path: 'api/Device/GetPedometerData',
+  query: PedometerQuery,
+  answer: PedometerAnswer,
+});
+
+export const ActivityData = endpoint({
+  path: 'api/Activity/GetActivityData',
+  query: ActivityQuery,
+  answer: ActivityAnswer,
+});

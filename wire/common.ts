@@ -22,15 +22,15 @@ export function isNotRead(schema: unknown): boolean {
   return (schema as { description?: unknown } | null)?.description === NOT_READ;
 }
 
-/**
- * The outer shape of an answer whose list is read item by item: the list itself is required, its
- * items are checked one at a time by the reader.
- */
-export const ListAnswer = (key: string) => Type.Object({ [key]: Type.Array(Type.Unknown()) });
-
 /** A number read from a number or a text with a decimal point or comma; NaN when it is neither. */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value.trim().replace(',', '.'));
   return Number.NaN;
+}
+
+/** `toNumber`, with null for what does not read as a finite number (absent, empty, not a number). */
+export function numberOrNull(value: unknown): number | null {
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : null;
 }

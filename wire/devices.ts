@@ -1,6 +1,7 @@
 // The tracker record of the device list, and the answers of the commands sent to a tracker.
 import { Type, type Static } from 'typebox';
-import { Maybe, NumberOrText } from './common.js';
+import { Maybe, NotRead, NumberOrText } from './common.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** A tracker's last fix; a tracker without a usable one cannot be drawn. */
 const Coordinate = Type.Object({
@@ -66,3 +67,33 @@ export const GeoLockAnswer = Type.Object({
   message: Maybe(Type.String()),
 });
 export type GeoLockAnswer = Static<typeof GeoLockAnswer>;
+
+export const DeviceList = endpoint({
+  path: 'api/Device/DeviceList',
+  answer: DeviceListAnswer,
+  list: 'devices',
+});
+
+/** A command for a connected tracker named by `DeviceID`; any success is success. */
+const command = (name: string) =>
+  endpoint({
+    method: 'POST',
+    path: 'api/Device/' + name,
+    query: Type.Object({ DeviceID: IdText }),
+    answer: NotRead,
+  });
+
+export const Commands = {
+  WhereAmIAsync: command('WhereAmIAsync'),
+  TringelAsync: command('TringelAsync'),
+  PowerOFFAsync: command('PowerOFFAsync'),
+};
+
+/** Declared JSON, without a body. */
+export const SetGeoLock = endpoint({
+  method: 'POST',
+  path: 'api/Device/SetGeoLock',
+  query: Type.Object({ deviceId: IdText }),
+  encoding: 'json',
+  answer: GeoLockAnswer,
+});

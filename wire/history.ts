@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Nullable, NumberOrText } from './common.js';
+import { endpoint } from './endpoint.js';
 
 /** One recorded position of a tracker. A higher `id` is a later position. */
 export const Position = Type.Object({
@@ -31,8 +32,10 @@ export const CoordinatesAnswer = Type.Object({
 });
 export type CoordinatesAnswer = { coordinates: Position[] };
 
-/** The path parameter of the positions request. */
-export const CoordinatesParams = Type.Object({
-  deviceID: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
+/** The positions request; its answer is read position by position. */
+export const Coordinates = endpoint({
+  path: 'api/devices/:deviceID/coordinates',
+  params: Type.Object({ deviceID: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+  answer: CoordinatesAnswer,
+  list: 'coordinates',
 });
-export type CoordinatesParams = Static<typeof CoordinatesParams>;

@@ -1,6 +1,7 @@
 // The notifications the service raised for the account.
 import { Type, type Static } from 'typebox';
-import { Maybe, NumberOrText } from './common.js';
+import { Maybe, NotRead, NumberOrText } from './common.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** What "View" on a notification does. */
 export const NotificationAction = {
@@ -47,3 +48,16 @@ export interface Notification {
 
 export const NotificationListAnswer = Type.Object({ notifications: Type.Array(Notification) });
 export type NotificationListAnswer = Static<typeof NotificationListAnswer>;
+
+export const NotificationList = endpoint({
+  path: 'api/Notification/NotificationList',
+  answer: NotificationListAnswer,
+  list: 'notifications',
+});
+
+/** Marks a notification done (a GET, as the service has it). */
+export const NotificationDone = endpoint({
+  path: 'api/Notification/_NotificationDone',
+  query: Type.Object({ notificationID: IdText }),
+  answer: NotRead,
+});

@@ -1,6 +1,7 @@
 // Adding a tracker by its card code, and the three checks of a new tracker's connection.
 import { Type, type Static } from 'typebox';
 import { Maybe, Nullable, NumberOrText } from './common.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** The new tracker's id, bare or in an object. */
 export const AddDeviceAnswer = Type.Union([Type.Integer(), Type.Object({ deviceID: Type.Integer() })]);
@@ -42,6 +43,29 @@ export const InitiationRecord = Type.Object({
 });
 export type InitiationRecord = Static<typeof InitiationRecord>;
 
-/** The stored record the save answers with: null `expiresOn` means no service period yet. */
-export const InitiationSaveAnswer = Type.Object({ expiresOn: Nullable(Type.String()) });
-export type InitiationSaveAnswer = Static<typeof InitiationSaveAnswer>;
+/** The card code is checked by the service; a code that is no text of at most 40 is a wrong code. */
+export const AddDevice = endpoint({
+  method: 'POST',
+  path: 'api/MyAccount/AddDevice',
+  body: Type.Object({ PathwickCode: Type.Optional(Type.Unknown()) }),
+  encoding: 'json',
+  answer: AddDeviceAnswer,
+});
+
+const TrackerQuery = Type.Object({ deviceID: IdText });
+
+export const ConnectionInfo = endpoint({
+  path: 'api/Device/GetConnectionInfo',
+  query: TrackerQuery,
+  answer: ConnectionInfoAnswer,
+});
+export const LocationInfo = endpoint({
+  path: 'api/Device/GetLocationInfo',
+  query: TrackerQuery,
+  answer: LocationInfoAnswer,
+});
+export const BatteryInfo = endpoint({
+  path: 'api/Device/GetBatteryInfo',
+  query: TrackerQuery,
+  answer: BatteryInfoAnswer,
+});

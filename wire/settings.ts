@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Maybe, Nullable, NumberOrText } from './common.js';
+import { Maybe, NotRead, Nullable, NumberOrText } from './common.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** A tracker's own settings, as the service stores and answers them. */
 export const DeviceSettings = Type.Object({
@@ -24,9 +25,6 @@ export const DeviceSettings = Type.Object({
   hardwareTypeID: Type.Optional(Type.Unknown()),
 });
 export type DeviceSettings = Static<typeof DeviceSettings>;
-
-export const DeviceSettingsQuery = Type.Object({ deviceID: Type.String() });
-export type DeviceSettingsQuery = Static<typeof DeviceSettingsQuery>;
 
 /** Numbers travel as text: colour, type and offset (empty text for no offset). */
 const NumberText = Type.String({ pattern: '^(-?\\d{1,3}(\\.\\d{1,4})?)?$' });
@@ -67,9 +65,32 @@ const DeviceSettingsRecordBody = Type.Object(
 type DeviceSettingsRecordBody = Static<typeof DeviceSettingsRecordBody>;
 
 /** The settings screen's body, or the initiation's whole record. */
-export const DeviceSettingsSave = Type.Union([DeviceSettingsBody, DeviceSettingsRecordBody]);
+const DeviceSettingsSave = Type.Union([DeviceSettingsBody, DeviceSettingsRecordBody]);
 export type DeviceSettingsSave = Static<typeof DeviceSettingsSave>;
 
-/** Form body of the removal of a tracker from the account. */
-export const RemoveDeviceBody = Type.Object({ deviceID: Type.String() });
-export type RemoveDeviceBody = Static<typeof RemoveDeviceBody>;
+/** The stored record the save answers with: null `expiresOn` means no service period yet. */
+export const SettingsSaveAnswer = Type.Object({ expiresOn: Nullable(Type.String()) });
+export type SettingsSaveAnswer = Static<typeof SettingsSaveAnswer>;
+
+/** The settings screen reads the whole record; the initiation reads less of it (`InitiationRecord`). */
+export const LoadDeviceSettings = endpoint({
+  path: 'api/Device/DeviceSettings',
+  query: Type.Object({ deviceID: IdText }),
+  answer: DeviceSettings,
+});
+
+/** Answered with the stored record, of which only `expiresOn` is read (by the initiation). */
+export const SaveDeviceSettings = endpoint({
+  method: 'POST',
+  path: 'api/Device/DeviceSettings',
+  body: DeviceSettingsSave,
+  encoding: 'json',
+  answer: SettingsSaveAnswer,
+});
+
+export const RemoveDevice = endpoint({
+  method: 'POST',
+  path: 'api/MyAccount/RemoveDevice',
+  body: Type.Object({ deviceID: IdText }),
+  answer: NotRead,
+});

@@ -1,6 +1,7 @@
 // The shop records as the service's api/Magento/ endpoints send and take them.
 import { Type, type Static } from 'typebox';
-import { Maybe } from './common.js';
+import { Maybe, NotRead } from './common.js';
+import { endpoint } from './endpoint.js';
 
 /** A product attribute; only "category_ids" (an array of category identifiers as texts) is read. */
 const CustomAttribute = Type.Object({
@@ -28,13 +29,13 @@ export const ProductListAnswer = Type.Object({
 });
 export type ProductListAnswer = Static<typeof ProductListAnswer>;
 
-export const ProductQuery = Type.Object({
+const ProductQuery = Type.Object({
   language: Type.String({ maxLength: 20 }),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
   currentPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
 });
 
-export const StoreViewQuery = Type.Object({ language: Type.String({ maxLength: 20 }) });
+const StoreViewQuery = Type.Object({ language: Type.String({ maxLength: 20 }) });
 
 /** VAT rate of a country: `country` in lower case, `vatAmount` a fraction (0.21). */
 export const TaxRate = Type.Object({ country: Type.String(), vatAmount: Type.Number() });
@@ -127,7 +128,7 @@ export type LinkRequest = Static<typeof LinkRequest>;
 /** The encrypted link parameter, an opaque text. */
 export const LinkParameterAnswer = Type.String();
 
-export const CallbackQuery = Type.Object({ token: Type.String({ maxLength: 200 }) });
+const CallbackQuery = Type.Object({ token: Type.String({ maxLength: 200 }) });
 /** The trackers whose service period the purchase extended. */
 export const CallbackAnswer = Type.Array(Type.Integer());
 
@@ -148,7 +149,7 @@ export const OrdersAnswer = Type.Object({
 });
 export type OrdersAnswer = Static<typeof OrdersAnswer>;
 
-export const OrdersQuery = Type.Object({
+const OrdersQuery = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
 });
 
@@ -157,3 +158,65 @@ export const CustomerTokenAnswer = Type.String();
 
 /** The e-mail address of the account is not confirmed. */
 export const EMAIL_NOT_CONFIRMED = 1001;
+
+export const VirtualProducts = endpoint({
+  path: 'api/Magento/GetVirtualProducts',
+  query: ProductQuery,
+  answer: ProductListAnswer,
+  list: 'items',
+});
+
+/** A GET declared JSON, without a body. */
+export const TaxRates = endpoint({
+  path: 'api/Magento/GetTaxRates',
+  encoding: 'json',
+  answer: TaxRatesAnswer,
+});
+
+export const ShopCountries = endpoint({
+  path: 'api/Magento/GetShopCountries',
+  query: StoreViewQuery,
+  answer: ShopCountriesAnswer,
+});
+
+export const CustomerInfo = endpoint({ path: 'api/Magento/GetCustomerInfo', answer: CustomerInfoAnswer });
+
+const upsert = (path: string) =>
+  endpoint({ method: 'POST', path, body: CustomerInput, encoding: 'json', answer: UpsertCustomerAnswer });
+
+export const CreateCustomer = upsert('api/Magento/CreateCustomer');
+export const UpdateCustomer = upsert('api/Magento/UpdateCustomer');
+
+export const EncryptedLinkParameter = endpoint({
+  method: 'POST',
+  path: 'api/Magento/GetEncryptedLinkParameter',
+  body: LinkRequest,
+  encoding: 'json',
+  answer: LinkParameterAnswer,
+});
+
+/** The shop's callback token goes into the address as it came. */
+export const DecryptCallbackLink = endpoint({
+  path: 'api/Magento/DecryptCallbackLink',
+  query: CallbackQuery,
+  answer: CallbackAnswer,
+});
+
+export const OrdersForCustomer = endpoint({
+  path: 'api/Magento/GetOrdersForCustomer',
+  query: OrdersQuery,
+  answer: OrdersAnswer,
+  list: 'items',
+});
+
+export const EncryptedEmail = endpoint({
+  path: 'api/Magento/GetEncryptedEmail',
+  answer: CustomerTokenAnswer,
+});
+
+/** Sends the account's confirmation mail again (the shop asks for a confirmed address). */
+export const ResendEmailConfirm = endpoint({
+  method: 'POST',
+  path: 'api/Account/ResendEmailConfirm',
+  answer: NotRead,
+});

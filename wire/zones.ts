@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Maybe } from './common.js';
+import { Maybe, NotRead } from './common.js';
+import { endpoint, IdText } from './endpoint.js';
 
 /** The most zones one account may keep. */
 export const MAX_ZONES = 5;
@@ -34,8 +35,7 @@ export const ZoneListAnswer = Type.Object({ safetyZones: Type.Array(Zone) });
 export type ZoneListAnswer = Static<typeof ZoneListAnswer>;
 
 /** The query naming one zone. */
-export const ZoneQuery = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
-export type ZoneQuery = Static<typeof ZoneQuery>;
+const ZoneQuery = Type.Object({ id: IdText });
 
 /** A decimal with a point as separator, such as "0.5" or "12.3456". */
 const RANGE_TEXT = '^[0-9]{1,3}(\\.[0-9]{1,8})?$';
@@ -51,3 +51,26 @@ export const ZoneBody = Type.Object({
   zoneTypeID: Type.Integer({ minimum: 1, maximum: 5 }),
 });
 export type ZoneBody = Static<typeof ZoneBody>;
+
+export const ZoneList = endpoint({
+  path: 'api/SafetyZone/SafetyZoneList',
+  answer: ZoneListAnswer,
+  list: 'safetyZones',
+});
+
+export const LoadZone = endpoint({ path: 'api/SafetyZone/SafetyZone', query: ZoneQuery, answer: Zone });
+
+export const SaveZone = endpoint({
+  method: 'POST',
+  path: 'api/SafetyZone/SafetyZone',
+  body: ZoneBody,
+  encoding: 'json',
+  answer: NotRead,
+});
+
+/** A GET, as the service has it. */
+export const DeleteZone = endpoint({
+  path: 'api/SafetyZone/DeleteSafetyZone',
+  query: ZoneQuery,
+  answer: NotRead,
+});

@@ -1,10 +1,8 @@
 import type { Db } from './db.js';
 import { sql } from './db.js';
-import type { Fields } from './http.js';
-import { badRequest, idField } from './http.js';
 import type { DeviceRow } from './trackers.js';
 import type { Alarm } from '../../wire/alarms.js';
-import { ALARM_COUNT } from '../../wire/alarms.js';
+import { ALARM_COUNT, alarmKeys } from '../../wire/alarms.js';
 
 /** Capability of the trackers that keep alarms. */
 export const ALARMS = 35;
@@ -69,62 +67,16 @@ export function loadAlarms(db: Db, device: DeviceRow): Alarm[] {
   }));
 }
 
-const KEY = /^Alarms\[(\d)\]\[(active|hours|minutes|weekDays)\](\[\])?$/;
-
-function single(key: string, value: unknown): string {
-  if (typeof value !== 'string') throw badRequest(`The field ${key} must be sent once.`);
-  return value;
-}
-
-function bool(key: string, value: string): boolean {
-  if (value !== 'true' && value !== 'false') throw badRequest(`The field ${key} must be true or false.`);
-  return value === 'true';
-}
-
-function whole(key: string, value: string, max: number): number {
-  if (!/^\d{1,2}$/.test(value) || Number(value) > max)
-    throw badRequest(`The field ${key} must be a whole number from 0 to ${max}.`);
-  return Number(value);
-}
-
-/**
- * Reads the form of the alarm save: Alarms[i][active], [hours], [minutes], seven
- * Alarms[i][weekDays][] and DeviceID, for each of the three alarms.
- */
-export function parseAlarmForm(fields: Fields): { deviceId: number; alarms: Alarm[] } {
-  const partial: Partial<Alarm>[] = Array.from({ length: ALARM_COUNT }, () => ({}));
-  let deviceId: number | undefined;
-  for (const [key, value] of Object.entries(fields)) {
-    if (key === 'DeviceID') {
-      deviceId = idField({ DeviceID: single(key, value) }, 'DeviceID');
-      continue;
-    }
-    const m = KEY.exec(key);
-    if (!m) throw badRequest(`The field ${key} is not part of an alarm.`);
-    const index = Number(m[1]);
-    const field = m[2] as keyof Alarm;
-    const alarm = partial[index];
-    if (!alarm) throw badRequest(`A tracker keeps ${ALARM_COUNT} alarms: ${key} is one too many.`);
-    if (field === 'weekDays') {
-      if (!m[3]) throw badRequest(`The field ${key} must be written as ${key}[].`);
-      const values = Array.isArray(value) ? value : [value];
-      if (values.length !== 7 || values.some((v) => typeof v !== 'string'))
-        throw badRequest(`The field ${key} must be sent seven times, Sunday to Saturday.`);
-      alarm.weekDays = (values as string[]).map((v) => bool(key, v));
-    } else if (m[3]) {
-      throw badRequest(`The field ${key} is not a list.`);
-    } else if (field === 'active') {
-      alarm.active = bool(key, single(key, value));
-    } else {
-      alarm[field] = whole(key, single(key, value), field === 'hours' ? 23 : 59);
-    }
-  }
-  if (deviceId === undefined) throw badRequest('The field DeviceID is required.');
-  const alarms = partial.map((a, i) => {
-    for (const field of ['active', 'hours', 'minutes', 'weekDays'] as const) {
-      if (a[field] === undefined) throw badRequest(`The field Alarms[${i}][${field}] is required.`);
-    }
-    return a as Alarm;
+/** The three alarms of the alarm form, as its schema has checked it. */
+export function alarmsOfForm(form: Readonly<Record<string, string | readonly string[]>>): Alarm[] {
+  return Array.from({ length: ALARM_COUNT }, (_, i) => {
+    const keys = alarmKeys(i);
+    const days = form[keys.weekDays];
+    return {
+      active: form[keys.active] === 'true',
+      hours: Number(form[keys.hours]),
+      minutes: Number(form[keys.minutes]),
+      weekDays: (Array.isArray(days) ? days : []).map((day) => day === 'true'),
+    };
   });
-  return { deviceId, alarms };
 }

@@ -35,6 +35,8 @@ import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
 import { createSimulator } from './simulator.js';
 import { sessionGuard } from './routes/guard.js';
+import { onlyDescribedRoutes, travelsAsForm } from './routes/route.js';
+import { endpointValidator } from './routes/validation.js';
 import { installSparseAnswers } from './sparse.js';
 
 export interface ServiceOptions {
@@ -161,6 +163,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await app.register(
     (api, _options, done) => {
       api.addHook('onRequest', sessionGuard(ctx));
+      // Every route's input is checked one way, against its endpoint's schemas.
+      api.setValidatorCompiler(endpointValidator(travelsAsForm));
+      onlyDescribedRoutes(api);
       // Answers go out as the handlers build them, richer than the contract requires, as the
       // maker's service sends them; the sparse mode strips them to what the contract requires.
       api.setSerializerCompiler(() => (data) => JSON.stringify(data));

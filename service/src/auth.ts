@@ -341,6 +341,42 @@ export const loginThrottle = {
   },
 };
 
+/** What a sign-in throttle allows: failures per login within a window of seconds. */
+interface ThrottleLimits {
+  loginMaxFailures: number;
+  loginWindowS: number;
+}
+
+/**
+ * Checks a password under the throttle of its login (sign-in and password change alike): the
+ * attempt is claimed before the comparison, a right password gives it back, a wrong one (or a
+ * check that fails) stays counted. Null when the login is blocked and nothing was checked.
+ */
+export async function throttledPasswordCheck(
+  db: Db,
+  login: string,
+  now: () => number,
+  limits: ThrottleLimits,
+  check: () => Promise<boolean>,
+): Promise<boolean | null> {
+  const claim = await loginThrottle.claimAttempt(
+    db,
+    login,
+    now,
+    limits.loginMaxFailures,
+    limits.loginWindowS,
+  );
+  if (!claim) return null;
+  let valid = false;
+  try {
+    valid = await check();
+  } finally {
+    if (valid) claim.succeeded();
+    else claim.failed();
+  }
+  return valid;
+}
+
 /** Removes tokens and counters that can no longer matter. */
 export function pruneAuthState(db: Db, now: number, loginWindowS: number): void {
   db.transaction(() => {

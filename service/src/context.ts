@@ -3,6 +3,7 @@ import type { Session } from './auth.js';
 import type { Db } from './db.js';
 import type { Random } from './random.js';
 import type { Settings } from './settings.js';
+import type { AnyEndpoint } from '../../wire/endpoint.js';
 import type { Simulator } from './simulator.js';
 
 /** What every route of the service works with. */
@@ -28,6 +29,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Served without a signed-in session. */
     anonymous?: boolean;
+    /** The descriptor the route was registered from (every route of the API has one). */
+    endpoint?: AnyEndpoint;
   }
 }
 

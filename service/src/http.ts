@@ -79,19 +79,6 @@ export function textField(fields: Fields, key: string, maxLength: number): strin
   return value;
 }
 
-/** A positive whole number in a query string, as the service's identifiers are. */
-export function idField(fields: Fields, key: string): number {
-  const value = own(fields, key);
-  if (value === undefined || value === '') throw badRequest(`The parameter ${key} is required.`);
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) {
-    throw badRequest(`The parameter ${key} is not a valid identifier.`);
-  }
-  const id = Number(value);
-  if (id < 1 || !Number.isSafeInteger(id))
-    throw badRequest(`The parameter ${key} is not a valid identifier.`);
-  return id;
-}
-
 export function ownField(fields: Fields, key: string): unknown {
   return own(fields, key);
 }

@@ -1,12 +1,12 @@
 // Step counts of watches and activity of pet trackers.
-import { ActivityAnswer, PedometerAnswer } from '../../../wire/activity';
-import { call } from './call';
+import { ActivityData, PedometerData } from '../../../wire/activity';
+import { callEndpoint } from './call';
 
 export function getPedometerData(deviceID: string) {
-  return call(PedometerAnswer, { path: 'api/Device/GetPedometerData', query: { deviceID } });
+  return callEndpoint(PedometerData, { query: { deviceID } });
 }
 
 /** `day`: the chosen day's local midnight as an ISO time-stamp in UTC. */
 export function getActivityData(deviceid: string, day: string) {
-  return call(ActivityAnswer, { path: 'api/Activity/GetActivityData', query: { deviceid, day } });
+  return callEndpoint(ActivityData, { query: { deviceid, day } });
 }

@@ -10,8 +10,8 @@ vi.mock('../net/api', () => ({
   endBusy: vi.fn(),
 }));
 
-const { loadUserInfo, register, forgotPassword, updateLanguage, sendDeviceToken } = await import('./account');
-const { changePassword, resetPassword, confirmEmail } = await import('./password');
+const { loadUserInfo, register, forgotPassword, updateLanguage, sendDeviceToken, changePassword, resetPassword, confirmEmail } =
+  await import('./account');
 const { loadDeviceList, sendCommand, switchGeoLock } = await import('./devices');
 const { loadNotifications, deleteNotification } = await import('./notifications');
 const { getCoordinates } = await import('./history');
@@ -282,7 +282,7 @@ describe('the device settings record', () => {
     ['use as text', { name: 'Max', color: '3', usedForID: '11' }, { usedForID: '11' }],
   ])('the initiation record: %s', async (_, fields, expected) => {
     answer({ deviceID: 7, ...fields });
-    expect(await data(onboarding.loadDeviceSettings(7))).toMatchObject(expected);
+    expect(await data(onboarding.loadInitiationRecord(7))).toMatchObject(expected);
   });
 
   it.each<[string, unknown, string | null]>([
@@ -291,7 +291,7 @@ describe('the device settings record', () => {
     ['just the period', { expiresOn: null }, null],
   ])('the initiation save answer: %s', async (_, body, expiresOn) => {
     answer(body);
-    expect((await data(onboarding.saveDeviceSettings({}))).expiresOn).toBe(expiresOn);
+    expect((await data(onboarding.saveInitiationRecord({}))).expiresOn).toBe(expiresOn);
   });
 });
 

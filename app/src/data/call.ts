@@ -2,8 +2,9 @@
 // checked against the wire schema of what the app reads. The schemas require only what the app
 // needs of an answer; an answer that still does not match is a failure like any other, never a
 // half-read record, and the console names the endpoint and the first fields that failed.
-import type { Static, TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { Check, Errors } from 'typebox/value';
+import { encodeRequest, type AnyEndpoint, type RequestInput } from '../../../wire/endpoint';
 import { api, endBusy } from '../net/api';
 import { unchangedQueryValue, type Failure, type Outcome, type ServiceRequest } from '../net/session';
 import { eachInSlices } from './slices';
@@ -35,12 +36,62 @@ function logUnreadable(path: string, what: string, paths: string[]): void {
   console.warn(`Unreadable ${what} of ${path}: ${paths.join('; ')}`);
 }
 
-/** Sends a request and checks its answer against the schema of what the app reads of it. */
-export async function call<S extends TSchema>(schema: S, request: ServiceRequest): Promise<Outcome<Static<S>>> {
+/** The service request of an endpoint: its address with the query, its body as it travels. */
+function serviceRequest<E extends AnyEndpoint>(endpoint: E, input: RequestInput<E>): ServiceRequest {
+  const encoded = encodeRequest(endpoint, input);
+  const request: ServiceRequest = { method: endpoint.method, path: encoded.path };
+  if (endpoint.anonymous) request.anonymous = true;
+  if (endpoint.encoding === 'json') {
+    request.json = true;
+    // The request layer writes the JSON itself.
+    const body = (input as { body?: unknown }).body;
+    if (body !== undefined) request.data = body;
+  } else if (encoded.body !== undefined) request.data = encoded.body;
+  return request;
+}
+
+/** The outer shape of an answer whose list is read item by item: the list, of items not yet checked. */
+function listShape(endpoint: AnyEndpoint, key: string): TSchema {
+  const required = ((endpoint.answer as { required?: string[] }).required ?? []).includes(key);
+  const list = Type.Array(Type.Unknown());
+  return Type.Object({ [key]: required ? list : Type.Optional(list) });
+}
+
+/** What a call of an endpoint gives: the answer as read, or for a list endpoint the list not yet read. */
+type Answer<E extends AnyEndpoint> = E['list'] extends string
+  ? { [key: string]: unknown[] | undefined }
+  : Static<E['answer']>;
+
+/**
+ * Calls an endpoint and checks its answer against what the app reads of it (`reading`: a screen
+ * that reads less of the answer than the endpoint's schema). For an endpoint whose list is read item
+ * by item only the list itself is checked here: the caller reads its items with `readItems`.
+ */
+export function callEndpoint<E extends AnyEndpoint>(endpoint: E, input: RequestInput<E>): Promise<Outcome<Answer<E>>>;
+export function callEndpoint<E extends AnyEndpoint, S extends TSchema>(
+  endpoint: E,
+  input: RequestInput<E>,
+  reading: S,
+): Promise<Outcome<Static<S>>>;
+export function callEndpoint(endpoint: AnyEndpoint, input: RequestInput<AnyEndpoint>, reading?: TSchema) {
+  const schema = reading ?? (endpoint.list ? listShape(endpoint, endpoint.list) : endpoint.answer);
+  return call(schema, serviceRequest(endpoint, input), endpoint.path);
+}
+
+/** Calls an endpoint whose answer this caller does not read: any success status is success. */
+export function sendEndpoint<E extends AnyEndpoint>(endpoint: E, input: RequestInput<E>): Promise<Outcome<unknown>> {
+  return send(serviceRequest(endpoint, input));
+}
+
+/**
+ * Sends a request and checks its answer against the schema of what the app reads of it; the
+ * console names the endpoint by its path (never the query's values, which may be tokens).
+ */
+async function call<S extends TSchema>(schema: S, request: ServiceRequest, path: string): Promise<Outcome<Static<S>>> {
   const outcome = await api.request<unknown>(request);
   if (!outcome.ok) return outcome;
   if (!Check(schema, outcome.data)) {
-    logUnreadable(request.path, 'answer', failingPaths(schema, outcome.data));
+    logUnreadable(path, 'answer', failingPaths(schema, outcome.data));
     endBusy();
     return { ok: false, failure: malformed(200) };
   }
@@ -51,7 +102,7 @@ export async function call<S extends TSchema>(schema: S, request: ServiceRequest
  * Sends a request whose answer the app does not read: any success status is success, whatever
  * the body (none, not JSON, any JSON value).
  */
-export async function send(request: ServiceRequest): Promise<Outcome<unknown>> {
+async function send(request: ServiceRequest): Promise<Outcome<unknown>> {
   return api.request<unknown>(request);
 }
 

@@ -1,10 +1,8 @@
 // The account's trackers and the commands sent to one of them.
-import { ListAnswer, toNumber } from '../../../wire/common';
-import { Device, GeoLockAnswer } from '../../../wire/devices';
+import { toNumber } from '../../../wire/common';
+import { Commands, Device, DeviceList as DeviceListEndpoint, SetGeoLock } from '../../../wire/devices';
 import type { Outcome } from '../net/session';
-import { call, readItems, send } from './call';
-
-const DEVICE_LIST = 'api/Device/DeviceList';
+import { callEndpoint, readItems, sendEndpoint } from './call';
 
 /** A tracker as the screens read it: the fields the answer may leave out carry their defaults. */
 export interface DeviceRecord extends Omit<Device, 'profileImage' | 'fileType' | 'batteryStatus' | 'phoneNumber'> {
@@ -49,26 +47,21 @@ export interface DeviceList {
  * the others are kept.
  */
 export async function loadDeviceList(): Promise<Outcome<DeviceList>> {
-  const outcome = await call(ListAnswer('devices'), { path: DEVICE_LIST });
+  const outcome = await callEndpoint(DeviceListEndpoint, {});
   if (!outcome.ok) return outcome;
-  const { items, skipped } = readItems(DEVICE_LIST, Device, outcome.data['devices'] ?? []);
+  const { items, skipped } = readItems(DeviceListEndpoint.path, Device, outcome.data['devices'] ?? []);
   const usable = items.filter(hasUsablePosition);
   return { ok: true, data: { devices: usable.map(readDevice), skipped: skipped + items.length - usable.length } };
 }
 
-export type CommandName = 'WhereAmIAsync' | 'TringelAsync' | 'PowerOFFAsync';
+export type CommandName = keyof typeof Commands;
 
 /** Locate now, sound, switch off: any success is success, whatever the answer says. */
 export function sendCommand(name: CommandName, deviceID: number) {
-  return send({ method: 'POST', path: 'api/Device/' + name, query: { DeviceID: deviceID } });
+  return sendEndpoint(Commands[name], { query: { DeviceID: deviceID } });
 }
 
 /** Switches the geo lock; the answer tells the new state. */
 export function switchGeoLock(deviceID: number) {
-  return call(GeoLockAnswer, {
-    method: 'POST',
-    path: 'api/Device/SetGeoLock',
-    query: { deviceId: deviceID },
-    json: true,
-  });
+  return callEndpoint(SetGeoLock, { query: { deviceId: deviceID } });
 }

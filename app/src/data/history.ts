@@ -1,8 +1,14 @@
 // The positions request: what a tracker recorded in the span the service chooses.
-import { ListAnswer, toNumber } from '../../../wire/common';
-import { Position as PositionSchema, type CoordinatesAnswer, type Position, type PositionItem } from '../../../wire/history';
+import { toNumber } from '../../../wire/common';
+import {
+  Coordinates,
+  Position as PositionSchema,
+  type CoordinatesAnswer,
+  type Position,
+  type PositionItem,
+} from '../../../wire/history';
 import type { Outcome } from '../net/session';
-import { call, readItemsInSlices } from './call';
+import { callEndpoint, readItemsInSlices } from './call';
 
 /** A position with its numbers read; absent speed and satellites read as 0. */
 function readPosition(item: PositionItem): Position {
@@ -24,10 +30,9 @@ function readPosition(item: PositionItem): Position {
  * responsive meanwhile.
  */
 export async function getCoordinates(deviceID: number): Promise<Outcome<CoordinatesAnswer>> {
-  const path = `api/devices/${deviceID}/coordinates`;
-  const outcome = await call(ListAnswer('coordinates'), { path });
+  const outcome = await callEndpoint(Coordinates, { params: { deviceID } });
   if (!outcome.ok) return outcome;
-  const { items } = await readItemsInSlices(path, PositionSchema, outcome.data['coordinates'] ?? [], readPosition);
+  const { items } = await readItemsInSlices(Coordinates.path, PositionSchema, outcome.data['coordinates'] ?? [], readPosition);
   const coordinates = items.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
   return { ok: true, data: { coordinates } };
 }

@@ -1,15 +1,14 @@
 // The notifications the service raised for the account.
-import { ListAnswer, toNumber } from '../../../wire/common';
-import { Notification as NotificationSchema, type Notification, type NotificationItem } from '../../../wire/notifications';
+import { numberOrNull } from '../../../wire/common';
+import {
+  NotificationDone,
+  NotificationList,
+  Notification as NotificationSchema,
+  type Notification,
+  type NotificationItem,
+} from '../../../wire/notifications';
 import type { Outcome } from '../net/session';
-import { call, readItems, send } from './call';
-
-const LIST = 'api/Notification/NotificationList';
-
-function numberOrNull(value: unknown): number | null {
-  const number = toNumber(value);
-  return Number.isFinite(number) ? number : null;
-}
+import { callEndpoint, readItems, sendEndpoint } from './call';
 
 /** Fills the defaults of a notification: absent values are null, the position's kind is text. */
 function readNotification(item: NotificationItem): Notification {
@@ -34,13 +33,13 @@ function readNotification(item: NotificationItem): Notification {
 
 /** The account's notifications, read one by one: one that cannot be shown is left out. */
 export async function loadNotifications(): Promise<Outcome<{ notifications: Notification[] }>> {
-  const outcome = await call(ListAnswer('notifications'), { path: LIST });
+  const outcome = await callEndpoint(NotificationList, {});
   if (!outcome.ok) return outcome;
-  const { items } = readItems(LIST, NotificationSchema, outcome.data['notifications'] ?? [], readNotification);
+  const { items } = readItems(NotificationList.path, NotificationSchema, outcome.data['notifications'] ?? [], readNotification);
   return { ok: true, data: { notifications: items } };
 }
 
 /** Marks a notification done; the answer is not read. */
 export function deleteNotification(notificationID: number) {
-  return send({ path: 'api/Notification/_NotificationDone', query: { notificationID } });
+  return sendEndpoint(NotificationDone, { query: { notificationID } });
 }

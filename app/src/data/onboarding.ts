@@ -1,51 +1,46 @@
 // Adding a tracker, naming it, and the checks of its first connection.
 import {
-  AddDeviceAnswer,
-  BatteryInfoAnswer,
-  ConnectionInfoAnswer,
+  AddDevice,
+  BatteryInfo,
+  ConnectionInfo,
   InitiationRecord,
-  InitiationSaveAnswer,
-  LocationInfoAnswer,
+  LocationInfo,
 } from '../../../wire/onboarding';
+import { LoadDeviceSettings, SaveDeviceSettings, type DeviceSettingsSave } from '../../../wire/settings';
 import type { Outcome } from '../net/session';
-import { call } from './call';
 
-export type DeviceSettings = InitiationRecord;
+export type { InitiationRecord };
+import { callEndpoint } from './call';
 
 /** Adds a tracker by its code; the answer is the new tracker's id, bare or as `deviceID`. */
 export async function addDevice(code: string): Promise<Outcome<{ deviceID: number }>> {
-  const outcome = await call(AddDeviceAnswer, {
-    method: 'POST',
-    path: 'api/MyAccount/AddDevice',
-    data: { PathwickCode: code },
-    json: true,
-  });
+  const outcome = await callEndpoint(AddDevice, { body: { PathwickCode: code } });
   if (!outcome.ok) return outcome;
   return { ok: true, data: { deviceID: typeof outcome.data === 'number' ? outcome.data : outcome.data.deviceID } };
 }
 
-export function loadDeviceSettings(deviceID: number) {
-  return call(InitiationRecord, { path: 'api/Device/DeviceSettings', query: { deviceID } });
+/** The new tracker's settings record, as far as the initiation reads it (less than the settings screen). */
+export function loadInitiationRecord(deviceID: number) {
+  return callEndpoint(LoadDeviceSettings, { query: { deviceID } }, InitiationRecord);
 }
 
-/** Stores the whole record; the answer is the stored record, of which only `expiresOn` is read. */
-export function saveDeviceSettings(record: object) {
-  return call(InitiationSaveAnswer, {
-    method: 'POST',
-    path: 'api/Device/DeviceSettings',
-    data: record,
-    json: true,
-  });
+/**
+ * Stores the whole record as the initiation sends it back; the answer is the stored record, of
+ * which only `expiresOn` is read.
+ */
+export function saveInitiationRecord(record: object) {
+  // What the initiation loaded goes back with its choices; the service checks the whole record.
+  return callEndpoint(SaveDeviceSettings, { body: record as DeviceSettingsSave });
 }
 
 export function getConnectionInfo(deviceID: number) {
-  return call(ConnectionInfoAnswer, { path: 'api/Device/GetConnectionInfo', query: { deviceID } });
+  return callEndpoint(ConnectionInfo, { query: { deviceID } });
 }
 
 export function getLocationInfo(deviceID: number) {
-  return call(LocationInfoAnswer, { path: 'api/Device/GetLocationInfo', query: { deviceID } });
+  return callEndpoint(LocationInfo, { query: { deviceID } });
 }
 
 export function getBatteryInfo(deviceID: number) {
-  return call(BatteryInfoAnswer, { path: 'api/Device/GetBatteryInfo', query: { deviceID } });
+  return callEndpoint(BatteryInfo, { query: { deviceID } });
 }

@@ -1,7 +1,14 @@
 // A tracker's own settings and its removal from the account.
-import { DeviceSettings, type DeviceSettingsBody } from '../../../wire/settings';
+import { numberOrNull } from '../../../wire/common';
+import {
+  LoadDeviceSettings,
+  RemoveDevice,
+  SaveDeviceSettings,
+  type DeviceSettings,
+  type DeviceSettingsBody,
+} from '../../../wire/settings';
 import type { Outcome } from '../net/session';
-import { call, send } from './call';
+import { callEndpoint, sendEndpoint } from './call';
 
 /** The settings record as the screen reads it: what may be absent carries its default. */
 export interface SettingsRecord {
@@ -20,7 +27,6 @@ export interface SettingsRecord {
 }
 
 function readSettings(record: DeviceSettings): SettingsRecord {
-  const offset = record.gmtOffSet === null || record.gmtOffSet === undefined ? null : Number(String(record.gmtOffSet).replace(',', '.'));
   return {
     deviceID: record.deviceID,
     name: record.name,
@@ -30,22 +36,22 @@ function readSettings(record: DeviceSettings): SettingsRecord {
     fileType: record.fileType ?? null,
     usedForID: record.usedForID ? record.usedForID : 1,
     pedometerActive: record.pedometerActive,
-    gmtOffSet: offset !== null && Number.isFinite(offset) ? offset : null,
+    gmtOffSet: numberOrNull(record.gmtOffSet),
     expiresOn: record.expiresOn ?? null,
   };
 }
 
 export async function getDeviceSettings(deviceID: string): Promise<Outcome<SettingsRecord>> {
-  const outcome = await call(DeviceSettings, { path: 'api/Device/DeviceSettings', query: { deviceID } });
+  const outcome = await callEndpoint(LoadDeviceSettings, { query: { deviceID } });
   return outcome.ok ? { ok: true, data: readSettings(outcome.data) } : outcome;
 }
 
 /** Saves the settings as JSON; the answer (the stored record) is not read. */
 export function saveDeviceSettings(body: DeviceSettingsBody) {
-  return send({ method: 'POST', path: 'api/Device/DeviceSettings', data: body, json: true });
+  return sendEndpoint(SaveDeviceSettings, { body });
 }
 
 /** The answer is not read. */
 export function removeDevice(deviceID: string) {
-  return send({ method: 'POST', path: 'api/MyAccount/RemoveDevice', data: { deviceID } });
+  return sendEndpoint(RemoveDevice, { body: { deviceID } });
 }

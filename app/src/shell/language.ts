@@ -3,7 +3,8 @@ import { html } from 'lit-html';
 import { res } from '../resources/markup';
 import { openDialog, showBusy, toastr, toastTimings } from './messages';
 import { prefs } from '../platform/current';
-import { isSignedIn, updateLanguage } from '../data/account';
+import { updateLanguage } from '../data/account';
+import { isSignedIn } from '../data/session';
 import { serviceLanguage } from '../resources';
 import { PREF } from '../common/preference-keys';
 

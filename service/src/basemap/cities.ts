@@ -1,8 +1,9 @@
 import type { Feature, LineString, Point, Polygon, Position } from 'geojson';
 import { PLACES } from '../gazetteer.js';
 import { StreetNames, type NameStyle } from './names.js';
-import type { Rng } from './noise.js';
-import { fbm, hashString, seededRandom, smoothstep, valueNoise } from './noise.js';
+import type { Random } from '../random.js';
+import { fbm, hashString, smoothstep, valueNoise } from './noise.js';
+import { seededRandom } from '../random.js';
 import type { Ring } from './world.js';
 import { LandGrid } from './world.js';
 
@@ -309,7 +310,7 @@ export class City {
   }
 
   /** A generator of its own for each block, so that any part of the city can be made on its own. */
-  private blockRandom(i: number, j: number, salt: number): Rng {
+  private blockRandom(i: number, j: number, salt: number): Random {
     return seededRandom(this.seed ^ Math.imul(i + 1000, 73856093) ^ Math.imul(j + 1000, 19349663) ^ salt);
   }
 
@@ -465,7 +466,7 @@ export class City {
   }
 
   /** Street positions along one axis: dense near the centre, wider apart outwards, main roads among them. */
-  private gridLines(rng: Rng): GridLine[] {
+  private gridLines(rng: Random): GridLine[] {
     const lines: GridLine[] = [{ pos: 0, main: true, rank: 0 }];
     const core = this.def.radius;
     for (const dir of [1, -1]) {
@@ -794,7 +795,7 @@ export class City {
    * suburbs are detached and semi-detached houses in their gardens. Now and then a hall or
    * office block stands in its own grounds.
    */
-  private block(x0: number, y0: number, x1: number, y1: number, rng: Rng, out: Feature[]): void {
+  private block(x0: number, y0: number, x1: number, y1: number, rng: Random, out: Feature[]): void {
     const w = x1 - x0;
     const h = y1 - y0;
     if (w < 8 || h < 8) return;

@@ -1,4 +1,4 @@
-import type { Rng } from './noise.js';
+import type { Random } from '../random.js';
 
 /** Made-up but plausible names of streets and villages, in the way each country writes them. */
 
@@ -311,7 +311,7 @@ const WORDS: Record<NameStyle, Words> = {
   },
 };
 
-const pick = <T>(list: readonly T[], rng: Rng): T => list[Math.floor(rng() * list.length)]!;
+const pick = <T>(list: readonly T[], rng: Random): T => list[Math.floor(rng() * list.length)]!;
 
 /** Hands out street names without repeating one within a city. */
 export class StreetNames {
@@ -319,7 +319,7 @@ export class StreetNames {
 
   constructor(
     private readonly style: NameStyle,
-    private readonly rng: Rng,
+    private readonly rng: Random,
   ) {}
 
   next(main: boolean): string {
@@ -335,7 +335,7 @@ export class StreetNames {
 }
 
 /** A village name of the country, e.g. "Nieuwveen" or "Ashford". */
-export function villageName(style: NameStyle, rng: Rng): string {
+export function villageName(style: NameStyle, rng: Random): string {
   const w = WORDS[style];
   const start = pick(w.starts, rng);
   const end = pick(w.ends, rng);

@@ -1,18 +1,6 @@
 /** Deterministic random numbers and smooth noise for the generated map detail and terrain. */
 
-export type Rng = () => number;
-
-/** mulberry32: a small, fast seeded generator returning numbers in [0, 1). */
-export function seededRandom(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The seeded generator itself is the service's one, in ../random.ts.
 
 export function hashString(text: string): number {
   let h = 2166136261;

@@ -3,7 +3,9 @@ import { PLACES } from '../gazetteer.js';
 import type { City } from './cities.js';
 import { nameFields } from './labels.js';
 import { villageName } from './names.js';
-import { hashString, seededRandom, valueNoise } from './noise.js';
+import { hashString, valueNoise } from './noise.js';
+import { seededRandom } from '../random.js';
+import { curvedRoad } from './roads.js';
 import type { Ring } from './world.js';
 import { LandGrid } from './world.js';
 
@@ -137,37 +139,17 @@ function road(
 ): Feature<LineString>[] {
   const rng = seededRandom(seed);
   const length = metres(a, b);
-  const steps = Math.max(4, Math.ceil(length / 300));
-  const bend = (rng() - 0.5) * 0.16;
-  const phase = rng() * 10;
-  const k = Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
-  // Unit vector across the straight line, in degrees of longitude and latitude.
-  const dx = (b.lon - a.lon) * k;
-  const dy = b.lat - a.lat;
-  const norm = Math.hypot(dx, dy);
-  const across = [-dy / norm / k, dx / norm];
-  const from = a.reach / length;
-  const to = 1 - b.reach / length;
-  const out: Feature<LineString>[] = [];
-  let run: Position[] = [];
-  const flush = () => {
-    if (run.length >= 2) {
-      out.push({
-        type: 'Feature',
-        properties: { class: 'trunk', type: 'trunk' },
-        geometry: { type: 'LineString', coordinates: run },
-      });
-    }
-    run = [];
-  };
-  for (let s = 0; s <= steps; s++) {
-    const t = from + ((to - from) * s) / steps;
-    const off = norm * Math.sin(Math.PI * t) * (bend + 0.03 * Math.sin(t * 7 + phase));
-    const lon = a.lon + (b.lon - a.lon) * t + across[0]! * off;
-    const lat = a.lat + (b.lat - a.lat) * t + across[1]! * off;
-    if (isLand(lon, lat)) run.push([round(lon), round(lat)]);
-    else flush();
-  }
-  flush();
-  return out;
+  return curvedRoad({
+    from: [a.lon, a.lat],
+    to: [b.lon, b.lat],
+    start: a.reach / length,
+    end: 1 - b.reach / length,
+    steps: Math.max(4, Math.ceil(length / 300)),
+    bend: (rng() - 0.5) * 0.16,
+    wiggle: 0.03,
+    turns: 7,
+    phase: rng() * 10,
+    kind: 'trunk',
+    isLand,
+  });
 }

@@ -1,10 +1,11 @@
-import type { Feature, FeatureCollection, Geometry, LineString, Position } from 'geojson';
+import type { Feature, FeatureCollection, Geometry, LineString } from 'geojson';
 import geojsonvt from 'geojson-vt';
 import vtpbf from 'vt-pbf';
 import { CITIES, City, FIELD_RADIUS } from './cities.js';
 import type { CityDef } from './cities.js';
 import { placeLabels } from './labels.js';
-import { seededRandom } from './noise.js';
+import { seededRandom } from '../random.js';
+import { curvedRoad } from './roads.js';
 import { towns } from './towns.js';
 import { LandGrid, loadWorld } from './world.js';
 import type { Ring } from './world.js';
@@ -277,7 +278,7 @@ function motorway(a: City, b: City, rings: Ring[]): Feature<LineString>[] {
   const dist = Math.hypot((bx - ax) * kx, by - ay);
   const rng = seededRandom(a.seed ^ b.seed);
   const bend = (rng() - 0.5) * 0.12;
-  const wiggle = rng() * 10;
+  const phase = rng() * 10;
   const w = Math.min(ax, bx) - 0.2;
   const e = Math.max(ax, bx) + 0.2;
   const s = Math.min(ay, by) - 0.2;
@@ -291,35 +292,19 @@ function motorway(a: City, b: City, rings: Ring[]): Feature<LineString>[] {
     Math.ceil(((n - s) * 111) / 0.5),
     rings,
   );
-  const startT = (a.streetRadius * 1.1) / 1000 / (dist * 111);
-  const endT = 1 - (b.streetRadius * 1.1) / 1000 / (dist * 111);
-  const steps = Math.max(8, Math.ceil((dist * 111) / 1.2));
-  const out: Feature<LineString>[] = [];
-  let run: Position[] = [];
-  const flush = () => {
-    if (run.length >= 2) {
-      out.push({
-        type: 'Feature',
-        properties: { class: 'motorway', type: 'motorway' },
-        geometry: { type: 'LineString', coordinates: run },
-      });
-    }
-    run = [];
-  };
-  for (let k = 0; k <= steps; k++) {
-    const t = startT + ((endT - startT) * k) / steps;
-    const off =
-      dist * (bend * Math.sin(Math.PI * t) + 0.012 * Math.sin(t * 9 + wiggle) * Math.sin(Math.PI * t));
-    // Offset across the straight line, in degrees scaled back to longitude.
-    const px = -(by - ay) / dist;
-    const py = ((bx - ax) * kx) / dist;
-    const lon = ax + (bx - ax) * t + (px * off) / kx;
-    const lat = ay + (by - ay) * t + py * off;
-    if (grid.isLand(lon, lat)) run.push([Math.round(lon * 1e6) / 1e6, Math.round(lat * 1e6) / 1e6]);
-    else flush();
-  }
-  flush();
-  return out;
+  return curvedRoad({
+    from: [ax, ay],
+    to: [bx, by],
+    start: (a.streetRadius * 1.1) / 1000 / (dist * 111),
+    end: 1 - (b.streetRadius * 1.1) / 1000 / (dist * 111),
+    steps: Math.max(8, Math.ceil((dist * 111) / 1.2)),
+    bend,
+    wiggle: 0.012,
+    turns: 9,
+    phase,
+    kind: 'motorway',
+    isLand: (lon, lat) => grid.isLand(lon, lat),
+  });
 }
 
 const tagged = (f: Feature, layer: string): Feature<Geometry> => ({

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { UserInfoAnswer } from '../../../wire/account.js';
-import { NotRead } from '../../../wire/common.js';
+import {
+  AddDeviceToken,
+  ChangePassword,
+  ConfirmEmail,
+  ForgotPassword,
+  Register,
+  ResetPassword,
+  UpdateAccount,
+  UserInfo,
+} from '../../../wire/account.js';
 import { accountByEmail, accountById, accountByUserId, createAccount, setPasswordHash } from '../accounts.js';
 import {
   hashPassword,
@@ -9,43 +17,73 @@ import {
   newToken,
   revokeAccountSessions,
   sameHash,
+  throttledPasswordCheck,
   verifyPassword,
 } from '../auth.js';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { sql } from '../db.js';
-import type { Fields } from '../http.js';
 import {
   HttpError,
   ModelState,
   SERVICE_LANGUAGE,
   badRequest,
-  fieldsOf,
   isEmailAddress,
   CONTROL_CHARACTERS,
-  ownField,
-  textField,
 } from '../http.js';
 import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
 import { composeMail, sendMail } from '../outbox.js';
 import { DAY } from '../time.js';
+import { route } from './route.js';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 100;
 const RESET_CODE_TTL = DAY;
-const CONFIRM_TOKEN_TTL = 7 * DAY;
+/** How long the link of a confirmation mail works. */
+export const CONFIRM_TOKEN_TTL = 7 * DAY;
 const INVALID_TOKEN = 'Invalid token.';
-/** The app reads nothing of these answers but their success. */
-const notRead = { schema: { response: { 200: NotRead } } };
-const anonymous = { config: { anonymous: true }, ...notRead };
 const TOO_MANY_PASSWORD_CHECKS = 'Too many wrong passwords for this account. Try again later.';
 
 /** An address of the app with query parameters (in this order) and a start screen. */
-export function appLink(appUrl: string, params: [string, string][], screen: string): string {
+function appLink(appUrl: string, params: [string, string][], screen: string): string {
   const url = new URL(appUrl);
   for (const [key, value] of params) url.searchParams.set(key, value);
   url.hash = screen;
   return url.toString();
+}
+
+/**
+ * Mails the link that confirms an account's e-mail address with its token; a new account is
+ * welcomed first. Registration and the shop's request to send it again both send this one.
+ */
+export function mailConfirmation(
+  ctx: ServiceContext,
+  account: { email: string; user_id: string },
+  token: string,
+  now: number,
+  welcome: boolean,
+): void {
+  const link = appLink(
+    ctx.settings.appUrl,
+    [
+      ['userId', account.user_id],
+      ['token', token],
+    ],
+    'confirm-account',
+  );
+  sendMail(
+    ctx.db,
+    now,
+    composeMail(
+      account.email,
+      'Confirm your Orvane account',
+      [
+        ...(welcome ? ['Welcome to Orvane!'] : []),
+        'Please confirm your e-mail address by opening the link below.',
+      ],
+      { label: 'Confirm my e-mail address', url: link },
+    ),
+  );
 }
 
 function checkEmail(state: ModelState, field: string, email: string | undefined): void {
@@ -69,14 +107,15 @@ function checkNewPassword(
   }
 }
 
-function text(fields: Fields, key: string, max = 254): string | undefined {
-  return textField(fields, key, max);
+/** A form field's text; an empty one counts as not given, as the service's model binding has it. */
+function given(text: string | undefined): string | undefined {
+  return text === '' ? undefined : text;
 }
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
 
-  api.get('/Account/UserInfo', { schema: { response: { 200: UserInfoAnswer } } }, (request) => {
+  route(api, UserInfo, (request) => {
     const account = accountById(db, sessionOf(request).accountId)!;
     return {
       email: account.email,
@@ -86,11 +125,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     };
   });
 
-  api.post('/Account/Register', anonymous, async (request) => {
-    const fields = fieldsOf(request.body);
-    const email = text(fields, 'email')?.trim();
-    const password = text(fields, 'password', 200);
-    const language = text(fields, 'language', 10);
+  route(api, Register, async (request) => {
+    const email = given(request.body.email)?.trim();
+    const password = given(request.body.password);
+    const language = given(request.body.language);
     const state = new ModelState();
     checkEmail(state, 'model.Email', email);
     checkNewPassword(state, { field: 'model.Password', label: 'Password' }, password);
@@ -120,31 +158,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
         now,
       );
     })();
-    const link = appLink(
-      settings.appUrl,
-      [
-        ['userId', account.user_id],
-        ['token', token],
-      ],
-      'confirm-account',
-    );
-    sendMail(
-      db,
-      now,
-      composeMail(
-        account.email,
-        'Confirm your Orvane account',
-        ['Welcome to Orvane!', 'Please confirm your e-mail address by opening the link below.'],
-        { label: 'Confirm my e-mail address', url: link },
-      ),
-    );
+    mailConfirmation(ctx, account, token, now, true);
     return {};
   });
 
-  api.get('/Account/ConfirmEmail', anonymous, (request) => {
-    const query = fieldsOf(request.query);
-    const userId = text(query, 'userId', 100);
-    const token = text(query, 'token', 200);
+  route(api, ConfirmEmail, (request) => {
+    const userId = given(request.query.userId);
+    const token = given(request.query.token);
     if (!userId || !token) throw badRequest('The userId and token are required.');
     const account = accountByUserId(db, userId);
     const valid =
@@ -156,9 +176,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/ForgotPassword', anonymous, (request) => {
-    const fields = fieldsOf(request.body);
-    const email = text(fields, 'Email')?.trim();
+  route(api, ForgotPassword, (request) => {
+    const email = given(request.body.Email)?.trim();
     const state = new ModelState();
     checkEmail(state, 'model.Email', email);
     state.throwIfAny();
@@ -202,12 +221,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/ResetPassword', anonymous, async (request) => {
-    const fields = fieldsOf(request.body);
-    const email = text(fields, 'email')?.trim();
-    const password = text(fields, 'password', 200);
-    const confirmation = text(fields, 'confirmPassword', 200);
-    const code = text(fields, 'code', 200);
+  route(api, ResetPassword, async (request) => {
+    const email = given(request.body.email)?.trim();
+    const password = given(request.body.password);
+    const confirmation = given(request.body.confirmPassword);
+    const code = given(request.body.code);
     const state = new ModelState();
     checkEmail(state, 'model.Email', email);
     checkNewPassword(
@@ -244,12 +262,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/ChangePassword', notRead, async (request) => {
+  route(api, ChangePassword, async (request) => {
     const session = sessionOf(request);
-    const fields = fieldsOf(request.body);
-    const oldPassword = text(fields, 'oldPassword', 200);
-    const newPassword = text(fields, 'newPassword', 200);
-    const confirmation = text(fields, 'confirmPassword', 200);
+    const oldPassword = given(request.body.oldPassword);
+    const newPassword = given(request.body.newPassword);
+    const confirmation = given(request.body.confirmPassword);
     const state = new ModelState();
     if (oldPassword === undefined) state.add('model.OldPassword', 'The Current password field is required.');
     checkNewPassword(
@@ -261,23 +278,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     state.throwIfAny();
     const account = accountById(db, session.accountId)!;
     // Wrong current passwords count with the sign-in's: the session alone does not allow guessing.
-    const login = account.email.toLowerCase();
-    const claim = await loginThrottle.claimAttempt(
-      db,
-      login,
-      ctx.now,
-      settings.loginMaxFailures,
-      settings.loginWindowS,
+    const valid = await throttledPasswordCheck(db, account.email.toLowerCase(), ctx.now, settings, () =>
+      verifyPassword(oldPassword!, account.password_hash),
     );
-    if (!claim) {
+    if (valid === null) {
       throw new HttpError(429, TOO_MANY_PASSWORD_CHECKS, { message: TOO_MANY_PASSWORD_CHECKS });
-    }
-    let valid = false;
-    try {
-      valid = await verifyPassword(oldPassword!, account.password_hash);
-    } finally {
-      if (valid) claim.succeeded();
-      else claim.failed();
     }
     if (!valid) throw ModelState.single('', 'Incorrect password.');
     const passwordHash = await hashPassword(newPassword!);
@@ -295,9 +300,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/Account/Update', notRead, (request) => {
-    const fields = fieldsOf(request.body);
-    const language = text(fields, 'language', 10);
+  route(api, UpdateAccount, (request) => {
+    const language = given(request.body.language);
     if (language === undefined) throw ModelState.single('model.Language', 'The Language field is required.');
     if (!SERVICE_LANGUAGE.test(language))
       throw ModelState.single('model.Language', 'The Language field is not valid.');
@@ -305,17 +309,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  api.post('/MyAccount/AddDeviceToken', notRead, (request) => {
-    const fields = fieldsOf(request.body);
-    const token = ownField(fields, 'DeviceToken');
-    const platform = ownField(fields, 'DevicePlatform') ?? null;
-    if (typeof token !== 'string' || token.trim() === '')
-      throw badRequest('The DeviceToken field is required.');
+  route(api, AddDeviceToken, (request) => {
+    const token = request.body.DeviceToken;
+    const platform = request.body.DevicePlatform ?? null;
+    if (token.trim() === '') throw badRequest('The DeviceToken field is required.');
     if (token.length > 4096) throw badRequest('The DeviceToken field is too long.');
     if (CONTROL_CHARACTERS.test(token)) throw badRequest('The DeviceToken field holds control characters.');
-    if (platform !== null && platform !== 1 && platform !== 2 && platform !== 3) {
-      throw new HttpError(400, 'The DevicePlatform field must be 1, 2, 3 or null.');
-    }
     sql(
       db,
       `INSERT INTO push_addresses (account_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)

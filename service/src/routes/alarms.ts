@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
-import { HttpError, fieldsOf, idField } from '../http.js';
-import { ALARMS, loadAlarms, parseAlarmForm, storeAlarms } from '../alarms.js';
+import { HttpError } from '../http.js';
+import { ALARMS, alarmsOfForm, loadAlarms, storeAlarms } from '../alarms.js';
 import { hasCapability, ownedDevice, recordCommand } from '../trackers.js';
 import type { DeviceRow } from '../trackers.js';
-import { NotRead } from '../../../wire/common.js';
-import { AlarmListAnswer, AlarmsQuery } from '../../../wire/alarms.js';
+import { Alarms, SetAlarmsAsync } from '../../../wire/alarms.js';
+import { route } from './route.js';
 
 const NOT_CONNECTED = 'Device is not connected';
 
@@ -18,20 +18,15 @@ function withAlarms(device: DeviceRow): DeviceRow {
 export function registerAlarmRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.get(
-    '/Device/SetAlarms',
-    { schema: { querystring: AlarmsQuery, response: { 200: AlarmListAnswer } } },
-    (request) => {
-      const id = idField(fieldsOf(request.query), 'deviceID');
-      const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, id));
-      return { alarms: loadAlarms(db, device) };
-    },
-  );
+  route(api, Alarms, (request) => {
+    const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, Number(request.query.deviceID)));
+    return { alarms: loadAlarms(db, device) };
+  });
 
   // The alarms reach the tracker at once, so it has to be connected.
-  api.post('/Device/SetAlarmsAsync', { schema: { response: { 200: NotRead } } }, (request) => {
-    const { deviceId, alarms } = parseAlarmForm(fieldsOf(request.body));
-    const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, deviceId));
+  route(api, SetAlarmsAsync, (request) => {
+    const alarms = alarmsOfForm(request.body);
+    const device = withAlarms(ownedDevice(db, sessionOf(request).accountId, Number(request.body.DeviceID)));
     if (device.is_active !== 1) throw new HttpError(400, NOT_CONNECTED);
     db.transaction(() => {
       storeAlarms(db, device.id, alarms);

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { sql } from '../db.js';
-import { HttpError, fieldsOf, idField } from '../http.js';
+import { HttpError } from '../http.js';
 import { MINUTE } from '../time.js';
 import { hasCapability, listDevices, ownedDevice, recordCommand } from '../trackers.js';
-import { NotRead } from '../../../wire/common.js';
-import { Capability, DeviceListAnswer, GeoLockAnswer } from '../../../wire/devices.js';
+import { Capability, Commands, DeviceList, SetGeoLock } from '../../../wire/devices.js';
+import { route } from './route.js';
 
 /** After a locate request the tracker reports every tick (20 s) for this long. */
 const LOCATE_FOR = 3 * MINUTE;
@@ -15,15 +15,18 @@ const GEO_LOCK = Capability.GeoLock;
 export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.get('/Device/DeviceList', { schema: { response: { 200: DeviceListAnswer } } }, (request) => ({
+  route(api, DeviceList, (request) => ({
     devices: listDevices(db, sessionOf(request).accountId, ctx.now()),
   }));
 
   /** A command for a connected tracker, named by `DeviceID` in the query. */
-  function command(path: string, name: string, effect: (deviceId: number, now: number) => void): void {
-    api.post(path, { schema: { response: { 200: NotRead } } }, (request) => {
-      const id = idField(fieldsOf(request.query), 'DeviceID');
-      const device = ownedDevice(db, sessionOf(request).accountId, id);
+  function command(
+    endpoint: (typeof Commands)[keyof typeof Commands],
+    name: string,
+    effect: (deviceId: number, now: number) => void,
+  ): void {
+    route(api, endpoint, (request) => {
+      const device = ownedDevice(db, sessionOf(request).accountId, Number(request.query.DeviceID));
       if (device.is_active !== 1) throw new HttpError(400, 'No Connection');
       const now = ctx.now();
       db.transaction(() => {
@@ -34,17 +37,16 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     });
   }
 
-  command('/Device/WhereAmIAsync', 'locate', (deviceId, now) => {
+  command(Commands.WhereAmIAsync, 'locate', (deviceId, now) => {
     sql(db, 'UPDATE devices SET locate_until = ? WHERE id = ?').run(now + LOCATE_FOR, deviceId);
   });
-  command('/Device/TringelAsync', 'sound', () => {});
-  command('/Device/PowerOFFAsync', 'power-off', (deviceId) => {
+  command(Commands.TringelAsync, 'sound', () => {});
+  command(Commands.PowerOFFAsync, 'power-off', (deviceId) => {
     sql(db, 'UPDATE devices SET is_active = 0, locate_until = NULL WHERE id = ?').run(deviceId);
   });
 
-  api.post('/Device/SetGeoLock', { schema: { response: { 200: GeoLockAnswer } } }, (request) => {
-    const id = idField(fieldsOf(request.query), 'deviceId');
-    const device = ownedDevice(db, sessionOf(request).accountId, id);
+  route(api, SetGeoLock, (request) => {
+    const device = ownedDevice(db, sessionOf(request).accountId, Number(request.query.deviceId));
     const locked = device.geo_locked === 1;
     if (!hasCapability(device, GEO_LOCK)) {
       return { success: false, geolocked: locked, message: 'GEO lock is not available for this Orvane.' };

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { CoordinatesAnswer, CoordinatesParams, type Position } from '../../../wire/history.js';
+import { Coordinates, type CoordinatesAnswer, type Position } from '../../../wire/history.js';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import type { Db } from '../db.js';
 import { sql } from '../db.js';
 import { HOUR, toServiceDateTime } from '../time.js';
 import { ownedDevice } from '../trackers.js';
+import { route } from './route.js';
 
 /** The positions request answers what the tracker recorded in this span before now. */
 const COORDINATES_SPAN = 48 * HOUR;
@@ -128,16 +129,11 @@ function coordinatesAnswer(db: Db, deviceId: number, from: number): Buffer {
 export function registerHistoryRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.get(
-    '/devices/:deviceID/coordinates',
-    { schema: { params: CoordinatesParams, response: { 200: CoordinatesAnswer } } },
-    async (request, reply) => {
-      const { deviceID } = request.params as CoordinatesParams;
-      const device = ownedDevice(db, sessionOf(request).accountId, Number(deviceID));
-      // Sent as it was serialised: the same JSON the schema would give.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(coordinatesAnswer(db, device.id, ctx.now() - COORDINATES_SPAN));
-    },
-  );
+  route(api, Coordinates, async (request, reply) => {
+    const device = ownedDevice(db, sessionOf(request).accountId, Number(request.params.deviceID));
+    // Sent as it was serialised (bytes, not the record): the same JSON the schema would give.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(coordinatesAnswer(db, device.id, ctx.now() - COORDINATES_SPAN) as unknown as CoordinatesAnswer);
+  });
 }

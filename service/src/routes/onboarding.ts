@@ -1,16 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
-import { HttpError, fieldsOf, idField, ownField } from '../http.js';
+import { HttpError } from '../http.js';
 import { WRONG_CODE, batteryInfo, connectionInfo, linkDevice, locationInfo } from '../onboarding.js';
 import { ownedDevice } from '../trackers.js';
 import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
-import {
-  AddDeviceAnswer,
-  BatteryInfoAnswer,
-  ConnectionInfoAnswer,
-  LocationInfoAnswer,
-} from '../../../wire/onboarding.js';
+import { AddDevice, BatteryInfo, ConnectionInfo, LocationInfo } from '../../../wire/onboarding.js';
+import { route } from './route.js';
 
 /** Past the limit of wrong codes; the app shows its general failure text for it. */
 const TOO_MANY_CODES = 'Too many wrong codes. Try again later.';
@@ -18,7 +14,7 @@ const TOO_MANY_CODES = 'Too many wrong codes. Try again later.';
 export function registerOnboardingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.post('/MyAccount/AddDevice', { schema: { response: { 200: AddDeviceAnswer } } }, (request) => {
+  route(api, AddDevice, (request) => {
     const accountId = sessionOf(request).accountId;
     const now = ctx.now();
     const subject = String(accountId);
@@ -27,7 +23,7 @@ export function registerOnboardingRoutes(api: FastifyInstance, ctx: ServiceConte
     if (!withinLimit(db, LIMITS.wrongDeviceCode, subject, now)) {
       throw tooMany(TOO_MANY_CODES, { exceptionMessage: TOO_MANY_CODES });
     }
-    const code = ownField(fieldsOf(request.body), 'PathwickCode');
+    const code = request.body.PathwickCode;
     try {
       if (typeof code !== 'string' || code.length > 40) {
         throw new HttpError(400, 'An error has occurred.', {
@@ -45,16 +41,10 @@ export function registerOnboardingRoutes(api: FastifyInstance, ctx: ServiceConte
   });
 
   /** The account's tracker named by `deviceID` in the query. */
-  const device = (request: FastifyRequest) =>
-    ownedDevice(db, sessionOf(request).accountId, idField(fieldsOf(request.query), 'deviceID'));
+  const device = (request: FastifyRequest, deviceID: string) =>
+    ownedDevice(db, sessionOf(request).accountId, Number(deviceID));
 
-  api.get('/Device/GetConnectionInfo', { schema: { response: { 200: ConnectionInfoAnswer } } }, (request) =>
-    connectionInfo(db, device(request)),
-  );
-  api.get('/Device/GetLocationInfo', { schema: { response: { 200: LocationInfoAnswer } } }, (request) =>
-    locationInfo(db, device(request)),
-  );
-  api.get('/Device/GetBatteryInfo', { schema: { response: { 200: BatteryInfoAnswer } } }, (request) =>
-    batteryInfo(device(request)),
-  );
+  route(api, ConnectionInfo, (request) => connectionInfo(db, device(request, request.query.deviceID)));
+  route(api, LocationInfo, (request) => locationInfo(db, device(request, request.query.deviceID)));
+  route(api, BatteryInfo, (request) => batteryInfo(device(request, request.query.deviceID)));
 }

@@ -1,14 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountById } from '../accounts.js';
 import { hashToken, newToken } from '../auth.js';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { sql } from '../db.js';
-import { NotRead } from '../../../wire/common.js';
 import { HttpError } from '../http.js';
 import { LIMITS, countRequest, tooMany, withinLimit } from '../limits.js';
-import { composeMail, sendMail } from '../outbox.js';
 import {
   CUSTOMER_TOKEN_TTL,
   createCheckout,
@@ -30,29 +27,25 @@ import {
   updateCustomer,
   virtualProducts,
 } from '../shop.js';
-import { DAY, toServiceDateTime } from '../time.js';
+import { toServiceDateTime } from '../time.js';
 import { ownedDevice } from '../trackers.js';
 import {
-  CallbackAnswer,
-  CallbackQuery,
-  CustomerInfoAnswer,
-  CustomerInput,
-  CustomerTokenAnswer,
+  CreateCustomer,
+  CustomerInfo,
+  DecryptCallbackLink,
   EMAIL_NOT_CONFIRMED,
-  LinkParameterAnswer,
-  LinkRequest,
-  OrdersAnswer,
-  OrdersQuery,
-  ProductListAnswer,
-  ProductQuery,
-  ShopCountriesAnswer,
-  StoreViewQuery,
-  TaxRatesAnswer,
-  UpsertCustomerAnswer,
+  EncryptedEmail,
+  EncryptedLinkParameter,
+  OrdersForCustomer,
+  ResendEmailConfirm,
+  ShopCountries,
+  TaxRates,
+  UpdateCustomer,
+  VirtualProducts,
 } from '../../../wire/shop.js';
-import { appLink } from './account.js';
+import { CONFIRM_TOKEN_TTL, mailConfirmation } from './account.js';
+import { route } from './route.js';
 
-const CONFIRM_TOKEN_TTL = 7 * DAY;
 const NOT_FOUND = 'Not Found';
 
 /** A shop failure: the app shows `message`, and `exceptionMessage` after a refused customer save. */
@@ -78,8 +71,7 @@ function idText(text: string, what: string): number {
   return Number(text);
 }
 
-export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext): void {
-  const api = parent.withTypeProvider<TypeBoxTypeProvider>();
+export function registerShopRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   /** The signed-in account; the shop serves only accounts whose e-mail address is confirmed. */
@@ -99,40 +91,32 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
     return found;
   }
 
-  api.get(
-    '/Magento/GetVirtualProducts',
-    { schema: { querystring: ProductQuery, response: { 200: ProductListAnswer } } },
-    (request) => {
-      shopAccount(request);
-      const { language, pageSize = 20, currentPage = 1 } = request.query;
-      return { items: virtualProducts(view(language), pageSize, currentPage), total_count: productCount() };
-    },
-  );
+  route(api, VirtualProducts, (request) => {
+    shopAccount(request);
+    const { language, pageSize = 20, currentPage = 1 } = request.query;
+    return { items: virtualProducts(view(language), pageSize, currentPage), total_count: productCount() };
+  });
 
-  api.get('/Magento/GetTaxRates', { schema: { response: { 200: TaxRatesAnswer } } }, (request) => {
+  route(api, TaxRates, (request) => {
     shopAccount(request);
     return taxRates();
   });
 
-  api.get(
-    '/Magento/GetShopCountries',
-    { schema: { querystring: StoreViewQuery, response: { 200: ShopCountriesAnswer } } },
-    (request) => {
-      shopAccount(request);
-      return shopCountries(view(request.query.language));
-    },
-  );
+  route(api, ShopCountries, (request) => {
+    shopAccount(request);
+    return shopCountries(view(request.query.language));
+  });
 
-  api.get('/Magento/GetCustomerInfo', { schema: { response: { 200: CustomerInfoAnswer } } }, (request) => {
+  route(api, CustomerInfo, (request) => {
     const account = shopAccount(request);
     const row = customerRow(db, account.id);
     return row ? { items: [toCustomer(row)] } : { title: NOT_FOUND };
   });
 
-  function upsert(path: string, create: boolean): void {
-    api.post(
-      path,
-      { schema: { body: CustomerInput, response: { 200: UpsertCustomerAnswer } }, attachValidation: true },
+  function upsert(endpoint: typeof CreateCustomer, create: boolean): void {
+    route(
+      api,
+      endpoint,
       (request) => {
         const account = shopAccount(request);
         validation(request);
@@ -158,14 +142,15 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
         if (saved !== null) return { title: saved };
         return toCustomer(customerRow(db, account.id)!);
       },
+      { attachValidation: true },
     );
   }
-  upsert('/Magento/CreateCustomer', true);
-  upsert('/Magento/UpdateCustomer', false);
+  upsert(CreateCustomer, true);
+  upsert(UpdateCustomer, false);
 
-  api.post(
-    '/Magento/GetEncryptedLinkParameter',
-    { schema: { body: LinkRequest, response: { 200: LinkParameterAnswer } }, attachValidation: true },
+  route(
+    api,
+    EncryptedLinkParameter,
     async (request, reply) => {
       const account = shopAccount(request);
       validation(request);
@@ -180,11 +165,12 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
       const quote = quoteFor(product, customer, ids.length);
       return jsonText(reply, createCheckout(db, account.id, product.id, ids, quote, ctx.now()));
     },
+    { attachValidation: true },
   );
 
-  api.get(
-    '/Magento/DecryptCallbackLink',
-    { schema: { querystring: CallbackQuery, response: { 200: CallbackAnswer } }, attachValidation: true },
+  route(
+    api,
+    DecryptCallbackLink,
     (request) => {
       const account = shopAccount(request);
       if (request.validationError) throw shopError(400, 'The link from the shop is not valid.');
@@ -194,32 +180,25 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
       }
       return orderDeviceIds(db, found.ref);
     },
+    { attachValidation: true },
   );
 
-  api.get(
-    '/Magento/GetOrdersForCustomer',
-    { schema: { querystring: OrdersQuery, response: { 200: OrdersAnswer } } },
-    (request) => {
-      const account = shopAccount(request);
-      const rows = ordersOf(db, account.id, request.query.pageSize ?? 20);
-      if (rows.length === 0) return { total_count: 0 };
-      return { items: rows.map((row) => toOrder(row, toServiceDateTime)), total_count: rows.length };
-    },
-  );
+  route(api, OrdersForCustomer, (request) => {
+    const account = shopAccount(request);
+    const rows = ordersOf(db, account.id, request.query.pageSize ?? 20);
+    if (rows.length === 0) return { total_count: 0 };
+    return { items: rows.map((row) => toOrder(row, toServiceDateTime)), total_count: rows.length };
+  });
 
-  api.get(
-    '/Magento/GetEncryptedEmail',
-    { schema: { response: { 200: CustomerTokenAnswer } } },
-    async (request, reply) => {
-      const account = shopAccount(request);
-      return jsonText(
-        reply,
-        issueToken(db, 'shop_customer_tokens', account.id, null, ctx.now() + CUSTOMER_TOKEN_TTL),
-      );
-    },
-  );
+  route(api, EncryptedEmail, async (request, reply) => {
+    const account = shopAccount(request);
+    return jsonText(
+      reply,
+      issueToken(db, 'shop_customer_tokens', account.id, null, ctx.now() + CUSTOMER_TOKEN_TTL),
+    );
+  });
 
-  api.post('/Account/ResendEmailConfirm', { schema: { response: { 200: NotRead } } }, (request) => {
+  route(api, ResendEmailConfirm, (request) => {
     const account = accountById(db, sessionOf(request).accountId)!;
     if (account.email_confirmed === 1)
       throw shopError(400, 'Your e-mail address has already been confirmed.');
@@ -235,24 +214,7 @@ export function registerShopRoutes(parent: FastifyInstance, ctx: ServiceContext)
       now + CONFIRM_TOKEN_TTL,
       account.id,
     );
-    const link = appLink(
-      ctx.settings.appUrl,
-      [
-        ['userId', account.user_id],
-        ['token', token],
-      ],
-      'confirm-account',
-    );
-    sendMail(
-      db,
-      now,
-      composeMail(
-        account.email,
-        'Confirm your Orvane account',
-        ['Please confirm your e-mail address by opening the link below.'],
-        { label: 'Confirm my e-mail address', url: link },
-      ),
-    );
+    mailConfirmation(ctx, account, token, now, false);
     return {};
   });
 }

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { accountByEmail, accountById } from '../accounts.js';
 import type { IssuedTokens } from '../auth.js';
 import {
-  loginThrottle,
   revokeSessionOf,
   rotateRefreshToken,
   spendPasswordCheck,
   startSession,
+  throttledPasswordCheck,
   verifyPassword,
 } from '../auth.js';
 import type { ServiceContext } from '../context.js';
@@ -56,33 +56,21 @@ export function registerTokenRoute(app: FastifyInstance, ctx: ServiceContext): v
     if (grantType === 'password') {
       const username = field(body, 'username', 254)?.trim() ?? '';
       const password = field(body, 'password', 200) ?? '';
-      const login = username.toLowerCase();
-      const claim = await loginThrottle.claimAttempt(
-        db,
-        login,
-        ctx.now,
-        settings.loginMaxFailures,
-        settings.loginWindowS,
-      );
-      if (!claim) {
+      let account: ReturnType<typeof accountByEmail>;
+      // A wrong user name costs the same comparison as a wrong password.
+      const valid = await throttledPasswordCheck(db, username.toLowerCase(), ctx.now, settings, async () => {
+        account = username ? accountByEmail(db, username) : undefined;
+        if (account) return verifyPassword(password, account.password_hash);
+        await spendPasswordCheck(password);
+        return false;
+      });
+      if (valid === null) {
         reply.header('Retry-After', String(settings.loginWindowS));
         throw oauthError(
           429,
           'too_many_attempts',
           'Too many failed sign-ins for this account. Try again later.',
         );
-      }
-      let valid = false;
-      let account: ReturnType<typeof accountByEmail>;
-      try {
-        account = username ? accountByEmail(db, username) : undefined;
-        valid = account
-          ? await verifyPassword(password, account.password_hash)
-          : (await spendPasswordCheck(password), false);
-      } finally {
-        // Counted before the comparison: a failure stays counted, the right password gives it back.
-        if (valid) claim.succeeded();
-        else claim.failed();
       }
       if (!account || !valid) throw oauthError(400, 'invalid_grant', BAD_CREDENTIALS);
       return answer(startSession(db, account.id, ctx.now(), settings), account.email);

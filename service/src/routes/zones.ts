@@ -1,63 +1,43 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { NotRead } from '../../../wire/common.js';
-import { Zone, ZoneBody, ZoneListAnswer, ZoneQuery } from '../../../wire/zones.js';
+import { DeleteZone, LoadZone, SaveZone, ZoneList } from '../../../wire/zones.js';
 import type { ServiceContext } from '../context.js';
 import { sessionOf } from '../context.js';
 import { badRequest } from '../http.js';
 import { deleteZone, listZones, ownedZone, saveZone } from '../zones.js';
+import { route } from './route.js';
 
 /** Smallest and largest radius a zone may have, in kilometres. */
 const MIN_RANGE_KM = 0.01;
 const MAX_RANGE_KM = 500;
 
-function zoneId(text: string): number {
-  const id = Number(text);
-  if (!Number.isSafeInteger(id) || id < 1) throw badRequest('The parameter id is not a valid identifier.');
-  return id;
-}
-
-export function registerZoneRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+export function registerZoneRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  api.get('/SafetyZone/SafetyZoneList', { schema: { response: { 200: ZoneListAnswer } } }, (request) => ({
+  route(api, ZoneList, (request) => ({
     safetyZones: listZones(db, sessionOf(request).accountId),
   }));
 
-  api.get(
-    '/SafetyZone/SafetyZone',
-    { schema: { querystring: ZoneQuery, response: { 200: Zone } } },
-    (request) => ownedZone(db, sessionOf(request).accountId, zoneId(request.query.id)),
-  );
+  route(api, LoadZone, (request) => ownedZone(db, sessionOf(request).accountId, Number(request.query.id)));
 
-  api.post(
-    '/SafetyZone/SafetyZone',
-    { schema: { body: ZoneBody, response: { 200: NotRead } } },
-    (request) => {
-      const body = request.body;
-      const name = body.name.trim();
-      if (name === '') throw badRequest('The field name is required.');
-      const rangeKm = Number(body.range);
-      if (!(rangeKm >= MIN_RANGE_KM && rangeKm <= MAX_RANGE_KM)) {
-        throw badRequest(`The range must lie between ${MIN_RANGE_KM} and ${MAX_RANGE_KM} km.`);
-      }
-      return saveZone(
-        db,
-        sessionOf(request).accountId,
-        body.id,
-        { name, rangeKm, latitude: body.lat, longitude: body.lng, zoneTypeID: body.zoneTypeID },
-        ctx.now(),
-      );
-    },
-  );
+  route(api, SaveZone, (request) => {
+    const body = request.body;
+    const name = body.name.trim();
+    if (name === '') throw badRequest('The field name is required.');
+    const rangeKm = Number(body.range);
+    if (!(rangeKm >= MIN_RANGE_KM && rangeKm <= MAX_RANGE_KM)) {
+      throw badRequest(`The range must lie between ${MIN_RANGE_KM} and ${MAX_RANGE_KM} km.`);
+    }
+    return saveZone(
+      db,
+      sessionOf(request).accountId,
+      body.id,
+      { name, rangeKm, latitude: body.lat, longitude: body.lng, zoneTypeID: body.zoneTypeID },
+      ctx.now(),
+    );
+  });
 
-  api.get(
-    '/SafetyZone/DeleteSafetyZone',
-    { schema: { querystring: ZoneQuery, response: { 200: NotRead } } },
-    (request) => {
-      deleteZone(db, sessionOf(request).accountId, zoneId(request.query.id));
-      return { success: true };
-    },
-  );
+  route(api, DeleteZone, (request) => {
+    deleteZone(db, sessionOf(request).accountId, Number(request.query.id));
+    return { success: true };
+  });
 }

@@ -1,7 +1,7 @@
 // The change-password dialog of the menu: old password, new password with its strength, and
 // the confirmation; a modal dialog that keeps the focus and gives it back when it closes.
 import { html, render } from 'lit-html';
-import { changePassword } from '../../data/password';
+import { changePassword } from '../../data/account';
 import { getLocaleString } from '../../resources';
 import { generalFailure } from '../../shell/failures';
 import { res } from '../../resources/markup';

@@ -1,6 +1,7 @@
 // Confirming the account's e-mail address from the link of the confirmation e-mail.
 import { html, render } from 'lit-html';
-import { confirmEmail, hasSession } from '../../data/password';
+import { confirmEmail } from '../../data/account';
+import { hasSession } from '../../data/session';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { failureText } from '../../shell/failures';
 import { res } from '../../resources/markup';

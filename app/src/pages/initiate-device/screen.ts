@@ -1,6 +1,6 @@
 // Naming a new tracker in four short steps: what it is for, its name, its colour, its picture.
 import { html, render } from 'lit-html';
-import { loadDeviceSettings, saveDeviceSettings, type DeviceSettings } from '../../data/onboarding';
+import { loadInitiationRecord, saveInitiationRecord, type InitiationRecord } from '../../data/onboarding';
 import { getLocaleString, type TextKey } from '../../resources';
 import { getCroppedImage, setCropper } from '../../components/cropper';
 import { DEVICE_COLORS } from '../../common/device';
@@ -33,7 +33,7 @@ const BLANK =
 
 let section: HTMLElement;
 let steps: StepState[] = ['open', 'todo', 'todo', 'todo'];
-let record: DeviceSettings | null = null;
+let record: InitiationRecord | null = null;
 let deviceId: number | null = null;
 let typeValue = 1;
 let colorValue = 1;
@@ -216,7 +216,7 @@ function showNameError(shown: boolean): void {
 async function load(mine: number): Promise<void> {
   if (deviceId === null) return;
   showBusy();
-  const outcome = await loadDeviceSettings(deviceId);
+  const outcome = await loadInitiationRecord(deviceId);
   if (mine !== generation) return;
   hideBusy();
   if (!outcome.ok) {
@@ -255,7 +255,7 @@ async function finish(): Promise<void> {
     profileImage: pictureData(image && image.src !== BLANK ? getCroppedImage(image) : null),
   });
   const id = deviceId;
-  const outcome = await saveDeviceSettings(body);
+  const outcome = await saveInitiationRecord(body);
   hideBusy();
   if (!outcome.ok) {
     // The tracker may be off when the service answered so; not when it could not be reached or

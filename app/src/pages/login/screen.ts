@@ -1,7 +1,8 @@
 // The sign-in screen: sign in, create an account, or ask for a password-recovery e-mail.
 import './login.css';
 import { html, render } from 'lit-html';
-import { forgotPassword, loadUserInfo, register, signInWithPassword } from '../../data/account';
+import { forgotPassword, loadUserInfo, register } from '../../data/account';
+import { signInWithPassword } from '../../data/session';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { getDevices } from '../../shell/devices';
 import { setScreenHeight } from '../../common/format';

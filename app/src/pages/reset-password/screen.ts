@@ -1,6 +1,6 @@
 // Choosing a new password from the link of the password-reset e-mail (no session needed).
 import { html, render } from 'lit-html';
-import { resetPassword } from '../../data/password';
+import { resetPassword } from '../../data/account';
 import { setResources, setResourceStrings } from '../../resources';
 import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
 import { failureText } from '../../shell/failures';
