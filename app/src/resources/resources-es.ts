@@ -54,6 +54,7 @@ export const ResourcesES: ResourceTable = {
 <li>Configura zonas para recibir una notificación cuando el Orvane salga de ellas o entre en ellas.</li>
 </ul>`,
   DeviceCode: 'Código Orvane',
+  DeviceCodeCopied: '¡Copiado al portapapeles!',
   DeviceListHeader: 'Todos los Orvanes',
   DeviceName: 'Nombre',
   DeviceOffMessage: 'Esta función no está disponible cuando el Orvane está apagado.',
@@ -390,6 +391,7 @@ export const ResourcesES: ResourceTable = {
   HeatmapPositions_one: '{count} posición',
   HeatmapPositions_other: '{count} posiciones',
   ZoneAdd: 'Añadir zona',
+  ZoneNewName: 'Nueva zona',
   ZoneRadius: 'Radio',
   ZoneTypes: 'Tipo de zona',
   ZoneType1: 'Casa',
