@@ -119,7 +119,10 @@ async function getZones(): Promise<void> {
  */
 async function whenMapReady(action: () => unknown): Promise<void> {
   const { mapReady, firstIdle } = view.state;
-  if (!mapReady && firstIdle) await whileBusy(firstIdle);
+  if (!mapReady) {
+    if (!firstIdle) return;
+    await whileBusy(firstIdle);
+  }
   await action();
 }
 
