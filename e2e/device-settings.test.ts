@@ -141,6 +141,8 @@ test.describe('device settings', () => {
     const { account, byName } = await seededAccount(request, [{ name: 'Photo' }, { name: 'Other' }]);
     await signIn(page, account);
     await openSettings(page, byName('Photo'), 2);
+    // A file chosen before the cropper has built the received picture is ignored.
+    await expect(page.locator('#device-settings .cropper-container')).toBeVisible();
     // A wide picture, drawn in the page: the crop is square whatever the source.
     const png = await page.evaluate(() => {
       const canvas = document.createElement('canvas');

@@ -53,6 +53,7 @@ export const ResourcesDE: ResourceTable = {
 <li>Richte Zonen ein, damit du eine Meldung erhältst, wenn der Orvane eine Zone verlässt oder betritt.</li>
 </ul>`,
   DeviceCode: 'Orvane-Code',
+  DeviceCodeCopied: 'In die Zwischenablage kopiert!',
   DeviceListHeader: 'Alle Orvanes',
   DeviceName: 'Name',
   DeviceOffMessage: 'Diese Funktion ist nicht verfügbar, solange der Orvane ausgeschaltet ist.',
@@ -402,6 +403,7 @@ export const ResourcesDE: ResourceTable = {
   HeatmapPositions_one: '{count} Position',
   HeatmapPositions_other: '{count} Positionen',
   ZoneAdd: 'Zone hinzufügen',
+  ZoneNewName: 'Neue Zone',
   ZoneRadius: 'Radius',
   ZoneTypes: 'Zonentyp',
   ZoneType1: 'Zuhause',

@@ -53,6 +53,7 @@ export const ResourcesEN = {
 <li>Set up zones, so that you get a notification when the Orvane leaves or enters them.</li>
 </ul>`,
   DeviceCode: 'Orvane code',
+  DeviceCodeCopied: 'Copied to clipboard!',
   DeviceListHeader: 'All Orvanes',
   DeviceName: 'Name',
   DeviceOffMessage: 'This function is not available when the Orvane is off.',
@@ -396,6 +397,7 @@ export const ResourcesEN = {
   HeatmapPositions_one: '{count} position',
   HeatmapPositions_other: '{count} positions',
   ZoneAdd: 'Add zone',
+  ZoneNewName: 'New zone',
   ZoneRadius: 'Radius',
   ZoneTypes: 'Zone type',
   ZoneType1: 'Home',

@@ -55,6 +55,7 @@ export const ResourcesES: ResourceTable = {
 <li>Configura zonas para recibir una notificación cuando el Orvane salga de ellas o entre en ellas.</li>
 </ul>`,
   DeviceCode: 'Código Orvane',
+  DeviceCodeCopied: '¡Copiado al portapapeles!',
   DeviceListHeader: 'Todos los Orvanes',
   DeviceName: 'Nombre',
   DeviceOffMessage: 'Esta función no está disponible cuando el Orvane está apagado.',
@@ -401,6 +402,7 @@ export const ResourcesES: ResourceTable = {
   HeatmapPositions_one: '{count} posición',
   HeatmapPositions_other: '{count} posiciones',
   ZoneAdd: 'Añadir zona',
+  ZoneNewName: 'Nueva zona',
   ZoneRadius: 'Radio',
   ZoneTypes: 'Tipo de zona',
   ZoneType1: 'Casa',

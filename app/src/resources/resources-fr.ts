@@ -57,6 +57,7 @@ export const ResourcesFR: ResourceTable = {
 <li>Définissez des zones pour être alerté lorsque l’Orvane quitte une zone ou y entre.</li>
 </ul>`,
   DeviceCode: 'Code Orvane',
+  DeviceCodeCopied: 'Copié dans le presse-papiers\u00a0!',
   DeviceListHeader: 'Tous les Orvanes',
   DeviceName: 'Nom',
   DeviceOffMessage: 'Cette fonction n’est pas disponible lorsque l’Orvane est éteint.',
@@ -408,6 +409,7 @@ export const ResourcesFR: ResourceTable = {
   HeatmapPositions_one: '{count} position',
   HeatmapPositions_other: '{count} positions',
   ZoneAdd: 'Ajouter une zone',
+  ZoneNewName: 'Nouvelle zone',
   ZoneRadius: 'Rayon',
   ZoneTypes: 'Type de zone',
   ZoneType1: 'Domicile',

@@ -53,6 +53,7 @@ export const ResourcesNL: ResourceTable = {
 <li>Stel zones in, zodat je een melding krijgt als de Orvane een zone verlaat of binnenkomt.</li>
 </ul>`,
   DeviceCode: 'Orvanecode',
+  DeviceCodeCopied: 'Gekopieerd naar het klembord!',
   DeviceListHeader: 'Alle Orvanes',
   DeviceName: 'Naam',
   DeviceOffMessage: 'Deze functie is niet beschikbaar als de Orvane uit staat.',
@@ -395,6 +396,7 @@ export const ResourcesNL: ResourceTable = {
   HeatmapPositions_one: '{count} positie',
   HeatmapPositions_other: '{count} posities',
   ZoneAdd: 'Zone toevoegen',
+  ZoneNewName: 'Nieuwe zone',
   ZoneRadius: 'Straal',
   ZoneTypes: 'Soort zone',
   ZoneType1: 'Thuis',

@@ -53,6 +53,7 @@ export const ResourcesSE: ResourceTable = {
 <li>Lägg upp zoner, så att du får en avisering när din Orvane lämnar eller kommer in i en zon.</li>
 </ul>`,
   DeviceCode: 'Orvane-kod',
+  DeviceCodeCopied: 'Kopierat till urklipp!',
   DeviceListHeader: 'Alla Orvane-enheter',
   DeviceName: 'Namn',
   DeviceOffMessage: 'Den här funktionen är inte tillgänglig när din Orvane är avstängd.',
@@ -396,6 +397,7 @@ export const ResourcesSE: ResourceTable = {
   HeatmapPositions_one: '{count} position',
   HeatmapPositions_other: '{count} positioner',
   ZoneAdd: 'Lägg till zon',
+  ZoneNewName: 'Ny zon',
   ZoneRadius: 'Radie',
   ZoneTypes: 'Zontyp',
   ZoneType1: 'Hem',

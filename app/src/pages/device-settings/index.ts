@@ -1,5 +1,5 @@
 // A tracker's own settings.
-import { showBusy } from '../../shell/messages';
+import { whileBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 import { PREF } from '../../common/preference-keys';
@@ -10,9 +10,8 @@ export const descriptor = defineScreen({
   selection: 'record',
 });
 
-/** Opens a tracker's settings. */
+/** Opens a tracker's settings; the busy cover shows until the screen has begun to load the record. */
 export function openSettings(deviceID: number): Promise<void> {
-  showBusy();
   prefs.set(PREF.selectedDevice, String(deviceID));
-  return changePage(descriptor.id, { deviceID }, 'fade');
+  return whileBusy(changePage(descriptor.id, { deviceID }, 'fade'));
 }

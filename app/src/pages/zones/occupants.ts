@@ -1,5 +1,5 @@
 // The zone list's panel of who is inside each zone now, from the device list's last fixes.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Zone } from '../../../../wire/zones';
 import { zoneOccupants } from '../../map/inside-zone';
 import { fillText, getLocaleString } from '../../resources';
@@ -7,43 +7,32 @@ import type { Device } from '../../common/device';
 
 const names = (devices: readonly Device[]) => devices.map((d) => String(d.name ?? '')).join(', ');
 
-/** Shows, per zone, the trackers inside it; nothing while `zones` is null (the editor is open). */
-export function showOccupants(
-  host: HTMLElement,
-  zones: readonly Zone[] | null,
+/** The panel's content: per zone, the trackers inside it. */
+export function occupantsTemplate(
+  zones: readonly Zone[],
   devices: readonly Device[],
   now = new Date(),
-): void {
-  host.hidden = zones === null || zones.length === 0;
-  if (zones === null || zones.length === 0) {
-    render(nothing, host);
-    return;
-  }
+): TemplateResult {
   const result = zoneOccupants(devices, zones, now);
-  render(
-    html`<h2 class="zones-inside-title">${getLocaleString('ZonesInside')}</h2>
-      <ul class="zones-inside-list">
-        ${result.zones.map(
-          ({ zone, inside }) =>
-            html`<li class="zone-occupancy" data-zone-id=${zone.id}>
-              <span class="zone-occupancy-name">${zone.name}</span>
-              <span class="zone-occupancy-inside"
-                >${
-                  inside.length === 0
-                    ? getLocaleString('ZoneInsideNobody')
-                    : fillText('ZoneInsideNames', { names: names(inside) })
-                }</span
-              >
-            </li>`,
-        )}
-      </ul>
-      ${
-        result.unplaced.length === 0
-          ? nothing
-          : html`<p class="zones-unplaced">
-              ${fillText('ZonesUnplaced', { names: names(result.unplaced) })}
-            </p>`
-      }`,
-    host,
-  );
+  return html`<h2 class="zones-inside-title">${getLocaleString('ZonesInside')}</h2>
+    <ul class="zones-inside-list">
+      ${result.zones.map(
+        ({ zone, inside }) =>
+          html`<li class="zone-occupancy" data-zone-id=${zone.id}>
+            <span class="zone-occupancy-name">${zone.name}</span>
+            <span class="zone-occupancy-inside"
+              >${
+                inside.length === 0
+                  ? getLocaleString('ZoneInsideNobody')
+                  : fillText('ZoneInsideNames', { names: names(inside) })
+              }</span
+            >
+          </li>`,
+      )}
+    </ul>
+    ${
+      result.unplaced.length === 0
+        ? nothing
+        : html`<p class="zones-unplaced">${fillText('ZonesUnplaced', { names: names(result.unplaced) })}</p>`
+    }`;
 }
