@@ -331,6 +331,7 @@ export const ResourcesDE: ResourceTable = {
   ColorChoice: 'Farbe',
   TypeChoice: 'Typ',
   PictureChoose: 'Bild auswählen',
+  PictureNotImage: 'Bitte wähle eine Bilddatei.',
   PictureZoomIn: 'Vergrößern',
   PictureZoomOut: 'Verkleinern',
   PictureLeft: 'Nach links',

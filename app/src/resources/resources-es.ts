@@ -330,6 +330,7 @@ export const ResourcesES: ResourceTable = {
   ColorChoice: 'Color',
   TypeChoice: 'Tipo',
   PictureChoose: 'Elegir foto',
+  PictureNotImage: 'Elige un archivo de imagen.',
   PictureZoomIn: 'Acercar',
   PictureZoomOut: 'Alejar',
   PictureLeft: 'Mover a la izquierda',

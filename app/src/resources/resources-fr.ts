@@ -337,6 +337,7 @@ export const ResourcesFR: ResourceTable = {
   ColorChoice: 'Couleur',
   TypeChoice: 'Type',
   PictureChoose: 'Choisir une photo',
+  PictureNotImage: 'Veuillez choisir un fichier image.',
   PictureZoomIn: 'Zoom avant',
   PictureZoomOut: 'Zoom arrière',
   PictureLeft: 'Vers la gauche',

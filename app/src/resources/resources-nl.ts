@@ -324,6 +324,7 @@ export const ResourcesNL: ResourceTable = {
   ColorChoice: 'Kleur',
   TypeChoice: 'Type',
   PictureChoose: 'Foto kiezen',
+  PictureNotImage: 'Kies een afbeeldingsbestand.',
   PictureZoomIn: 'Inzoomen',
   PictureZoomOut: 'Uitzoomen',
   PictureLeft: 'Naar links',

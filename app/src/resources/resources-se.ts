@@ -325,6 +325,7 @@ export const ResourcesSE: ResourceTable = {
   ColorChoice: 'Färg',
   TypeChoice: 'Typ',
   PictureChoose: 'Välj bild',
+  PictureNotImage: 'Välj en bildfil.',
   PictureZoomIn: 'Zooma in',
   PictureZoomOut: 'Zooma ut',
   PictureLeft: 'Flytta åt vänster',
