@@ -19,7 +19,7 @@ import type { ScreenModule } from '../../shell/router';
 import { createRuns, createView, pause } from '../../shell/view';
 import { openExtend } from '../extend';
 import { showNotificationOnHome } from './on-map';
-import { badgeText, newestFirst, offersView } from './list';
+import { VIEW_ON_MAP, VIEW_SHOP, badgeText, newestFirst, offersView } from './list';
 import './notifications-page.css';
 import { PREF } from '../../common/preference-keys';
 
@@ -27,10 +27,6 @@ const icon = new URL('../../../images/notification-list.svg', import.meta.url).h
 
 /** The screen loads the list again a moment after it begins to show, once its entrance has ended. */
 const LOAD_DELAY_MS = 500;
-
-/** What the notification's "View" does: the shop for its tracker, its position on the map. */
-const VIEW_SHOP = 2;
-const VIEW_ON_MAP = 5;
 
 interface NotificationsState {
   /** The list last received (home's count fills it too), in the service's order. */
