@@ -73,6 +73,24 @@ test.describe('notifications', () => {
     await expect(page.locator(entries)).toHaveCount(3);
   });
 
+  test('leaving before the list is loaded again ends the busy cover', async ({ page, account }) => {
+    // The page's timers are fake: the screen's delayed load cannot start before the owner leaves.
+    await page.clock.install();
+    await signInPatiently(page, account);
+    await expect(page.locator('#main-loader')).toBeHidden();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+    await page.click('#footer-notifications');
+    await expect(page.locator('#notifications-page')).toBeVisible();
+    await expect(page.locator('#main-loader')).toBeVisible();
+    // The navigation's own zero-delay step, far short of the load's delay.
+    await page.clock.runFor(10);
+    await page.evaluate(() => (window.location.hash = 'menu-page'));
+    await expect(page.locator('#menu-page')).toBeVisible();
+    // The cover's fade.
+    await page.clock.runFor(400);
+    await expect(page.locator('#main-loader')).toBeHidden();
+  });
+
   test('the service text keeps its formatting and loses everything live; one entry is deleted', async ({
     page,
     account,

@@ -40,6 +40,7 @@ export const ResourcesDE: ResourceTable = {
   Delete: 'Löschen',
   DeleteAccount: 'https://www.orvane.com/docs/delete-account-de.pdf',
   DeleteAllNotifications: 'Alle Meldungen löschen',
+  DeleteAllNotificationsQuestion: 'Alle Meldungen löschen?',
   DeleteDeviceHeader: 'Orvane entfernen',
   DeleteDeviceText: 'Möchtest du diesen Orvane wirklich entfernen?',
   DeviceAddedButton: 'Weiter',

@@ -40,6 +40,7 @@ export const ResourcesEN = {
   Delete: 'Delete',
   DeleteAccount: 'https://www.orvane.com/docs/delete-account-en.pdf',
   DeleteAllNotifications: 'Delete all notifications',
+  DeleteAllNotificationsQuestion: 'Delete all notifications?',
   DeleteDeviceHeader: 'Delete Orvane',
   DeleteDeviceText: 'Are you sure you want to remove this system?',
   DeviceAddedButton: 'Continue',

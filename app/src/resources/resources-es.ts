@@ -42,6 +42,7 @@ export const ResourcesES: ResourceTable = {
   Delete: 'Eliminar',
   DeleteAccount: 'https://www.orvane.com/docs/delete-account-es.pdf',
   DeleteAllNotifications: 'Eliminar todas las notificaciones',
+  DeleteAllNotificationsQuestion: '¿Eliminar todas las notificaciones?',
   DeleteDeviceHeader: 'Eliminar Orvane',
   DeleteDeviceText: '¿Seguro que quieres eliminar este Orvane?',
   DeviceAddedButton: 'Continuar',

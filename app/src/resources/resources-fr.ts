@@ -44,6 +44,7 @@ export const ResourcesFR: ResourceTable = {
   Delete: 'Supprimer',
   DeleteAccount: 'https://www.orvane.com/docs/delete-account-fr.pdf',
   DeleteAllNotifications: 'Supprimer toutes les notifications',
+  DeleteAllNotificationsQuestion: 'Supprimer toutes les notifications\u00a0?',
   DeleteDeviceHeader: 'Supprimer l’Orvane',
   DeleteDeviceText: 'Voulez-vous vraiment supprimer cet Orvane\u00a0?',
   DeviceAddedButton: 'Continuer',

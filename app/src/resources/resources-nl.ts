@@ -40,6 +40,7 @@ export const ResourcesNL: ResourceTable = {
   Delete: 'Verwijderen',
   DeleteAccount: 'https://www.orvane.com/docs/delete-account-nl.pdf',
   DeleteAllNotifications: 'Alle meldingen verwijderen',
+  DeleteAllNotificationsQuestion: 'Alle meldingen verwijderen?',
   DeleteDeviceHeader: 'Orvane verwijderen',
   DeleteDeviceText: 'Weet je zeker dat je deze Orvane wilt verwijderen?',
   DeviceAddedButton: 'Verder',

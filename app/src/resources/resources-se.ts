@@ -40,6 +40,7 @@ export const ResourcesSE: ResourceTable = {
   Delete: 'Ta bort',
   DeleteAccount: 'https://www.orvane.com/docs/delete-account-se.pdf',
   DeleteAllNotifications: 'Ta bort alla aviseringar',
+  DeleteAllNotificationsQuestion: 'Ta bort alla aviseringar?',
   DeleteDeviceHeader: 'Ta bort Orvane',
   DeleteDeviceText: 'Vill du verkligen ta bort din Orvane?',
   DeviceAddedButton: 'Fortsätt',

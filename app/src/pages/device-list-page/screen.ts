@@ -1,31 +1,24 @@
 // The tracker list: every tracker of the account by name, with a filter field above.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { isOutOfDate } from '../../map/infobox';
 import type { Device } from '../../common/device';
 import type { ScreenModule } from '../../shell/router';
 import { deviceEntry, notShownEntry, selectDevice, sortByName } from '../../shell/devices';
+import { getLocaleString, plainText } from '../../resources';
 import { res } from '../../resources/markup';
 import { shell } from '../../shell/state';
 import { closeRegisteredDialog, openRegisteredDialog } from '../../shell/dialogs';
+import { createView } from '../../shell/view';
+import { matchesFilter } from './filter';
 import './device-list-page.css';
 
-let section: HTMLElement | null = null;
-
-const filterField = (): HTMLInputElement | null =>
-  section?.querySelector<HTMLInputElement>('#device-filter') ?? null;
-const list = (): HTMLElement | null => section?.querySelector<HTMLElement>('#device-list') ?? null;
-
-/** Shows only the entries whose text holds the filter text, ignoring case. */
-function applyFilter(): void {
-  const wanted = (filterField()?.value ?? '').trim().toLowerCase();
-  list()
-    ?.querySelectorAll<HTMLElement>('.device-item')
-    .forEach((entry) => {
-      const text = (entry.querySelector('.device-entry')?.textContent ?? '')
-        .replace(/\s+/g, ' ')
-        .toLowerCase();
-      entry.hidden = wanted !== '' && !text.includes(wanted);
-    });
+interface DeviceListState {
+  /** The account's trackers ordered by name, as the list last arrived. */
+  devices: readonly Device[];
+  /** The moment the ages of the fixes are told from. */
+  now: Date;
+  /** The typed filter text: only the trackers whose entry reads it are listed; it stays from one showing to the next. */
+  filter: string;
 }
 
 /** "Why is it not updating?" below a tracker whose position is old or missing. */
@@ -41,62 +34,65 @@ function diagnosisEntry(device: Device, now: Date) {
   </button>`;
 }
 
-/** Rebuilds the list from the shared device list, ordered by name. */
-function buildList(): void {
-  const target = list();
-  if (!target) return;
-  const now = new Date();
-  render(
-    html`${sortByName(shell.devices).map((device) =>
-      deviceEntry(device, () => selectDevice(device.deviceID), now, diagnosisEntry(device, now)),
-    )}${notShownEntry()}`,
-    target,
-  );
-  applyFilter();
+const entry = (device: Device, now: Date) =>
+  deviceEntry(device, () => selectDevice(device.deviceID), now, diagnosisEntry(device, now));
+
+const filterLabel = () => plainText(getLocaleString('A11yFilter'));
+
+const view = createView<DeviceListState>(
+  { devices: [], now: new Date(), filter: '' },
+  ({ devices, now, filter }) =>
+    html`<div class="device-list-content">
+      <h1 class="screen-title">${res('DeviceListHeader')}</h1>
+      <label class="filter-field">
+        <svg
+          class="filter-icon"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2"
+          stroke-linecap="round"
+        >
+          <circle cx="10.5" cy="10.5" r="6" />
+          <path d="m15 15 5 5" />
+        </svg>
+        <input
+          type="search"
+          id="device-filter"
+          autocomplete="off"
+          enterkeyhint="search"
+          aria-label=${filterLabel()}
+          placeholder=${filterLabel()}
+          .value=${filter}
+          @input=${(e: Event) => view.update({ filter: (e.target as HTMLInputElement).value })}
+        />
+      </label>
+      <ul id="device-list" class="device-list list-card">
+        ${devices
+          .filter((device) => matchesFilter(device, now, filter))
+          .map((device) => entry(device, now))}${notShownEntry()}
+      </ul>
+    </div>`,
+);
+
+/** Takes the shared device list as it is now, ordered by name. */
+function takeList(): void {
+  view.update({ devices: [...sortByName(shell.devices)], now: new Date() });
 }
 
 const screen: ScreenModule = {
-  create(s) {
-    section = s;
+  create(section) {
     section.classList.add('device-list-screen');
-    render(
-      html`<div class="device-list-content">
-        <h1 class="screen-title" data-res="DeviceListHeader"></h1>
-        <label class="filter-field">
-          <svg
-            class="filter-icon"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-            stroke-linecap="round"
-          >
-            <circle cx="10.5" cy="10.5" r="6" />
-            <path d="m15 15 5 5" />
-          </svg>
-          <input
-            type="search"
-            id="device-filter"
-            autocomplete="off"
-            enterkeyhint="search"
-            data-res-label="A11yFilter"
-            data-res-placeholder="A11yFilter"
-            @input=${applyFilter}
-          />
-        </label>
-        <ul id="device-list" class="device-list list-card"></ul>
-      </div>`,
-      section,
-    );
+    view.mount(section);
   },
   beforeShow() {
     closeRegisteredDialog('change-password');
-    buildList();
+    takeList();
   },
   // The list that arrives while this screen shows (after a start on this screen's address).
   pageAction() {
-    buildList();
+    takeList();
   },
 };
 

@@ -1,16 +1,18 @@
 // The menu: the app's index of screens, the maker's web pages, the language menu and sign-out.
-import { html, render, svg, type SVGTemplateResult } from 'lit-html';
+import { html, svg, type SVGTemplateResult } from 'lit-html';
 import { getLocaleString, type TextKey } from '../../resources';
+import { res } from '../../resources/markup';
 import { signOut } from '../../shell/sign-out';
 import { openRegisteredDialog } from '../../shell/dialogs';
 import { descriptor as extendScreen, openExtend } from '../extend';
 import { openLanguageMenu } from '../../shell/language';
-import { hideBusy, openBrowser, showBusy } from '../../shell/messages';
+import { openBrowser, whileBusy } from '../../shell/messages';
 import { platform, prefs } from '../../platform/current';
 import { makerAddress } from '../../config';
 import { changePage, type ScreenModule } from '../../shell/router';
 import type { AppScreenId } from '../registry';
 import { shell } from '../../shell/state';
+import { createView } from '../../shell/view';
 import { openTour, setupTourCarousel } from '../home';
 import {
   COLOR_SCHEME_CHOICES,
@@ -21,6 +23,14 @@ import {
 import './menu-page.css';
 import { PREF } from '../../common/preference-keys';
 
+interface MenuState {
+  /** The light-or-dark choice the switch shows. */
+  scheme: ColorSchemeChoice;
+  /** The shop's and the account cancellation's addresses, of the language active at the first build. */
+  shopLink: string;
+  deleteAccount: string;
+}
+
 /** The menu's "Change password" entry: opens the dialog, or closes it when open. */
 function toggleChangePassword(): void {
   openRegisteredDialog('change-password');
@@ -28,13 +38,10 @@ function toggleChangePassword(): void {
 
 /** The menu's "Top Up" entry: the shop without a preselected tracker and outside the wizard. */
 function topUp(): void {
-  showBusy();
-  if (shell.currentId === extendScreen.id) {
-    hideBusy();
-    return;
-  }
+  if (shell.currentId === extendScreen.id) return;
   prefs.remove(PREF.extendDevice);
-  void openExtend();
+  // The cover stays until the shop holds its own for its loads.
+  void whileBusy(openExtend());
 }
 
 // Line icons on a 24 × 24 grid, drawn in the current colour.
@@ -106,13 +113,17 @@ const SCHEME_TEXTS: Record<ColorSchemeChoice, TextKey> = {
   dark: 'ColorSchemeDark',
 };
 
+function chooseScheme(choice: ColorSchemeChoice): void {
+  setColorSchemeChoice(choice);
+  view.update({ scheme: choice });
+}
+
 /** Light, dark, or the system's scheme: three choices of one group, kept as a preference. */
-function schemeSwitch() {
-  const chosen = colorSchemeChoice();
+function schemeSwitch(chosen: ColorSchemeChoice) {
   return html`<div class="menu-scheme" role="radiogroup" aria-labelledby="menu-ColorScheme">
     <span class="menu-scheme-title">
       <span class="menu-icon-disc">${icon(ICONS.scheme)}</span>
-      <span class="menu-label" id="menu-ColorScheme" data-res="ColorScheme"></span>
+      <span class="menu-label" id="menu-ColorScheme">${res('ColorScheme')}</span>
     </span>
     <span class="scheme-choices">
       ${COLOR_SCHEME_CHOICES.map(
@@ -124,10 +135,10 @@ function schemeSwitch() {
               class="visually-hidden"
               id=${'color-scheme-' + choice}
               value=${choice}
-              ?checked=${choice === chosen}
-              @change=${() => setColorSchemeChoice(choice)}
+              .checked=${choice === chosen}
+              @change=${() => chooseScheme(choice)}
             />
-            <span data-res=${SCHEME_TEXTS[choice]}></span>
+            <span>${res(SCHEME_TEXTS[choice])}</span>
           </label>`,
       )}
     </span>
@@ -191,17 +202,17 @@ function menuGroups(shopLink: string, deleteAccount: string): MenuGroup[] {
   ];
 }
 
-function menuTemplate(groups: MenuGroup[]) {
+function menuTemplate({ scheme, shopLink, deleteAccount }: Readonly<MenuState>) {
   return html`<div class="menu-content">
-    <h1 class="visually-hidden" data-res="A11yMenu">Menu</h1>
-    ${groups.map(
+    <h1 class="visually-hidden">${res('A11yMenu')}</h1>
+    ${menuGroups(shopLink, deleteAccount).map(
       (group) =>
         html`<section class="menu-group">
-          <h2 class="menu-header" data-res=${group.header}></h2>
+          <h2 class="menu-header">${res(group.header)}</h2>
           <ul class="menu-card">
             ${group.entries.map((entry) =>
               entry === SCHEME_SWITCH
-                ? html`<li>${schemeSwitch()}</li>`
+                ? html`<li>${schemeSwitch(scheme)}</li>`
                 : html`<li>
                     <button
                       type="button"
@@ -210,7 +221,7 @@ function menuTemplate(groups: MenuGroup[]) {
                       @click=${entry.action}
                     >
                       <span class="menu-icon-disc">${icon(ICONS[entry.icon])}</span>
-                      <span class="menu-label" data-res=${entry.key}></span>
+                      <span class="menu-label">${res(entry.key)}</span>
                       ${chevron}
                     </button>
                   </li>`,
@@ -221,11 +232,21 @@ function menuTemplate(groups: MenuGroup[]) {
   </div>`;
 }
 
+const view = createView<MenuState>({ scheme: 'system', shopLink: '', deleteAccount: '' }, menuTemplate);
+
 const screen: ScreenModule = {
   create(section) {
     section.classList.add('menu-screen');
-    render(menuTemplate(menuGroups(getLocaleString('ShopLink'), getLocaleString('DeleteAccount'))), section);
+    view.update({
+      scheme: colorSchemeChoice(),
+      shopLink: getLocaleString('ShopLink'),
+      deleteAccount: getLocaleString('DeleteAccount'),
+    });
+    view.mount(section);
     void setupTourCarousel();
+  },
+  beforeShow() {
+    view.update({ scheme: colorSchemeChoice() });
   },
 };
 

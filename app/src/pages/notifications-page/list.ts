@@ -11,9 +11,13 @@ export function newestFirst<T extends { id: number }>(notifications: readonly T[
   return [...notifications].sort((a, b) => b.id - a.id);
 }
 
-/** "View" needs a position and an action, or is the extension of the service period (action 2). */
+/** What the notification's "View" does: the shop for its tracker, or its position on the map. */
+export const VIEW_SHOP = 2;
+export const VIEW_ON_MAP = 5;
+
+/** "View" needs a position and an action, or is the extension of the service period. */
 export function offersView(n: ViewRule): boolean {
-  return (n.coordinateID !== null && n.action !== 0 && n.action !== null) || n.action === 2;
+  return (n.coordinateID !== null && n.action !== 0 && n.action !== null) || n.action === VIEW_SHOP;
 }
 
 /** The footer badge: "9+" above 9, the number from 1 to 9, none at 0. */

@@ -2,7 +2,7 @@
 // applies, "View" (the shop for the tracker, or the notification's position on the home map).
 import dayjs from 'dayjs';
 import DOMPurify from 'dompurify';
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Notification } from '../../../../wire/notifications';
 import { deleteNotification, loadNotifications } from '../../data/notifications';
@@ -12,131 +12,144 @@ import { dateTimeFormat, getLocalTime } from '../../common/format';
 import type { Failure } from '../../data/call';
 import { failureText } from '../../shell/failures';
 import { res } from '../../resources/markup';
-import { hideBusy, openDialog, showBusy, toastr } from '../../shell/messages';
+import { holdBusy, openDialog, toastr, whileBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { shell } from '../../shell/state';
 import type { ScreenModule } from '../../shell/router';
+import { createRuns, createView, pause } from '../../shell/view';
 import { openExtend } from '../extend';
 import { showNotificationOnHome } from './on-map';
-import { badgeText, newestFirst, offersView } from './list';
+import { VIEW_ON_MAP, VIEW_SHOP, badgeText, newestFirst, offersView } from './list';
 import './notifications-page.css';
 import { PREF } from '../../common/preference-keys';
 
 const icon = new URL('../../../images/notification-list.svg', import.meta.url).href;
 
-let openEntry: number | null = null;
-/** The notification whose "View" was pressed last, shown on the map once the device list is in. */
-let current: Notification | null = null;
-let section: HTMLElement;
-let loadTimer = 0;
+/** The screen loads the list again a moment after it begins to show, once its entrance has ended. */
+const LOAD_DELAY_MS = 500;
+
+interface NotificationsState {
+  /** The list last received (home's count fills it too), in the service's order. */
+  notifications: readonly Notification[];
+  /** The entry whose option row is open. */
+  openEntry: number | null;
+  /** The notification whose "View" on the map was pressed, shown once the device list is in. */
+  pending: Notification | null;
+}
 
 /**
  * The service's text is markup: it keeps its inline formatting, and nothing else survives
  * (no links, pictures, scripts or attributes), so that it fits inside the entry's button.
  */
-export function sanitizeMessage(message: string): string {
+function sanitizeMessage(message: string): string {
   return DOMPurify.sanitize(message, {
     ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'br', 'span', 'small', 'sub', 'sup'],
     ALLOWED_ATTR: [],
   });
 }
 
-function failed(failure: Failure | null): void {
-  hideBusy();
-  toastr.error(failure ? failureText(failure) : res('FailedService'));
+function told(failure: Failure): void {
+  toastr.error(failureText(failure));
 }
 
-let reloading: Promise<void> | null = null;
-let reloadAgain = false;
+/** Loads of the list: the answer of the latest one is drawn, an earlier one's is dropped. */
+const reloads = createRuns();
+const showings = createRuns();
 
-/** Loads the list and draws it; reloads asked for meanwhile are served by one more load. */
-function reloadNotifications(): Promise<void> {
-  if (reloading) {
-    reloadAgain = true;
-    return reloading;
+/** Loads the list and draws it, with the footer's count; a failure is told and the list stays. */
+async function reloadNotifications(): Promise<void> {
+  const reload = reloads.begin();
+  const outcome = await loadNotifications();
+  if (reload.aborted) return;
+  if (!outcome.ok) {
+    told(outcome.failure);
+    return;
   }
-  reloading = (async () => {
-    do {
-      reloadAgain = false;
-      const outcome = await loadNotifications();
-      if (!outcome.ok) {
-        failed(outcome.failure);
-        break;
-      }
-      shell.notifications = outcome.data.notifications;
-      setBadge('numberOfNotifications', badgeText(shell.notifications.length));
-      setNotificationList();
-      hideBusy();
-    } while (reloadAgain);
-    reloading = null;
-  })();
-  return reloading;
+  shell.notifications = outcome.data.notifications;
+  setBadge('numberOfNotifications', badgeText(shell.notifications.length));
+  view.update({ notifications: shell.notifications });
 }
 
-async function remove(id: number): Promise<Failure | null> {
-  const outcome = await deleteNotification(id);
-  if (!outcome.ok) return outcome.failure;
-  void reloadNotifications();
-  return null;
-}
-
-function deleteOne(id: number): void {
-  showBusy();
-  void remove(id).then((failure) => {
-    if (failure) failed(failure);
-  });
+/** Marks the notifications done, then loads the list again (what was done leaves it). */
+async function remove(ids: readonly number[]): Promise<void> {
+  const outcomes = await Promise.all(ids.map((id) => deleteNotification(id)));
+  const failed = outcomes.find((outcome) => !outcome.ok);
+  if (failed && !failed.ok) told(failed.failure);
+  if (outcomes.some((outcome) => outcome.ok)) await reloadNotifications();
 }
 
 function deleteAllNotifications(): void {
   openDialog({
-    header: html`${res('DeleteAllNotifications')}?`,
+    header: res('DeleteAllNotificationsQuestion'),
     message: '',
     confirm: true,
     confirmText: res('Delete'),
-    confirmAction: () => {
-      showBusy();
-      const all = [...shell.notifications];
-      void Promise.all(all.map((n) => remove(n.id))).then((results) => {
-        const failure = results.find((f) => f !== null);
-        if (failure) failed(failure);
-      });
-    },
+    confirmAction: () => void whileBusy(remove(view.state.notifications.map((n) => n.id))),
     decline: true,
     declineText: res('Cancel'),
   });
 }
 
 function toggle(id: number): void {
-  openEntry = openEntry === id ? null : id;
-  setNotificationList();
+  view.update({ openEntry: view.state.openEntry === id ? null : id });
 }
 
-function view(n: Notification): void {
-  showBusy();
-  current = n;
-  if (n.action === 2) {
-    current = null;
+/** "View" on the map: the device list is loaded again, and its arrival shows the notification. */
+async function viewOnMap(n: Notification): Promise<void> {
+  view.update({ pending: n });
+  await whileBusy(getDevices());
+  // No list arrived (the failure was told): nothing is left to show later.
+  if (view.state.pending === n) view.update({ pending: null });
+}
+
+function viewNotification(n: Notification): void {
+  if (n.action === VIEW_SHOP) {
     prefs.remove(PREF.extendDevice);
-    void openExtend({ deviceID: n.deviceID });
-    return;
-  }
-  if (n.action === 5) {
-    void getDevices();
-    return;
+    void whileBusy(openExtend({ deviceID: n.deviceID }));
+  } else if (n.action === VIEW_ON_MAP) {
+    void viewOnMap(n);
   }
   // No other action has a place to go.
-  current = null;
-  hideBusy();
 }
 
-/** Draws the list last received (home's count fills it too). */
-export function setNotificationList(): void {
-  const list = newestFirst(shell.notifications);
-  const empty = list.length === 0;
-  render(
-    html`<div class="notifications-content">
+function entry(n: Notification, open: boolean) {
+  return html`<li class="notification-entry ${open ? 'open' : ''}" data-id=${n.id}>
+    <button
+      type="button"
+      class="notification-head"
+      aria-expanded=${open ? 'true' : 'false'}
+      aria-controls=${'notification-options-' + n.id}
+      @click=${() => toggle(n.id)}
+    >
+      <img class="notification-icon" src=${icon} alt="" />
+      <span class="notification-text">
+        <span class="notification-message">${unsafeHTML(sanitizeMessage(n.message))}</span>
+        <span class="notification-date">${dayjs(getLocalTime(n.createdOn)).format(dateTimeFormat)}</span>
+      </span>
+    </button>
+    <div class="notification-options" id=${'notification-options-' + n.id} ?hidden=${!open}>
+      <button type="button" class="notification-delete" @click=${() => void whileBusy(remove([n.id]))}>
+        ${res('Delete')}
+      </button>
+      ${
+        offersView(n)
+          ? html`<button type="button" class="notification-view" @click=${() => viewNotification(n)}>
+              ${res('View')}
+            </button>`
+          : html`<span class="notification-none"></span>`
+      }
+    </div>
+  </li>`;
+}
+
+const view = createView<NotificationsState>(
+  { notifications: [], openEntry: null, pending: null },
+  ({ notifications, openEntry }) => {
+    const list = newestFirst(notifications);
+    const empty = list.length === 0;
+    return html`<div class="notifications-content">
       <div class="notifications-header">
-        <h1 data-res="MenuItem4">${res('MenuItem4')}</h1>
+        <h1>${res('MenuItem4')}</h1>
         <button
           type="button"
           id="delete-all-notifications"
@@ -151,68 +164,41 @@ export function setNotificationList(): void {
         empty
           ? html`<p id="notifications-empty" class="no-data">${res('NoData')}</p>`
           : html`<ul id="notification-list" class="notification-list">
-              ${list.map((n) => {
-                const open = openEntry === n.id;
-                return html`<li class="notification-entry ${open ? 'open' : ''}" data-id=${n.id}>
-                  <button
-                    type="button"
-                    class="notification-head"
-                    aria-expanded=${open ? 'true' : 'false'}
-                    aria-controls=${'notification-options-' + n.id}
-                    @click=${() => toggle(n.id)}
-                  >
-                    <img class="notification-icon" src=${icon} alt="" />
-                    <span class="notification-text">
-                      <span class="notification-message">${unsafeHTML(sanitizeMessage(n.message))}</span>
-                      <span class="notification-date"
-                        >${dayjs(getLocalTime(n.createdOn)).format(dateTimeFormat)}</span
-                      >
-                    </span>
-                  </button>
-                  <div class="notification-options" id=${'notification-options-' + n.id} ?hidden=${!open}>
-                    <button type="button" class="notification-delete" @click=${() => deleteOne(n.id)}>
-                      ${res('Delete')}
-                    </button>
-                    ${
-                      offersView(n)
-                        ? html`<button type="button" class="notification-view" @click=${() => view(n)}>
-                            ${res('View')}
-                          </button>`
-                        : html`<span class="notification-none"></span>`
-                    }
-                  </div>
-                </li>`;
-              })}
+              ${list.map((n) => entry(n, openEntry === n.id))}
             </ul>`
       }
-    </div>`,
-    section,
-  );
+    </div>`;
+  },
+);
+
+/** The showing's own load: the list home loaded shows at once, the fresh one after the delay. */
+async function load(showing: AbortSignal): Promise<void> {
+  const release = holdBusy();
+  try {
+    if (!(await pause(LOAD_DELAY_MS, showing))) return;
+    await reloadNotifications();
+  } finally {
+    release();
+  }
 }
 
 const screen: ScreenModule = {
-  create(s) {
-    section = s;
+  create(section) {
     section.classList.add('notifications-screen');
+    view.mount(section);
   },
   beforeShow() {
-    showBusy();
-    openEntry = null;
-    current = null;
-    window.clearTimeout(loadTimer);
-    loadTimer = window.setTimeout(() => void reloadNotifications(), 500);
-  },
-  shown() {
-    setNotificationList();
+    view.update({ notifications: shell.notifications, openEntry: null, pending: null });
+    void load(showings.begin());
   },
   hidden() {
-    window.clearTimeout(loadTimer);
+    showings.end();
   },
   pageAction() {
-    const n = current;
+    const n = view.state.pending;
     if (!n || shell.currentId !== 'notifications-page') return;
-    current = null;
-    void showNotificationOnHome(n);
+    view.update({ pending: null });
+    void whileBusy(showNotificationOnHome(n));
   },
 };
 

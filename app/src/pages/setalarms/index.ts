@@ -1,5 +1,5 @@
 // A tracker's three alarms.
-import { showBusy } from '../../shell/messages';
+import { whileBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 import { PREF } from '../../common/preference-keys';
@@ -10,9 +10,8 @@ export const descriptor = defineScreen({
   selection: 'record',
 });
 
-/** Opens a tracker's alarms. */
+/** Opens a tracker's alarms; the busy cover stays until the screen shows. */
 export function openAlarms(deviceID: number): Promise<void> {
-  showBusy();
   prefs.set(PREF.selectedDevice, String(deviceID));
-  return changePage(descriptor.id, { deviceID }, 'fade');
+  return whileBusy(changePage(descriptor.id, { deviceID }, 'fade'));
 }

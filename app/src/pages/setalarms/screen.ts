@@ -1,32 +1,37 @@
 // The three alarms of a tracker: on or off, a time of day and the weekdays they repeat on.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { Alarm } from '../../../../wire/alarms';
 import { getAlarms, setAlarms } from '../../data/alarms';
 import { failureMessage, type Failure } from '../../data/call';
 import { setFooterMode } from '../../shell/chrome';
-import { holdToRepeat, twoDigits, wrapStep } from '../../components/hold-repeat';
+import { twoDigits, wrapStep } from '../../components/hold-repeat';
 import { generalFailure } from '../../shell/failures';
 import { res } from '../../resources/markup';
-import { hideBusy, showBusy, toastr } from '../../shell/messages';
+import { toastr, whileBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { changePage, type ScreenModule } from '../../shell/router';
-import { fillText, getLocaleString } from '../../resources';
+import { fillText, getLocaleString, type TextKey } from '../../resources';
 import { getDeviceByID } from '../../shell/devices';
+import { createRuns, createView } from '../../shell/view';
 import { WEEKDAY_TOGGLES, encodeAlarmForm, prepareLoadedAlarm } from './alarm-form';
+import { stepper } from './stepper';
 import '../../shell/controls.css';
 import './setalarms.css';
 import { PREF } from '../../common/preference-keys';
 
 const PANELS = [0, 1, 2] as const;
 
-const state = {
-  section: null as HTMLElement | null,
-  /** The list loaded for `deviceID` at this showing; null until it arrives. */
-  alarms: null as Alarm[] | null,
-  deviceID: null as string | null,
-  generation: 0,
-  saving: false,
-};
+interface AlarmsState {
+  /** The tracker whose alarms these are (the stored selection at the showing). */
+  deviceID: string | null;
+  /** Its name for the title; empty while the device list does not know it. */
+  deviceName: string;
+  /** The list loaded for `deviceID` at this showing, as edited since; null until it arrives. */
+  alarms: readonly Alarm[] | null;
+  saving: boolean;
+}
+
+type TimeField = 'hours' | 'minutes';
 
 /** The weekday's full name in the app's language, for the toggles' accessible names. */
 function weekdayName(index: number): string {
@@ -37,27 +42,42 @@ function weekdayName(index: number): string {
   );
 }
 
-function panel(i: number) {
-  const alarm = state.alarms?.[i];
+/** Changes alarm `i` of the list shown; nothing before the list has arrived. */
+function changeAlarm(i: number, change: (alarm: Alarm) => Alarm): void {
+  const alarms = view.state.alarms;
+  if (!alarms?.[i]) return;
+  view.update({ alarms: alarms.map((alarm, j) => (j === i ? change(alarm) : alarm)) });
+}
+
+function step(i: number, field: TimeField, direction: 1 | -1): void {
+  changeAlarm(i, (alarm) => ({
+    ...alarm,
+    [field]: wrapStep(alarm[field], direction, field === 'hours' ? 23 : 59),
+  }));
+}
+
+function toggleWeekday(i: number, day: number): void {
+  changeAlarm(i, (alarm) => ({ ...alarm, weekDays: alarm.weekDays.map((on, d) => (d === day ? !on : on)) }));
+}
+
+function panel(i: number, alarms: AlarmsState['alarms']) {
+  const alarm = alarms?.[i];
   const on = alarm?.active ?? false;
-  const stepper = (
-    field: 'hours' | 'minutes',
-    direction: 'up' | 'down',
-    key: Parameters<typeof getLocaleString>[0],
-  ) =>
+  const stepButton = (field: TimeField, direction: 1 | -1, key: TextKey) =>
     html`<button
       type="button"
       class="stepper"
-      id=${`alarm-${field}-${direction}-${i}`}
+      id=${`alarm-${field}-${direction === 1 ? 'up' : 'down'}-${i}`}
       aria-label=${`${getLocaleString('Alarm')} ${i + 1}: ${getLocaleString(key)}`}
+      ${stepper(() => step(i, field, direction))}
     >
-      <span aria-hidden="true">${direction === 'up' ? '+' : '−'}</span>
+      <span aria-hidden="true">${direction === 1 ? '+' : '−'}</span>
     </button>`;
   return html`<section
     class="alarm-panel"
     id=${`alarm-panel-${i}`}
     aria-labelledby=${`alarm-heading-${i}`}
-    ?hidden=${state.alarms !== null && !alarm}
+    ?hidden=${alarms !== null && !alarm}
   >
     <div class="alarm-head">
       <h2 id=${`alarm-heading-${i}`}>${getLocaleString('Alarm')} ${i + 1}</h2>
@@ -72,10 +92,8 @@ function panel(i: number) {
           .checked=${on}
           ?disabled=${!alarm}
           @change=${(e: Event) => {
-            const current = state.alarms?.[i];
-            if (!current) return;
-            current.active = (e.target as HTMLInputElement).checked;
-            renderPanels();
+            const active = (e.target as HTMLInputElement).checked;
+            changeAlarm(i, (current) => ({ ...current, active }));
           }}
         />
       </label>
@@ -83,19 +101,19 @@ function panel(i: number) {
     <div class="alarm-body" id=${`alarm-body-${i}`} ?hidden=${!on}>
       <div class="alarm-time" role="group" aria-labelledby=${`alarm-heading-${i}`}>
         <div class="alarm-unit">
-          ${stepper('hours', 'up', 'HourUp')}
+          ${stepButton('hours', 1, 'HourUp')}
           <span class="alarm-digits" id=${`alarm-hours-${i}`} role="status" aria-atomic="true"
             >${twoDigits(alarm?.hours ?? 0)}</span
           >
-          ${stepper('hours', 'down', 'HourDown')}
+          ${stepButton('hours', -1, 'HourDown')}
         </div>
         <span class="alarm-colon" aria-hidden="true">:</span>
         <div class="alarm-unit">
-          ${stepper('minutes', 'up', 'MinuteUp')}
+          ${stepButton('minutes', 1, 'MinuteUp')}
           <span class="alarm-digits" id=${`alarm-minutes-${i}`} role="status" aria-atomic="true"
             >${twoDigits(alarm?.minutes ?? 0)}</span
           >
-          ${stepper('minutes', 'down', 'MinuteDown')}
+          ${stepButton('minutes', -1, 'MinuteDown')}
         </div>
       </div>
       <div class="alarm-repeat">
@@ -109,12 +127,7 @@ function panel(i: number) {
                 data-weekday=${day.index}
                 aria-label=${weekdayName(day.index)}
                 aria-pressed=${alarm?.weekDays[day.index] === true}
-                @click=${() => {
-                  const current = state.alarms?.[i];
-                  if (!current) return;
-                  current.weekDays[day.index] = !current.weekDays[day.index];
-                  renderPanels();
-                }}
+                @click=${() => toggleWeekday(i, day.index)}
               >
                 <span aria-hidden="true">${res(day.key)}</span>
               </button>`,
@@ -126,26 +139,22 @@ function panel(i: number) {
 }
 
 /** The screen's title names the tracker whose alarms these are. */
-function title(): string {
-  const device = state.deviceID === null ? null : getDeviceByID(state.deviceID);
-  if (device === null || !device.name) return getLocaleString('SetAlarms');
-  return fillText('SetAlarmsFor', { name: device.name });
-}
+const title = (deviceName: string) =>
+  deviceName ? fillText('SetAlarmsFor', { name: deviceName }) : getLocaleString('SetAlarms');
 
-function renderPanels(): void {
-  render(
-    html`<h1 id="setalarms-title" class="setalarms-title">${title()}</h1>
-      ${PANELS.map((i) => panel(i))}`,
-    state.section!.querySelector<HTMLElement>('#setalarms-content')!,
-  );
-}
+const view = createView<AlarmsState>(
+  { deviceID: null, deviceName: '', alarms: null, saving: false },
+  ({ deviceName, alarms }) =>
+    html`<div id="setalarms-content" class="setalarms-content">
+      <h1 id="setalarms-title" class="setalarms-title">${title(deviceName)}</h1>
+      ${PANELS.map((i) => panel(i, alarms))}
+    </div>`,
+);
 
-function step(i: number, field: 'hours' | 'minutes', direction: 1 | -1): void {
-  const alarm = state.alarms?.[i];
-  if (!alarm) return;
-  alarm[field] = wrapStep(alarm[field], direction, field === 'hours' ? 23 : 59);
-  renderPanels();
-}
+const showings = createRuns();
+
+/** The name the device list knows the tracker by; empty when it does not know it (yet). */
+const nameOf = (deviceID: string | null) => (deviceID === null ? '' : (getDeviceByID(deviceID)?.name ?? ''));
 
 /** The tracker is not connected: the words the service refuses alarms and commands with. */
 const NOT_CONNECTED = /^(no connection|device is not connected)$/i;
@@ -158,32 +167,29 @@ function saveFailure(failure: Failure) {
   return generalFailure(failure);
 }
 
-async function load(): Promise<void> {
-  const generation = ++state.generation;
-  state.alarms = null;
-  state.deviceID = prefs.get(PREF.selectedDevice);
-  renderPanels();
-  if (state.deviceID === null) return;
-  const outcome = await getAlarms(state.deviceID);
-  if (generation !== state.generation) return;
+async function load(showing: AbortSignal): Promise<void> {
+  const deviceID = prefs.get(PREF.selectedDevice);
+  view.update({ deviceID, deviceName: nameOf(deviceID), alarms: null });
+  if (deviceID === null) return;
+  const outcome = await getAlarms(deviceID);
+  if (showing.aborted) return;
   if (!outcome.ok) {
-    hideBusy();
     toastr.error(generalFailure(outcome.failure));
     return;
   }
-  state.alarms = outcome.data.alarms.slice(0, PANELS.length).map(prepareLoadedAlarm);
-  renderPanels();
+  view.update({ alarms: outcome.data.alarms.slice(0, PANELS.length).map(prepareLoadedAlarm) });
 }
 
 async function saveAlarms(): Promise<void> {
-  const alarms = state.alarms;
-  const deviceID = state.deviceID;
-  if (!alarms || deviceID === null || state.saving) return;
-  state.saving = true;
-  showBusy();
-  const outcome = await setAlarms(encodeAlarmForm(alarms, deviceID));
-  state.saving = false;
-  hideBusy();
+  const { alarms, deviceID, saving } = view.state;
+  if (!alarms || deviceID === null || saving) return;
+  view.update({ saving: true });
+  let outcome;
+  try {
+    outcome = await whileBusy(setAlarms(encodeAlarmForm(alarms, deviceID)));
+  } finally {
+    view.update({ saving: false });
+  }
   if (!outcome.ok) {
     toastr.error(saveFailure(outcome.failure));
     return;
@@ -198,36 +204,23 @@ function closeSetAlarms(): Promise<void> {
 
 const screen: ScreenModule = {
   create(section) {
-    state.section = section;
     section.classList.add('setalarms-screen');
-    render(html`<div id="setalarms-content" class="setalarms-content"></div>`, section);
-    renderPanels();
-    for (const i of PANELS) {
-      for (const field of ['hours', 'minutes'] as const) {
-        holdToRepeat(section.querySelector<HTMLElement>(`#alarm-${field}-up-${i}`)!, () => step(i, field, 1));
-        holdToRepeat(section.querySelector<HTMLElement>(`#alarm-${field}-down-${i}`)!, () =>
-          step(i, field, -1),
-        );
-      }
-    }
+    view.mount(section);
   },
   beforeShow() {
     setFooterMode('save-and-close');
-    void load();
-  },
-  shown() {
-    hideBusy();
+    void load(showings.begin());
   },
   beforeHide() {
     setFooterMode('normal');
-    state.generation++;
+    showings.end();
   },
   save() {
     void saveAlarms();
   },
   // The list that arrives while this screen shows (a start on its address) names the tracker.
   pageAction() {
-    renderPanels();
+    view.update({ deviceName: nameOf(view.state.deviceID) });
   },
   back() {
     void closeSetAlarms();
