@@ -1,6 +1,7 @@
 // The square picture cropper of the tracker screens. The cropper library loads on first use.
 import type Cropper from 'cropperjs';
 import { platform } from '../platform/current';
+import { getLocaleString } from '../resources';
 
 interface CropperState {
   cropper: Cropper;
@@ -54,7 +55,7 @@ export async function setCropper(
         state.cropper.reset().replace(address);
         input.value = '';
       } else {
-        platform().alert.alert('Please choose an image file.');
+        platform().alert.alert(getLocaleString('PictureNotImage'));
       }
     });
   } else {
