@@ -7,6 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import { getLocaleString } from '../resources';
 import { res } from '../resources/markup';
 import { passwordStrength } from './strength';
+import './new-password.css';
 
 type PasswordMessage = 'mismatch' | 'incomplete' | null;
 
