@@ -2,6 +2,7 @@
 // step 2 of the onboarding road (pages/wizard/road.ts).
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { loadDeviceSettings, saveDeviceSettings, type DeviceSettings } from '../../data/onboarding';
 import { getLocaleString, type TextKey } from '../../resources';
 import { DEVICE_COLORS } from '../../common/device';
@@ -61,7 +62,8 @@ const view = createView<InitiateState>(INITIAL, template);
 /** Each showing loads afresh; answers of an earlier showing are dropped. */
 const showings = createRuns();
 
-const cropperHost = () => view.host.querySelector<HTMLElement>('#initiate-cropper-host')!;
+/** The host of the cropper block (picture.ts draws it). */
+const cropperHost = createRef<HTMLDivElement>();
 
 function openStep(index: number): void {
   view.update({ steps: FIRST_STEP.map((_, i) => (i < index ? 'done' : i === index ? 'open' : 'todo')) });
@@ -167,7 +169,7 @@ function template(v: Readonly<InitiateState>) {
     ${stepTemplate(
       v.steps,
       3,
-      html`<div id="initiate-cropper-host"></div>
+      html`<div id="initiate-cropper-host" ${ref(cropperHost)}></div>
         <button type="button" class="button primary" id="initiate-done" @click=${() => void finish()}>
           ${res('InitiateDeviceDone')}
         </button>`,
@@ -194,7 +196,7 @@ async function load(showing: AbortSignal): Promise<void> {
       colorValue: Number(record.color) || 1,
       name: record.name ?? '',
     });
-    setUpCropper(cropperHost(), record.profileImage ? record.profileImage : null);
+    setUpCropper(cropperHost.value!, record.profileImage ? record.profileImage : null);
   } finally {
     release();
   }
@@ -215,7 +217,7 @@ async function finish(): Promise<void> {
       name,
       color: colorValue,
       // The blank stand-in is no picture: the tracker is sent without one.
-      profileImage: pictureData(croppedPicture(cropperHost())),
+      profileImage: pictureData(croppedPicture(cropperHost.value!)),
     });
     const outcome = await saveDeviceSettings(body);
     release();
@@ -273,13 +275,13 @@ const screen: ScreenModule<InitiationParams> = {
     const stored = prefs.get(PREF.selectedDevice);
     const deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
     view.update({ ...INITIAL, deviceId });
-    setUpCropper(cropperHost(), null);
+    setUpCropper(cropperHost.value!, null);
     void settle(showing);
     void load(showing);
   },
   hidden() {
     showings.end();
-    endCropper(cropperHost());
+    endCropper(cropperHost.value!);
   },
 };
 

@@ -23,7 +23,7 @@ import { bindForm, resetValidation } from '../../common/validate';
 import { language, loadLocals, serviceLanguage, setResourceStrings } from '../../resources';
 import { PREF } from '../../common/preference-keys';
 import { registrationFailure, signInFailure } from './failures';
-import { INITIAL_STATE, loginTemplate, type LoginActions, type LoginState, type Panel } from './view';
+import { forms, INITIAL_STATE, loginTemplate, type LoginActions, type LoginState, type Panel } from './view';
 
 /** The loading picture shows a moment before the grant, and the recovery request, are sent. */
 const SEND_DELAY_MS = 100;
@@ -54,17 +54,13 @@ const showings = createRuns();
 const signIns = createRuns();
 const recoveries = createRuns();
 
-function form(id: 'login-form' | 'register-form' | 'forgot-password-form'): HTMLFormElement {
-  return view.host.querySelector<HTMLFormElement>('#' + id)!;
-}
-
 function showPanel(panel: Panel): void {
   if (panel === 'register-holder') {
     view.update({ panel, registerEmail: '', passwords: EMPTY_NEW_PASSWORD });
-    resetValidation(form('register-form'));
+    resetValidation(forms.register.value!);
   } else if (panel === 'forgot-password-holder') {
     view.update({ panel, recoveryEmail: '', recoverySent: false });
-    resetValidation(form('forgot-password-form'));
+    resetValidation(forms.recovery.value!);
   } else view.update({ panel });
   // Focus follows to the panel's heading (a panel switch is a change of screen to the owner).
   const heading = view.host.querySelector<HTMLElement>(`#${panel} h1`);
@@ -175,9 +171,9 @@ const screen: ScreenModule = {
   create(section) {
     section.classList.add('login-screen');
     view.mount(section);
-    bindForm(form('login-form'), submitLogin);
-    bindForm(form('register-form'), () => void submitRegisterForm());
-    bindForm(form('forgot-password-form'), submitForgotPasswordForm);
+    bindForm(forms.login.value!, submitLogin);
+    bindForm(forms.register.value!, () => void submitRegisterForm());
+    bindForm(forms.recovery.value!, submitForgotPasswordForm);
     // The map is not needed to sign in; it loads once the owner starts to, ready for home. (The
     // screen's heading takes the focus when it shows: that is not the owner starting.)
     const preloadHome = (event: Event) => {

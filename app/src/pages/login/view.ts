@@ -1,6 +1,7 @@
 // The sign-in screen's state and its template: the sign-in, registration and recovery panels.
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { getLocaleString, type TextKey } from '../../resources';
 import { res } from '../../resources/markup';
 import {
@@ -43,6 +44,13 @@ export const INITIAL_STATE: LoginState = {
   recoveryEmail: '',
   recoverySending: false,
   recoverySent: false,
+};
+
+/** The three forms, for their validation (bound once the screen is created). */
+export const forms = {
+  login: createRef<HTMLFormElement>(),
+  register: createRef<HTMLFormElement>(),
+  recovery: createRef<HTMLFormElement>(),
 };
 
 /** What the template's controls do; the screen gives them. */
@@ -97,7 +105,7 @@ export function loginTemplate(state: Readonly<LoginState>, actions: LoginActions
     <div id="login-holder" class="login-panel" ?hidden=${state.panel !== 'login-holder'}>
       <h1 tabindex="-1">${res('LoginHeader')}</h1>
       ${languageLink(actions)}
-      <form id="login-form" autocomplete="on">
+      <form id="login-form" autocomplete="on" ${ref(forms.login)}>
         ${emailField(state, actions, {
           id: 'LoginName',
           name: 'username',
@@ -130,7 +138,7 @@ export function loginTemplate(state: Readonly<LoginState>, actions: LoginActions
     <div id="register-holder" class="login-panel" ?hidden=${state.panel !== 'register-holder'}>
       <h1 tabindex="-1">${res('CreateAccountHeader')}</h1>
       ${languageLink(actions)}
-      <form id="register-form">
+      <form id="register-form" ${ref(forms.register)}>
         ${emailField(state, actions, {
           id: 'RegisterEmail',
           name: 'email',
@@ -161,6 +169,7 @@ export function loginTemplate(state: Readonly<LoginState>, actions: LoginActions
       </div>
       <form
         id="forgot-password-form"
+        ${ref(forms.recovery)}
         class=${state.recoverySent ? 'slid-up' : ''}
         ?hidden=${state.recoverySent}
       >
