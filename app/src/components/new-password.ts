@@ -44,6 +44,19 @@ export interface NewPasswordBinding {
   set(change: Partial<NewPassword>): void;
 }
 
+/** The binding of a form whose state holds the part as `passwords` (a screen's view, say). */
+export function bindNewPassword<S extends { passwords: NewPassword }>(form: {
+  readonly state: Readonly<S>;
+  update(change: Partial<S>): void;
+}): NewPasswordBinding {
+  return {
+    get value() {
+      return form.state.passwords;
+    },
+    set: (change) => form.update({ passwords: { ...form.state.passwords, ...change } } as Partial<S>),
+  };
+}
+
 export function passwordsAgree(value: NewPassword): boolean {
   return value.password === value.confirm;
 }

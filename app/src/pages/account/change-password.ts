@@ -9,6 +9,7 @@ import { res } from '../../resources/markup';
 import { holdBusy, toastr } from '../../shell/messages';
 import { createView } from '../../shell/view';
 import {
+  bindNewPassword,
   EMPTY_NEW_PASSWORD,
   newPasswordFields,
   passwordsAgree,
@@ -33,12 +34,7 @@ const view = createView<ChangePasswordState>(
   template,
 );
 
-const passwords: NewPasswordBinding = {
-  get value() {
-    return view.state.passwords;
-  },
-  set: (change) => view.update({ passwords: { ...view.state.passwords, ...change } }),
-};
+const passwords: NewPasswordBinding = bindNewPassword(view);
 
 function template(state: Readonly<ChangePasswordState>) {
   return html`<form id="change-password-form" class="change-password-form">

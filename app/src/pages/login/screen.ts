@@ -17,6 +17,7 @@ import {
   checkMatch,
   EMPTY_NEW_PASSWORD,
   passwordsAgree,
+  bindNewPassword,
   type NewPasswordBinding,
 } from '../../components/new-password';
 import { bindForm, resetValidation } from '../../common/validate';
@@ -33,12 +34,9 @@ const LEAVE_DELAY_MS = 500;
 const FOOTER_AGAIN_MS = 1500;
 const LOGO_TAPS_TO_PORTAL = 5;
 
-const passwords: NewPasswordBinding = {
-  get value() {
-    return view.state.passwords;
-  },
-  set: (change) => view.update({ passwords: { ...view.state.passwords, ...change } }),
-};
+// The template reads the actions only once the view is mounted.
+const view = createView<LoginState>(INITIAL_STATE, (state) => loginTemplate(state, actions));
+const passwords: NewPasswordBinding = bindNewPassword(view);
 
 const actions: LoginActions = {
   showPanel,
@@ -48,7 +46,6 @@ const actions: LoginActions = {
   passwords,
 };
 
-const view = createView<LoginState>(INITIAL_STATE, (state) => loginTemplate(state, actions));
 const showings = createRuns();
 /** A sign-in, and a recovery request, each run until its answer (a new one abandons the one before). */
 const signIns = createRuns();

@@ -11,6 +11,7 @@ import { getParameterByName } from '../../shell/params';
 import { changePage, screenFor, type ScreenModule } from '../../shell/router';
 import { createView } from '../../shell/view';
 import {
+  bindNewPassword,
   EMPTY_NEW_PASSWORD,
   newPasswordFields,
   passwordsAgree,
@@ -31,12 +32,7 @@ interface ResetState {
 
 const view = createView<ResetState>({ code: null, email: '', passwords: EMPTY_NEW_PASSWORD }, template);
 
-const passwords: NewPasswordBinding = {
-  get value() {
-    return view.state.passwords;
-  },
-  set: (change) => view.update({ passwords: { ...view.state.passwords, ...change } }),
-};
+const passwords: NewPasswordBinding = bindNewPassword(view);
 
 function template(state: Readonly<ResetState>) {
   return html`<div class="reset-content">
