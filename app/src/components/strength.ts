@@ -32,19 +32,10 @@ function loadEstimator(): Promise<Estimator> {
   return estimator;
 }
 
-/** Updates the form's strength text for its new-password field; it only informs. */
-export async function setPasswordMeter(form: HTMLElement, field: HTMLInputElement): Promise<void> {
-  const target = form.querySelector<HTMLElement>('.password-strength');
-  if (!target) return;
-  const value = field.value;
-  if (value === '') {
-    target.textContent = '';
-    target.className = 'password-strength';
-    return;
-  }
+/** The strength of a new password: its score (0-4) and text; null for an empty password. */
+export async function passwordStrength(password: string): Promise<{ score: number; text: string } | null> {
+  if (password === '') return null;
   const check = await loadEstimator();
-  if (field.value !== value) return;
-  const { score } = check(value);
-  target.textContent = strength[score] ?? '';
-  target.className = `password-strength feedback-${score}`;
+  const { score } = check(password);
+  return { score, text: strength[score] ?? '' };
 }

@@ -9,5 +9,3 @@ registerDialog('change-password', {
   toggle: () => void dialog().then((m) => m.toggleChangePassword()),
   close: () => void dialog().then((m) => m.closeChangePassword()),
 });
-
-export { checkPasswords } from './password';

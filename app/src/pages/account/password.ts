@@ -1,8 +1,4 @@
-// The password forms' own rules: equal fields, and the service's refusal as toast lines.
-
-export function checkPasswords(a: { value: string }, b: { value: string }): boolean {
-  return a.value === b.value;
-}
+// The change-password form's reading of the service's refusal, as toast lines.
 
 /** The refusal of a password change: its `message` (shown bold) and the first text of each `modelState` entry. */
 export function refusalText(body: unknown): { message: string; details: string[] } {

@@ -1,71 +1,75 @@
 // Adding a tracker to the account by the code printed on the card in its box.
 import IMask, { type InputMask } from 'imask';
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { addDevice } from '../../data/onboarding';
 import type { Failure } from '../../data/call';
 import { getDevices } from '../../shell/devices';
 import { generalFailure } from '../../shell/failures';
 import { res } from '../../resources/markup';
-import { hideBusy, openDialog, showBusy } from '../../shell/messages';
+import { openDialog, whileBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import type { ScreenModule } from '../../shell/router';
-import { openInitiation } from '../initiate-device';
+import { createRuns, createView, pause } from '../../shell/view';
+import { road } from '../wizard';
 import { validationMessages } from '../../common/validate';
 import { stageRow } from './stages';
 import { wrongCodeKey } from './wrong-code';
 import './add-device.css';
 import { PREF } from '../../common/preference-keys';
 
-let section: HTMLElement;
-let mask: InputMask<{ mask: string }> | null = null;
+/** The field is scrolled back into place a moment after the keyboard goes. */
+const SCROLL_DELAY_MS = 50;
 
-const codeField = () => section.querySelector<HTMLInputElement>('#PathwickCode')!;
-const codeError = () => section.querySelector<HTMLElement>('#PathwickCode-error')!;
+interface AddDeviceState {
+  /** The code field's mask, set up once the screen is created. */
+  mask: InputMask<{ mask: string }> | null;
+  /** The code was sent empty: the field tells it is required. */
+  codeMissing: boolean;
+}
 
-function template() {
+const view = createView<AddDeviceState>({ mask: null, codeMissing: false }, ({ codeMissing }) => {
   return html`<div class="onboarding add-device-content">
     <h1 class="visually-hidden">${res('AddDevice')}</h1>
     ${stageRow(1)}
     <p class="onboarding-text">${res('AddDeviceText')}</p>
     <form id="add-device-form" novalidate @submit=${onSubmit}>
       <div class="code-card">
-        <label for="PathwickCode" class="code-heading">Orvanecode:</label>
+        <label for="PathwickCode" class="code-heading">${res('AddDeviceCodeHeading')}</label>
         <input
           id="PathwickCode"
           name="PathwickCode"
-          class="code-field"
+          class="code-field ${codeMissing ? 'error' : ''}"
           required
           autocomplete="off"
           autocapitalize="off"
           spellcheck="false"
           inputmode="text"
           aria-describedby="PathwickCode-error"
-          @blur=${() => window.setTimeout(scrollTop, 50)}
+          aria-invalid=${String(codeMissing)}
+          @blur=${() => void scrollTop(showings.signal)}
         />
-        <span id="PathwickCode-error" class="error" role="alert"></span>
+        <span id="PathwickCode-error" class="error" role="alert"
+          >${codeMissing ? validationMessages.required() : ''}</span
+        >
       </div>
       <button type="submit" id="add-device-button" class="button primary">${res('AddDeviceButton')}</button>
     </form>
   </div>`;
-}
+});
+const showings = createRuns();
 
-function scrollTop(): void {
-  section.scrollTo({ top: 0 });
-}
-
-function showRequired(shown: boolean): void {
-  codeError().textContent = shown ? validationMessages.required() : '';
-  codeField().classList.toggle('error', shown);
-  codeField().setAttribute('aria-invalid', String(shown));
+async function scrollTop(showing: AbortSignal): Promise<void> {
+  if (await pause(SCROLL_DELAY_MS, showing)) view.host.scrollTo({ top: 0 });
 }
 
 function onSubmit(event: Event): void {
   event.preventDefault();
+  const mask = view.state.mask;
   if (!mask || mask.unmaskedValue === '') {
-    showRequired(true);
+    view.update({ codeMissing: true });
     return;
   }
-  showRequired(false);
+  view.update({ codeMissing: false });
   void saveDevice(mask.value);
 }
 
@@ -75,16 +79,14 @@ function refusedCode(failure: Failure): boolean {
 }
 
 async function saveDevice(code: string): Promise<void> {
-  showBusy();
-  const outcome = await addDevice(code);
-  hideBusy();
+  const outcome = await whileBusy(addDevice(code));
   if (outcome.ok) {
-    mask!.value = '';
-    codeField().blur();
+    if (view.state.mask) view.state.mask.value = '';
+    view.host.querySelector<HTMLInputElement>('#PathwickCode')?.blur();
     const id = outcome.data.deviceID;
     prefs.set(PREF.selectedDevice, String(id));
     void getDevices();
-    void openInitiation(id);
+    void road.added(id);
     return;
   }
   openDialog({
@@ -99,24 +101,27 @@ async function saveDevice(code: string): Promise<void> {
 }
 
 const screen: ScreenModule = {
-  create(s) {
-    section = s;
+  create(section) {
     section.classList.add('add-device-screen');
-    render(template(), section);
-    mask = IMask(codeField(), {
+    view.mount(section);
+    const mask = IMask(section.querySelector<HTMLInputElement>('#PathwickCode')!, {
       mask: '****-****-****',
       definitions: { '*': /[A-Za-z0-9]/ },
       lazy: false,
       placeholderChar: ' ',
     });
     mask.on('accept', () => {
-      if (mask!.unmaskedValue !== '') showRequired(false);
+      if (mask.unmaskedValue !== '' && view.state.codeMissing) view.update({ codeMissing: false });
     });
+    view.update({ mask });
   },
   beforeShow() {
-    if (mask) mask.value = '';
-    showRequired(false);
-    window.setTimeout(scrollTop, 50);
+    if (view.state.mask) view.state.mask.value = '';
+    view.update({ codeMissing: false });
+    void scrollTop(showings.begin());
+  },
+  hidden() {
+    showings.end();
   },
 };
 

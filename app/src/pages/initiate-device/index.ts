@@ -15,3 +15,6 @@ export function openInitiation(deviceID: number): Promise<void> {
   prefs.set(PREF.selectedDevice, String(deviceID));
   return changePage(descriptor.id, { deviceID }, 'slide');
 }
+
+/** Where the road goes after the initiation was saved (road.ts of the connection check). */
+export { nextStage } from './record';

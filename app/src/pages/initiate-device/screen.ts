@@ -1,69 +1,86 @@
-// Naming a new tracker in four short steps: what it is for, its name, its colour, its picture.
-import { html, render } from 'lit-html';
+// Naming a new tracker in four short steps: what it is for, its name, its colour, its picture;
+// step 2 of the onboarding road (pages/wizard/road.ts).
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { loadInitiationRecord, saveInitiationRecord, type InitiationRecord } from '../../data/onboarding';
 import { getLocaleString, type TextKey } from '../../resources';
-import { getCroppedImage, setCropper } from '../../components/cropper';
 import { DEVICE_COLORS } from '../../common/device';
 import { getDevices } from '../../shell/devices';
 import { setScreenHeight } from '../../common/format';
 import { failureText } from '../../shell/failures';
 import { res } from '../../resources/markup';
-import { hideBusy, showBusy, toastr } from '../../shell/messages';
+import { holdBusy, toastr } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import type { ScreenModule } from '../../shell/router';
+import { createRuns, createView, pause } from '../../shell/view';
 import type { InitiationParams } from './index';
 import { validationMessages } from '../../common/validate';
 import { stageRow } from '../add-device';
-import { openExtend } from '../extend';
-import { openConnectionCheck } from '../wizard';
-import { initiationBody, nextStage, pictureData } from './record';
+import { road } from '../wizard';
+import { initiationBody, pictureData } from './record';
+import { croppedPicture, endCropper, setUpCropper } from './picture';
 import './initiate-device.css';
 import { PREF } from '../../common/preference-keys';
 
 type StepState = 'open' | 'done' | 'todo';
 const STEP_KEYS: TextKey[] = ['InitiateDevice1', 'InitiateDevice2', 'InitiateDevice3', 'InitiateDevice4'];
 const TYPES = Array.from({ length: 12 }, (_, i) => i + 1);
+const FIRST_STEP: readonly StepState[] = ['open', 'todo', 'todo', 'todo'];
 const usageIcon = (n: number) => new URL(`../../../images/usage-${n}.svg`, import.meta.url).href;
-/**
- * A blank one-pixel picture: the cropper without a picture of the tracker. The cropper builds
- * itself only on a picture, and takes a chosen file only once it has been built.
- */
-const BLANK =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=';
+/** The screen scrolls to its top a moment after it is drawn. */
+const SCROLL_DELAY_MS = 50;
+/** The list of uses is fitted to the window once the screen's entrance has ended. */
+const LIST_FIT_DELAY_MS = 500;
+/** A swipe to the right of at least this many pixels goes one step back. */
+const SWIPE_MIN_PX = 60;
 
-let section: HTMLElement;
-let steps: StepState[] = ['open', 'todo', 'todo', 'todo'];
-let record: InitiationRecord | null = null;
-let deviceId: number | null = null;
-let typeValue = 1;
-let colorValue = 1;
+interface InitiateState {
+  steps: readonly StepState[];
+  /** The new tracker; null when neither the road nor the selection names one. */
+  deviceId: number | null;
+  /** The tracker's settings record as loaded; it is sent back whole. */
+  record: InitiationRecord | null;
+  typeValue: number;
+  colorValue: number;
+  name: string;
+  /** "Done" with an empty name: the field tells it is required. */
+  nameMissing: boolean;
+}
+
+const INITIAL: InitiateState = {
+  steps: FIRST_STEP,
+  deviceId: null,
+  record: null,
+  typeValue: 1,
+  colorValue: 1,
+  name: '',
+  nameMissing: false,
+};
+
+const view = createView<InitiateState>(INITIAL, template);
 /** Each showing loads afresh; answers of an earlier showing are dropped. */
-let generation = 0;
-let listTimer = 0;
+const showings = createRuns();
 
-const $ = <T extends HTMLElement = HTMLElement>(selector: string) => section.querySelector<T>(selector)!;
-const nameField = () => $<HTMLInputElement>('#InitiateName');
-/** The picture being cropped; cropperjs keeps its cropper on the element. */
-type CropImage = HTMLImageElement & { cropper?: { destroy(): void } };
-const cropImage = () => section.querySelector<CropImage>('#initiate-picture');
+/** The host of the cropper block (picture.ts draws it). */
+const cropperHost = createRef<HTMLDivElement>();
 
 function openStep(index: number): void {
-  steps = steps.map((_, i) => (i < index ? 'done' : i === index ? 'open' : 'todo'));
-  draw();
-  section.querySelector<HTMLElement>(`.initiate-step[data-step="${index + 1}"] .step-focus`)?.focus();
+  view.update({ steps: FIRST_STEP.map((_, i) => (i < index ? 'done' : i === index ? 'open' : 'todo')) });
+  view.host.querySelector<HTMLElement>(`.initiate-step[data-step="${index + 1}"] .step-focus`)?.focus();
 }
 
 function chooseType(n: number): void {
-  typeValue = n;
+  view.update({ typeValue: n });
   openStep(1);
 }
 
 function chooseColor(n: number): void {
-  colorValue = n;
+  view.update({ colorValue: n });
   openStep(3);
 }
 
-function stepTemplate(index: number, body: unknown) {
+function stepTemplate(steps: readonly StepState[], index: number, body: unknown) {
   const state = steps[index]!;
   return html`<section
     class="initiate-step step-${state}"
@@ -78,206 +95,150 @@ function stepTemplate(index: number, body: unknown) {
   </section>`;
 }
 
-function draw(): void {
-  render(
-    html`<div class="onboarding initiate-content">
-      <h1 class="visually-hidden">${res('AddDevice')}</h1>
-      ${stageRow(1)}
-      ${stepTemplate(
-        0,
-        html`<ul class="type-list" id="initiate-types">
-          ${TYPES.map(
-            (n) =>
-              html`<li>
-                <button
-                  type="button"
-                  class="type-choice ${typeValue === n ? 'chosen' : ''} ${n === 1 ? 'step-focus' : ''}"
-                  data-type=${n}
-                  aria-pressed=${typeValue === n ? 'true' : 'false'}
-                  aria-label=${getLocaleString(`InitiateUsage${n}` as TextKey)}
-                  @click=${() => chooseType(n)}
-                >
-                  <img src=${usageIcon(n)} alt="" />
-                </button>
-              </li>`,
-          )}
-        </ul>`,
-      )}
-      ${stepTemplate(
-        1,
-        html`<label for="InitiateName" class="visually-hidden">${res('DeviceName')}</label>
-          <input
-            id="InitiateName"
-            class="step-focus"
-            type="text"
-            required
-            maxlength="100"
-            autocomplete="off"
-          />
-          <span id="InitiateName-error" class="error" role="alert"></span>
-          <button type="button" class="button primary" id="initiate-next-2" @click=${() => openStep(2)}>
-            ${res('InitiateDeviceNext')}
-          </button>`,
-      )}
-      ${stepTemplate(
-        2,
-        html`<ul class="color-list" id="initiate-colors">
-            ${Object.entries(DEVICE_COLORS).map(([index, color]) => {
-              const n = Number(index);
-              return html`<li>
-                <button
-                  type="button"
-                  class="color-choice ${colorValue === n ? 'chosen' : ''} ${n === 1 ? 'step-focus' : ''}"
-                  data-color=${n}
-                  style="background:${color}"
-                  aria-pressed=${colorValue === n ? 'true' : 'false'}
-                  aria-label=${`${getLocaleString('InitiateColor')} ${n}`}
-                  @click=${() => chooseColor(n)}
-                ></button>
-              </li>`;
-            })}
-          </ul>
-          <button type="button" class="button primary" id="initiate-next-3" @click=${() => openStep(3)}>
-            ${res('InitiateDeviceNext')}
-          </button>`,
-      )}
-      ${stepTemplate(
-        3,
-        html`<div id="initiate-cropper-host"></div>
-          <button type="button" class="button primary" id="initiate-done" @click=${() => void finish()}>
-            ${res('InitiateDeviceDone')}
-          </button>`,
-      )}
-    </div>`,
-    section,
-  );
-}
-
-/** A fresh cropper block: picture, upload control and buttons; the old one and its cropper go. */
-function setUpCropper(picture: string | null): void {
-  const host = $('#initiate-cropper-host');
-  const old = cropImage();
-  old?.cropper?.destroy();
-  host.replaceChildren();
-  const block = document.createElement('div');
-  block.className = 'cropper-block';
-  host.append(block);
-  const button = (method: string, option: string, second: string | null, label: string, sign: string) =>
-    html`<button
-      type="button"
-      class="cropper-button"
-      data-method=${method}
-      data-option=${option}
-      data-second-option=${second ?? ''}
-      aria-label=${label}
-    >
-      ${sign}
-    </button>`;
-  render(
-    html`<label class="button upload-button">
-        <input id="initiate-upload" type="file" accept="image/*" class="visually-hidden" />
-        ${res('InitiatePicture')}
-      </label>
-      <div class="cropper-frame">
-        <img id="initiate-picture" alt="" src=${picture ? 'data:image/jpeg;base64,' + picture : BLANK} />
-      </div>
-      <div class="cropper-buttons">
-        ${button('zoom', '0.1', null, getLocaleString('InitiateZoomIn'), '+')}
-        ${button('zoom', '-0.1', null, getLocaleString('InitiateZoomOut'), '−')}
-        ${button('move', '-10', '0', getLocaleString('InitiateMoveLeft'), '←')}
-        ${button('move', '10', '0', getLocaleString('InitiateMoveRight'), '→')}
-        ${button('move', '0', '10', getLocaleString('InitiateMoveDown'), '↓')}
-        ${button('move', '0', '-10', getLocaleString('InitiateMoveUp'), '↑')}
-        ${button('rotate', '-45', null, getLocaleString('InitiateRotateLeft'), '⟲')}
-        <button
-          type="button"
-          class="cropper-button"
-          id="initiate-cropper-reset"
-          aria-label=${getLocaleString('InitiateReset')}
-          @click=${() => setUpCropper(currentPicture)}
+function template(v: Readonly<InitiateState>) {
+  const { typeValue, colorValue } = v;
+  return html`<div class="onboarding initiate-content">
+    <h1 class="visually-hidden">${res('AddDevice')}</h1>
+    ${stageRow(1)}
+    ${stepTemplate(
+      v.steps,
+      0,
+      html`<ul class="type-list" id="initiate-types">
+        ${TYPES.map(
+          (n) =>
+            html`<li>
+              <button
+                type="button"
+                class="type-choice ${typeValue === n ? 'chosen' : ''} ${n === 1 ? 'step-focus' : ''}"
+                data-type=${n}
+                aria-pressed=${typeValue === n ? 'true' : 'false'}
+                aria-label=${getLocaleString(`InitiateUsage${n}` as TextKey)}
+                @click=${() => chooseType(n)}
+              >
+                <img src=${usageIcon(n)} alt="" />
+              </button>
+            </li>`,
+        )}
+      </ul>`,
+    )}
+    ${stepTemplate(
+      v.steps,
+      1,
+      html`<label for="InitiateName" class="visually-hidden">${res('DeviceName')}</label>
+        <input
+          id="InitiateName"
+          class="step-focus ${v.nameMissing ? 'error' : ''}"
+          type="text"
+          required
+          maxlength="100"
+          autocomplete="off"
+          aria-invalid=${String(v.nameMissing)}
+          .value=${live(v.name)}
+          @input=${(event: Event) => view.update({ name: (event.target as HTMLInputElement).value })}
+        />
+        <span id="InitiateName-error" class="error" role="alert"
+          >${v.nameMissing ? validationMessages.required() : ''}</span
         >
-          ↺
-        </button>
-      </div>`,
-    block,
-  );
-  void setCropper($<HTMLInputElement>('#initiate-upload'), cropImage()!, block);
+        <button type="button" class="button primary" id="initiate-next-2" @click=${() => openStep(2)}>
+          ${res('InitiateDeviceNext')}
+        </button>`,
+    )}
+    ${stepTemplate(
+      v.steps,
+      2,
+      html`<ul class="color-list" id="initiate-colors">
+          ${Object.entries(DEVICE_COLORS).map(([index, color]) => {
+            const n = Number(index);
+            return html`<li>
+              <button
+                type="button"
+                class="color-choice ${colorValue === n ? 'chosen' : ''} ${n === 1 ? 'step-focus' : ''}"
+                data-color=${n}
+                style="background:${color}"
+                aria-pressed=${colorValue === n ? 'true' : 'false'}
+                aria-label=${`${getLocaleString('InitiateColor')} ${n}`}
+                @click=${() => chooseColor(n)}
+              ></button>
+            </li>`;
+          })}
+        </ul>
+        <button type="button" class="button primary" id="initiate-next-3" @click=${() => openStep(3)}>
+          ${res('InitiateDeviceNext')}
+        </button>`,
+    )}
+    ${stepTemplate(
+      v.steps,
+      3,
+      html`<div id="initiate-cropper-host" ${ref(cropperHost)}></div>
+        <button type="button" class="button primary" id="initiate-done" @click=${() => void finish()}>
+          ${res('InitiateDeviceDone')}
+        </button>`,
+    )}
+  </div>`;
 }
 
-/** The picture the cropper starts from: the loaded one, or none. */
-let currentPicture: string | null = null;
-
-function showNameError(shown: boolean): void {
-  $('#InitiateName-error').textContent = shown ? validationMessages.required() : '';
-  nameField().classList.toggle('error', shown);
-  nameField().setAttribute('aria-invalid', String(shown));
-}
-
-async function load(mine: number): Promise<void> {
-  if (deviceId === null) return;
-  showBusy();
-  const outcome = await loadInitiationRecord(deviceId);
-  if (mine !== generation) return;
-  hideBusy();
-  if (!outcome.ok) {
-    toastr.error(failureText(outcome.failure));
-    return;
+async function load(showing: AbortSignal): Promise<void> {
+  const id = view.state.deviceId;
+  if (id === null) return;
+  const release = holdBusy();
+  try {
+    const outcome = await loadInitiationRecord(id);
+    if (showing.aborted) return;
+    release();
+    if (!outcome.ok) {
+      toastr.error(failureText(outcome.failure));
+      return;
+    }
+    const record = outcome.data;
+    view.update({
+      record,
+      typeValue: Number(record.usedForID) || 1,
+      colorValue: Number(record.color) || 1,
+      name: record.name ?? '',
+    });
+    setUpCropper(cropperHost.value!, record.profileImage ? record.profileImage : null);
+  } finally {
+    release();
   }
-  record = outcome.data;
-  typeValue = Number(record.usedForID) || 1;
-  colorValue = Number(record.color) || 1;
-  draw();
-  nameField().value = record.name ?? '';
-  currentPicture = record.profileImage ? record.profileImage : null;
-  setUpCropper(currentPicture);
 }
 
 async function finish(): Promise<void> {
-  showBusy();
-  const name = nameField().value;
-  if (name.trim() === '') {
-    showNameError(true);
-    hideBusy();
-    return;
+  const release = holdBusy();
+  try {
+    const { name, record, deviceId, typeValue, colorValue } = view.state;
+    if (name.trim() === '') {
+      view.update({ nameMissing: true });
+      return;
+    }
+    view.update({ nameMissing: false });
+    if (!record || deviceId === null) return;
+    const body = initiationBody(record, {
+      usedForID: typeValue,
+      name,
+      color: colorValue,
+      // The blank stand-in is no picture: the tracker is sent without one.
+      profileImage: pictureData(croppedPicture(cropperHost.value!)),
+    });
+    const outcome = await saveInitiationRecord(body);
+    release();
+    if (!outcome.ok) {
+      // The tracker may be off when the service answered so; not when it could not be reached or
+      // its answer could not be read.
+      const answered = outcome.failure.status !== 0 && !outcome.failure.malformed;
+      toastr.error(
+        answered ? html`<span lang="nl">${res('InitiateSaveFailed')}</span>` : failureText(outcome.failure),
+      );
+      return;
+    }
+    void road.initiated(deviceId, outcome.data);
+    void getDevices();
+  } finally {
+    release();
   }
-  showNameError(false);
-  const loaded = record;
-  const image = cropImage();
-  if (!loaded || deviceId === null) {
-    hideBusy();
-    return;
-  }
-  const body = initiationBody(loaded, {
-    usedForID: typeValue,
-    name,
-    color: colorValue,
-    // The blank stand-in is no picture: the tracker is sent without one.
-    profileImage: pictureData(image && image.src !== BLANK ? getCroppedImage(image) : null),
-  });
-  const id = deviceId;
-  const outcome = await saveInitiationRecord(body);
-  hideBusy();
-  if (!outcome.ok) {
-    // The tracker may be off when the service answered so; not when it could not be reached or
-    // its answer could not be read.
-    const answered = outcome.failure.status !== 0 && !outcome.failure.malformed;
-    toastr.error(
-      answered ? html`<span lang="nl">Mogelijk staat de Orvane uit. </span>` : failureText(outcome.failure),
-    );
-    return;
-  }
-  if (nextStage(outcome.data) === 'extend') {
-    // An older pick of the shop would win over the new tracker otherwise.
-    prefs.remove(PREF.extendDevice);
-    void openExtend({ wizard: true, deviceID: id });
-  } else {
-    void openConnectionCheck(id);
-  }
-  void getDevices();
 }
 
 /** A swipe to the right on step 2, 3 or 4 goes one step back. */
-function bindSwipe(): void {
+function bindSwipe(section: HTMLElement): void {
   let start: { x: number; y: number } | null = null;
   section.addEventListener('pointerdown', (e) => {
     start = { x: e.clientX, y: e.clientY };
@@ -287,43 +248,40 @@ function bindSwipe(): void {
     const dx = e.clientX - start.x;
     const dy = Math.abs(e.clientY - start.y);
     start = null;
-    if (dx < 60 || dy > dx / 2) return;
+    if (dx < SWIPE_MIN_PX || dy > dx / 2) return;
     if ((e.target as HTMLElement).closest('.cropper-frame')) return;
-    const open = steps.indexOf('open');
+    const open = view.state.steps.indexOf('open');
     if (open >= 1) openStep(open - 1);
   });
 }
 
+/** The screen's top, and the list of uses fitted, once the screen has been drawn and has come in. */
+async function settle(showing: AbortSignal): Promise<void> {
+  if (!(await pause(SCROLL_DELAY_MS, showing))) return;
+  view.host.scrollTo({ top: 0 });
+  if (!(await pause(LIST_FIT_DELAY_MS - SCROLL_DELAY_MS, showing))) return;
+  setScreenHeight(250, view.host.querySelector<HTMLElement>('#initiate-types'));
+}
+
 const screen: ScreenModule<InitiationParams> = {
-  create(s) {
-    section = s;
+  create(section) {
     section.classList.add('initiate-device-screen');
-    bindSwipe();
+    view.mount(section);
+    bindSwipe(section);
   },
-  beforeShow(_section, params) {
-    const mine = ++generation;
+  beforeShow(section, params) {
+    const showing = showings.begin();
     setScreenHeight(70, section);
-    window.clearTimeout(listTimer);
-    listTimer = window.setTimeout(() => setScreenHeight(250, $('#initiate-types')), 500);
-    window.setTimeout(() => section.scrollTo({ top: 0 }), 50);
-    record = null;
-    currentPicture = null;
-    typeValue = 1;
-    colorValue = 1;
     const stored = prefs.get(PREF.selectedDevice);
-    deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
-    steps = ['open', 'todo', 'todo', 'todo'];
-    draw();
-    nameField().value = '';
-    showNameError(false);
-    setUpCropper(null);
-    void load(mine);
+    const deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
+    view.update({ ...INITIAL, deviceId });
+    setUpCropper(cropperHost.value!, null);
+    void settle(showing);
+    void load(showing);
   },
   hidden() {
-    generation++;
-    window.clearTimeout(listTimer);
-    const image = cropImage();
-    image?.cropper?.destroy();
+    showings.end();
+    endCropper(cropperHost.value!);
   },
 };
 

@@ -1,14 +1,16 @@
 // The connection check: the new tracker has reached the service, has a recent position and,
 // for most trackers, enough battery; the service is asked every 3 seconds until it has.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { getBatteryInfo, getConnectionInfo, getLocationInfo } from '../../data/onboarding';
 import { getDeviceByID, getDevices } from '../../shell/devices';
 import { failureText } from '../../shell/failures';
 import { res } from '../../resources/markup';
-import { hideBusy, toastr } from '../../shell/messages';
+import { toastr } from '../../shell/messages';
 import { prefs } from '../../platform/current';
-import { changePage, screenFor, type ScreenModule } from '../../shell/router';
+import type { ScreenModule } from '../../shell/router';
+import { createRuns, createView, pause } from '../../shell/view';
 import type { WizardParams } from './index';
+import { road } from './road';
 import { stageRow } from '../add-device';
 import {
   FINISH_COLLAPSE_MS,
@@ -35,9 +37,14 @@ const backgrounds: Record<Background, string> = {
 
 const CHECK_KEYS = { 1: 'WizardCheck1', 2: 'WizardCheck2', 3: 'WizardCheck3' } as const;
 
-interface View {
+/** Where the chain of polls is, readable from outside on the screen's element. */
+type Status = 'asking' | 'waiting' | 'finished' | 'failed' | 'stopped';
+
+interface WizardState {
+  /** The tracker being checked; the stored selection when the road gave none. */
+  deviceId: number | null;
   checks: CheckNumber[];
-  passed: Set<CheckNumber>;
+  passed: CheckNumber[];
   help: HelpKey | null;
   /** The check the help speaks of. */
   helpCheck: CheckNumber | null;
@@ -47,17 +54,17 @@ interface View {
   content: boolean;
   waiting: boolean;
   background: Background;
+  status: Status | null;
+  /** The check being polled and its poll count. */
+  check: CheckNumber | null;
+  poll: number;
 }
 
-let section: HTMLElement;
-let view: View;
-let run: ReturnType<typeof createCheckRun> | null = null;
-let deviceId: number | null = null;
-
-function freshView(): View {
+function freshState(deviceId: number | null): WizardState {
   return {
+    deviceId,
     checks: [1, 2, 3],
-    passed: new Set(),
+    passed: [],
     help: null,
     helpCheck: null,
     cancel: false,
@@ -66,18 +73,15 @@ function freshView(): View {
     content: false,
     waiting: false,
     background: 'standard',
+    status: null,
+    check: null,
+    poll: 0,
   };
 }
 
-function leave(): void {
-  run?.stop();
-  void changePage(screenFor('home'), {}, 'slide');
-  void getDevices();
-}
-
-function draw(): void {
-  const v = view;
-  render(
+const view = createView<WizardState>(
+  freshState(null),
+  (v) =>
     html`<div
       class="onboarding wizard-content"
       data-background=${v.background}
@@ -97,7 +101,7 @@ function draw(): void {
         </ol>
         <ul id="wizard-checks" class="wizard-checks ${v.collapsed ? 'collapsed' : ''}" aria-live="polite">
           ${v.checks.map((c) => {
-            const passed = v.passed.has(c);
+            const passed = v.passed.includes(c);
             return html`<li class="wizard-check ${passed ? 'passed' : 'waiting'}" data-check=${c}>
               <span class="wizard-mark" aria-hidden="true">${passed ? '✓' : ''}</span>
               <span class="wizard-check-label">${res(CHECK_KEYS[c])}</span>
@@ -123,30 +127,49 @@ function draw(): void {
         </div>
       </div>
     </div>`,
-    section,
-  );
+);
+/** One chain of polls per showing; it ends when the screen hides or the owner leaves. */
+const showings = createRuns();
+
+/** Changes the state; the chain's position is also written on the screen's element. */
+function update(change: Partial<WizardState>): void {
+  view.update(change);
+  const { status, check, poll } = view.state;
+  if (status) view.host.dataset.state = status;
+  if (check !== null) {
+    view.host.dataset.check = String(check);
+    view.host.dataset.poll = String(poll);
+  }
 }
 
-/** The selected tracker's checks and background, from the device list as far as it is known. */
-function applyDevice(): void {
+function leave(): void {
+  showings.end();
+  void road.checked();
+  void getDevices();
+}
+
+/** The tracker's checks and background, from the device list as far as it is known. */
+function deviceChange(deviceId: number | null): Partial<WizardState> {
   const device = getDeviceByID(deviceId);
-  if (device === null) return;
-  view.checks = checksFor(device.hardwareTypeID);
-  view.background = backgroundFor(device.hardwareTypeID, device.usedForID);
+  if (device === null) return {};
+  return {
+    checks: checksFor(device.hardwareTypeID),
+    background: backgroundFor(device.hardwareTypeID, device.usedForID),
+  };
 }
 
-async function poll(check: CheckNumber): Promise<boolean | null> {
-  if (deviceId === null) return null;
-  const id = deviceId;
+async function poll(check: CheckNumber, showing: AbortSignal): Promise<boolean | null> {
+  const id = view.state.deviceId;
+  if (id === null) return null;
   const outcome =
     check === 1
       ? await getConnectionInfo(id)
       : check === 2
         ? await getLocationInfo(id)
         : await getBatteryInfo(id);
+  if (showing.aborted) return null;
   if (!outcome.ok) {
-    section.dataset.state = 'failed';
-    hideBusy();
+    update({ status: 'failed' });
     toastr.error(failureText(outcome.failure));
     return null;
   }
@@ -155,89 +178,69 @@ async function poll(check: CheckNumber): Promise<boolean | null> {
   return batteryPassed(outcome.data as Parameters<typeof batteryPassed>[0]);
 }
 
-function startChecks(): void {
-  const mine = createCheckRun({
-    checks: () => view.checks,
-    poll,
-    later: (fn, ms) => {
-      section.dataset.state = 'waiting';
-      window.setTimeout(fn, ms);
+function startChecks(showing: AbortSignal): void {
+  const chain = createCheckRun({
+    checks: () => view.state.checks,
+    poll: (check) => poll(check, showing),
+    later: (next, ms) => {
+      update({ status: 'waiting' });
+      void pause(ms, showing).then((waited) => waited && next());
     },
     onPoll: (check, count) => {
-      // The state of the chain, readable from outside: which check, which poll, asking or waiting.
-      section.dataset.state = 'asking';
-      section.dataset.check = String(check);
-      section.dataset.poll = String(count);
-      const help = helpAt(check, count);
       // Once shown, the cancel button stays until the screen shows again; the help stays while
       // its check is waiting and goes when the next check starts.
-      if (help.text) view.help = help.text;
-      else if (view.helpCheck !== check) view.help = null;
-      view.helpCheck = check;
-      if (help.cancel) view.cancel = true;
-      draw();
+      const help = helpAt(check, count);
+      const { help: shown, helpCheck, cancel } = view.state;
+      update({
+        status: 'asking',
+        check,
+        poll: count,
+        help: help.text ?? (helpCheck !== check ? null : shown),
+        helpCheck: check,
+        cancel: cancel || help.cancel,
+      });
     },
-    onPassed: (check) => {
-      view.passed.add(check);
-      draw();
-    },
+    onPassed: (check) => update({ passed: [...view.state.passed, check] }),
     onFinished: () => {
-      section.dataset.state = 'finished';
-      view.finished = true;
-      draw();
-      window.setTimeout(() => {
-        if (run !== mine || mine.stopped === false) return;
-        view.collapsed = true;
-        draw();
-      }, FINISH_COLLAPSE_MS);
+      update({ status: 'finished', finished: true });
+      void pause(FINISH_COLLAPSE_MS, showing).then((waited) => waited && update({ collapsed: true }));
     },
   });
-  run = mine;
-  mine.start();
+  showing.addEventListener('abort', chain.stop, { once: true });
+  chain.start();
+}
+
+async function show(showing: AbortSignal, afterPurchase: boolean): Promise<void> {
+  if (afterPurchase) {
+    update({ waiting: true });
+    if (!(await pause(PURCHASE_WAIT_MS, showing))) return;
+    update({ waiting: false });
+  }
+  update({ content: true });
+  startChecks(showing);
 }
 
 const screen: ScreenModule<WizardParams> = {
-  create(s) {
-    section = s;
+  create(section) {
     section.classList.add('wizard-screen');
+    view.mount(section);
   },
   beforeShow(_section, params) {
-    run?.stop();
-    run = null;
-    view = freshView();
+    showings.end();
     const stored = prefs.get(PREF.selectedDevice);
-    deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
-    applyDevice();
-    draw();
+    const deviceId = params.deviceID ?? (stored !== null && /^\d+$/.test(stored) ? Number(stored) : null);
+    update({ ...freshState(deviceId), ...deviceChange(deviceId) });
   },
   shown(_section, params) {
-    if (params.afterPurchase) {
-      view.waiting = true;
-      draw();
-      const pending = view;
-      window.setTimeout(() => {
-        if (view !== pending || run !== null) return;
-        view.waiting = false;
-        view.content = true;
-        draw();
-        startChecks();
-      }, PURCHASE_WAIT_MS);
-      return;
-    }
-    view.content = true;
-    draw();
-    startChecks();
+    void show(showings.begin(), params.afterPurchase === true);
   },
   beforeHide() {
-    run?.stop();
-    section.dataset.state = 'stopped';
-    view = freshView();
+    showings.end();
+    update({ status: 'stopped' });
   },
   pageAction() {
     // The device list may arrive after the screen showed: its tracker decides the checks.
-    if (!view) return;
-    applyDevice();
-    draw();
+    update(deviceChange(view.state.deviceId));
   },
 };
 
