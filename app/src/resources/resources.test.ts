@@ -12,7 +12,15 @@ const KEYS = readFileSync(new URL('./keys.txt', import.meta.url), 'utf8')
  * The texts the product fixes, shown the same in every language (a title, a fixed Dutch or English
  * sentence): they live in the tables like every text, with the same words in each.
  */
-const FIXED: readonly TextKey[] = ['ErrorTitle', 'CropperNotAnImage', 'ExtendErrorHeader', 'ExtendErrorText', 'ExtendWizardButton', 'NoOrders', 'OrderCanceledByPortal'];
+const FIXED: readonly TextKey[] = [
+  'ErrorTitle',
+  'CropperNotAnImage',
+  'ExtendErrorHeader',
+  'ExtendErrorText',
+  'ExtendWizardButton',
+  'NoOrders',
+  'OrderCanceledByPortal',
+];
 
 describe('language tables', () => {
   it.each(FIXED)('%s reads the same in every table', (key) => {
