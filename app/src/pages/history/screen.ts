@@ -4,7 +4,7 @@ import { getCoordinates } from '../../data/history';
 import { failureMessage } from '../../data/call';
 import { clearHistoryMarkers, removeHistoryLine, selectHistoryMarker } from '../../map/history-markers';
 import { GenerateMap } from '../../map/mapview';
-import { fillText, getLocaleString } from '../../resources';
+import { countText, fillText, getLocaleString } from '../../resources';
 import { setFooterMode } from '../../shell/chrome';
 import { getDeviceByID } from '../../shell/devices';
 import { setScreenHeight } from '../../common/format';
@@ -119,8 +119,17 @@ function tapEntry(index: number): void {
 /** Fills the position list with the kept positions, newest first. */
 function showPositionList(kept: KeptPosition[]): void {
   const speedUnit = getLocaleString('SpeedUnit');
+  // A day has few distinct satellite counts: each label is written once.
+  const labels = new Map<number, string>();
+  const satellites = (count: number): string => {
+    const label = labels.get(count) ?? countText('HistorySatellites', count);
+    labels.set(count, label);
+    return label;
+  };
   view.update({ listBuiltAt: performance.now() });
-  view.state.list?.show(listSpans(kept), (look) => entryTemplate(view.state, look, speedUnit, tapEntry));
+  view.state.list?.show(listSpans(kept), (look) =>
+    entryTemplate(view.state, look, speedUnit, satellites, tapEntry),
+  );
 }
 
 /** Loads and draws the positions of the selected tracker, holding the busy cover until it ends. */

@@ -1,7 +1,7 @@
 // The history screen's view: the map's container, the panel with the playback controls, the day's
 // summary and the position list, whose entries the list window draws.
 import { html, svg, type TemplateResult } from 'lit-html';
-import { countText, getLocaleString, type TextKey } from '../../resources';
+import { getLocaleString, type TextKey } from '../../resources';
 import { REPLAY_SPEEDS } from './playback';
 import type { EntryLook } from './position-window';
 import { entranceDelay, ENTRANCE_STEP_MS, listEntry, STAGGERED_ENTRIES } from './positions';
@@ -57,6 +57,7 @@ export function entryTemplate(
   state: Readonly<HistoryState>,
   { index, selected }: EntryLook,
   speedUnit: string,
+  satellites: (count: number) => string,
   tap: (index: number) => void,
 ): TemplateResult {
   const entry = listEntry(state.positions, index, speedUnit);
@@ -71,7 +72,7 @@ export function entryTemplate(
     @click=${() => tap(index)}
   >
     <span class="position-text">${entry.text}</span>
-    <span class="satellites" role="img" aria-label=${countText('HistorySatellites', count)}
+    <span class="satellites" role="img" aria-label=${satellites(count)}
       ><span class="satellites-fill" style="width: ${entry.satelliteWidth}px"></span
     ></span>
   </button>`;
