@@ -1,5 +1,5 @@
 // The compass: an arrow from the phone to the selected tracker.
-import { showBusy } from '../../shell/messages';
+import { whileBusy } from '../../shell/messages';
 import { platform, prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 import { PREF } from '../../common/preference-keys';
@@ -16,9 +16,7 @@ async function iosCompassPermission(): Promise<void> {
 }
 
 /** Opens the compass pointing at a tracker. */
-export async function goToCompass(deviceID: number): Promise<void> {
-  showBusy();
+export function goToCompass(deviceID: number): Promise<void> {
   prefs.set(PREF.selectedDevice, String(deviceID));
-  await iosCompassPermission();
-  void changePage(descriptor.id, {}, 'fade');
+  return whileBusy(iosCompassPermission().then(() => changePage(descriptor.id, {}, 'fade')));
 }

@@ -1,12 +1,13 @@
 // The compass: an arrow from the phone towards the selected tracker, turned by the phone's heading,
 // with the distance above it.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { ScreenModule } from '../../shell/router';
 import { getDeviceByID, openDevicesMenu, setShowAllVisible } from '../../shell/devices';
 import { formatDistance, setScreenHeight } from '../../common/format';
-import { hideBusy } from '../../shell/messages';
 import { fillText, getLocaleString } from '../../resources';
+import { res } from '../../resources/markup';
 import { platform, prefs } from '../../platform/current';
+import { createRuns, createView } from '../../shell/view';
 import { compassReading, readCoordinate } from './compass-math';
 import './compass.css';
 import { PREF } from '../../common/preference-keys';
@@ -14,19 +15,23 @@ import { PREF } from '../../common/preference-keys';
 const rosePicture = new URL('../../../images/compass-rose.svg', import.meta.url).href;
 const arrowPicture = new URL('../../../images/compass-arrow.svg', import.meta.url).href;
 
-/** The compass's state for the run. */
-const compass = {
-  phone: { latitude: 0, longitude: 0 },
-  device: { latitude: 0, longitude: 0 },
-  /** Degrees 0..360; null until the first orientation event of the run. */
-  heading: null as number | null,
-  stopWatch: null as (() => void) | null,
-  stopListening: null as (() => void) | null,
-};
+/** How the phone's position is asked for while the compass shows. */
+const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 };
 
-let section: HTMLElement | null = null;
+interface Place {
+  latitude: number;
+  longitude: number;
+}
 
-const part = <T extends HTMLElement>(id: string): T | null => section?.querySelector<T>('#' + id) ?? null;
+interface CompassState {
+  phone: Place;
+  /** The selected tracker's last known place; it stays when the tracker is not in the list. */
+  device: Place;
+  /** Whom the arrow points at. */
+  deviceName: string;
+  /** Degrees 0..360; null until the first orientation event. */
+  heading: number | null;
+}
 
 /** A value for the data lines; a heading not known yet shows as "-". */
 const degrees = (value: number | null): string => (value === null ? '-' : String(value));
@@ -48,106 +53,99 @@ function directionText(difference: number | null, bearing: number | null): strin
   return fillText('A11yCompassBearing', { degrees: (Math.round(bearing / SAID_STEP) * SAID_STEP) % 360 });
 }
 
-/** Recomputes the direction and distance to the selected tracker and redraws the compass. */
-export function setCompass(): void {
+const view = createView<CompassState>(
+  {
+    phone: { latitude: 0, longitude: 0 },
+    device: { latitude: 0, longitude: 0 },
+    deviceName: '',
+    heading: null,
+  },
+  ({ phone, device, deviceName, heading }) => {
+    const reading = compassReading(phone, device, heading);
+    // Nothing is said while a position is not known yet.
+    const said = reading.distance === 0 ? '' : directionText(reading.difference, reading.bearing);
+    return html`<div id="compass-content" class="compass-content">
+      <h1 class="visually-hidden">${res('Compass')}</h1>
+      <p id="compass-device" class="compass-device">${deviceName}</p>
+      <div id="compass-distance" class="compass-distance">${formatDistance(reading.distance)}</div>
+      <div class="compass-dial">
+        <img class="compass-rose" src=${rosePicture} alt="" />
+        <img
+          id="arrow"
+          class="compass-arrow"
+          src=${arrowPicture}
+          alt=""
+          style=${reading.difference === null ? '' : `transform: rotate(${reading.difference}deg)`}
+        />
+      </div>
+      <p id="compass-direction" class="visually-hidden" aria-live="polite">${said}</p>
+      <div id="compass-data" class="compass-data" hidden>
+        <p>${fillText('CompassDestination', { degrees: degrees(reading.bearing) })}</p>
+        <p>${fillText('CompassCurrent', { degrees: degrees(heading) })}</p>
+        <p>${fillText('CompassDifference', { degrees: degrees(reading.difference) })}</p>
+      </div>
+    </div>`;
+  },
+);
+
+/** The showings: the position watch and the orientation listener end with the showing. */
+const showings = createRuns();
+
+/** Takes in a change and aims at the selected tracker; without a selection the device popup opens. */
+function aim(change: Partial<CompassState> = {}): void {
   const stored = prefs.get(PREF.selectedDevice);
   if (stored === null) {
+    view.update(change);
     openDevicesMenu();
     return;
   }
   const device = getDeviceByID(stored);
-  const name = part('compass-device');
-  // Whom the arrow points at, as text.
-  if (name) name.textContent = device === null ? '' : String(device.name ?? '');
-  if (device !== null) {
-    compass.device = {
-      latitude: readCoordinate(device.coordinate?.latitude),
-      longitude: readCoordinate(device.coordinate?.longitude),
-    };
-  }
-  const reading = compassReading(compass.phone, compass.device, compass.heading);
-
-  const arrow = part('arrow');
-  if (arrow) arrow.style.transform = reading.difference === null ? '' : `rotate(${reading.difference}deg)`;
-  const distance = part('compass-distance');
-  if (distance) distance.textContent = formatDistance(reading.distance);
-  const direction = part('compass-direction');
-  // Nothing is said while a position is not known yet.
-  const said = reading.distance === 0 ? '' : directionText(reading.difference, reading.bearing);
-  if (direction && direction.textContent !== said) direction.textContent = said;
-  const data = part('compass-data');
-  if (data) {
-    render(
-      html`<p>${'Destination: ' + degrees(reading.bearing) + ' degrees'}</p>
-        <p>${'Current: ' + degrees(compass.heading) + ' degrees'}</p>
-        <p>${'Difference: ' + degrees(reading.difference) + ' degrees'}</p>`,
-      data,
-    );
-  }
-}
-
-function startWatch(): void {
-  compass.stopWatch?.();
-  compass.stopWatch = platform().position.watch(
-    { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 },
-    (fix) => {
-      compass.phone = { latitude: fix.latitude, longitude: fix.longitude };
-      setCompass();
-    },
-    // A failed or late fix keeps the last position.
-    () => undefined,
-  );
-}
-
-function startListening(): void {
-  compass.stopListening?.();
-  compass.stopListening = platform().orientation.listen((heading) => {
-    compass.heading = heading;
-    setCompass();
+  view.update({
+    ...change,
+    deviceName: device === null ? '' : String(device.name ?? ''),
+    ...(device === null
+      ? {}
+      : {
+          device: {
+            latitude: readCoordinate(device.coordinate?.latitude),
+            longitude: readCoordinate(device.coordinate?.longitude),
+          },
+        }),
   });
 }
 
-function stopAll(): void {
-  compass.stopWatch?.();
-  compass.stopWatch = null;
-  compass.stopListening?.();
-  compass.stopListening = null;
+/** Runs `start` and ends what it started (its returned stop) with the showing. */
+function whileShowing(showing: AbortSignal, start: () => () => void): void {
+  if (showing.aborted) return;
+  showing.addEventListener('abort', start(), { once: true });
 }
 
 const screen: ScreenModule = {
-  create(s) {
-    section = s;
+  create(section) {
     section.classList.add('compass-screen');
-    render(
-      html`<div id="compass-content" class="compass-content">
-        <h1 class="visually-hidden" data-res="Compass">Kompas</h1>
-        <p id="compass-device" class="compass-device"></p>
-        <div id="compass-distance" class="compass-distance">${formatDistance(0)}</div>
-        <div class="compass-dial">
-          <img class="compass-rose" src=${rosePicture} alt="" />
-          <img id="arrow" class="compass-arrow" src=${arrowPicture} alt="" />
-        </div>
-        <p id="compass-direction" class="visually-hidden" aria-live="polite"></p>
-        <div id="compass-data" class="compass-data" hidden></div>
-      </div>`,
-      section,
-    );
-    setScreenHeight(0, part('compass-content'));
+    view.mount(section);
+    setScreenHeight(0, section.querySelector<HTMLElement>('#compass-content'));
   },
   beforeShow() {
-    startWatch();
+    whileShowing(showings.begin(), () =>
+      platform().position.watch(
+        WATCH_OPTIONS,
+        (fix) => aim({ phone: { latitude: fix.latitude, longitude: fix.longitude } }),
+        // A failed or late fix keeps the last position.
+        () => undefined,
+      ),
+    );
     setShowAllVisible(false);
   },
   shown() {
-    hideBusy();
-    startListening();
+    whileShowing(showings.signal, () => platform().orientation.listen((heading) => aim({ heading })));
   },
   beforeHide() {
-    stopAll();
+    showings.end();
     setShowAllVisible(true);
   },
   select() {
-    setCompass();
+    aim();
   },
 };
 

@@ -1,5 +1,5 @@
 // Where a tracker has been in the last 24 hours.
-import { closeNotification, showBusy } from '../../shell/messages';
+import { closeNotification, whileBusy } from '../../shell/messages';
 import { prefs } from '../../platform/current';
 import { changePage, defineScreen } from '../../shell/router';
 import { PREF } from '../../common/preference-keys';
@@ -12,8 +12,8 @@ export const descriptor = defineScreen({
 
 /** Opens a tracker's history. */
 export function openHistory(deviceID: number): Promise<void> {
-  showBusy();
   closeNotification();
   prefs.set(PREF.selectedDevice, String(deviceID));
-  return changePage(descriptor.id, { deviceID });
+  // The cover stands while the screen's code loads; the screen's own load holds it on from there.
+  return whileBusy(changePage(descriptor.id, { deviceID }));
 }

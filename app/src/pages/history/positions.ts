@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import type { Position } from '../../../../wire/history';
 import { convertSpeed, getLocalTime, timeFormat } from '../../common/format';
+import { fillText } from '../../resources';
 
 /** A kept position with what the screen adds: the device's colour index and its number. */
 export interface KeptPosition extends Position {
@@ -122,7 +123,13 @@ export function listEntry(kept: readonly KeptPosition[], index: number, speedUni
   return {
     id: p.id,
     index,
-    text: `nr ${kept.length - index} - ${local.format(timeFormat)} - ${convertSpeed(p.speed)} ${speedUnit} `,
+    // The entry's text has always ended on a space; the tables' texts cannot.
+    text: `${fillText('HistoryEntry', {
+      nr: kept.length - index,
+      time: local.format(timeFormat),
+      speed: convertSpeed(p.speed),
+      unit: speedUnit,
+    })} `,
     satelliteWidth: satelliteWidth(p.numberOfSatellites),
   };
 }

@@ -1,7 +1,7 @@
 // The day's summary above the position list: distance, time moving, top speed and stops, in the
 // owner's language and units.
 import dayjs from 'dayjs';
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { fillText, getLocaleString, language } from '../../resources';
 import { convertSpeed, getLocalTime, intlLocale, timeFormat } from '../../common/format';
 import type { DaySummary, Stop } from './summary';
@@ -48,26 +48,24 @@ export function stopText(stop: Stop, nr: number): string {
   return fillText('HistoryStopTime', { nr, from: clock(stop.from), to: clock(stop.to) });
 }
 
-/** Shows the summary in its element; nothing for a day without positions. */
-export function showDaySummary(element: HTMLElement, summary: DaySummary | null): void {
-  element.hidden = summary === null || summary.topSpeedKmh === null;
-  if (!summary || summary.topSpeedKmh === null) {
-    render(nothing, element);
-    return;
-  }
+/** Whether the summary has anything to show: a day with positions. */
+export function summaryShown(summary: DaySummary | null): summary is DaySummary & { topSpeedKmh: number } {
+  return summary !== null && summary.topSpeedKmh !== null;
+}
+
+/** The summary's items; nothing for a day without positions. */
+export function summaryTemplate(summary: DaySummary | null): TemplateResult | typeof nothing {
+  if (!summaryShown(summary)) return nothing;
   const item = (id: string, label: string, value: string) =>
     html`<div class="summary-item" id=${id}>
       <dt>${label}</dt>
       <dd>${value}</dd>
     </div>`;
   const speed = `${decimal(convertSpeed(summary.topSpeedKmh))} ${getLocaleString('SpeedUnit')}`;
-  render(
-    html`<dl class="summary-items">
-      ${item('summary-distance', getLocaleString('HistoryDistance'), distanceText(summary.distanceM))}
-      ${item('summary-moving', getLocaleString('HistoryMoving'), durationText(summary.movingMs))}
-      ${item('summary-top-speed', getLocaleString('HistoryTopSpeed'), speed)}
-      ${item('summary-stops', getLocaleString('HistoryStops'), String(summary.stops.length))}
-    </dl>`,
-    element,
-  );
+  return html`<dl class="summary-items">
+    ${item('summary-distance', getLocaleString('HistoryDistance'), distanceText(summary.distanceM))}
+    ${item('summary-moving', getLocaleString('HistoryMoving'), durationText(summary.movingMs))}
+    ${item('summary-top-speed', getLocaleString('HistoryTopSpeed'), speed)}
+    ${item('summary-stops', getLocaleString('HistoryStops'), String(summary.stops.length))}
+  </dl>`;
 }
