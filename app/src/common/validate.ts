@@ -1,13 +1,13 @@
-// Form validation: required fields, minimum lengths and e-mail form, with the required-field
-// message from the active table.
-import { getLocaleString } from '../resources';
+// Form validation: required fields, minimum lengths and e-mail form, with the messages from the
+// active table.
+import { countText, getLocaleString, plainText } from '../resources';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const validationMessages = {
   required: () => getLocaleString('Required'),
-  email: () => 'Please enter a valid email address.',
-  minlength: (n: number) => `Please enter at least ${n} characters.`,
+  email: () => plainText(getLocaleString('RequiredEmail')),
+  minlength: (n: number) => countText('RequiredLength', n),
 };
 
 /** The validation message of one field, or null when it is valid. */
