@@ -38,7 +38,7 @@ const drawings = createRuns();
 const welcomes = createRuns();
 
 /** Northernmost first, so that markers further south lie over those further north. */
-export function sortByLatitude(devices: Device[]): Device[] {
+function sortByLatitude(devices: Device[]): Device[] {
   const latitude = (d: Device) => readPosition(d).lngLat[1];
   return devices.sort((a, b) => latitude(b) - latitude(a));
 }
