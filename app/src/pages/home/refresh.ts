@@ -12,11 +12,12 @@ import { AUTO_REFRESH_MS, view } from './view';
 
 const countdowns = createRuns();
 
-/** Runs the countdown from what is left of it; at most one runs. */
+/** Runs the countdown from what is left of it (also when it runs already); at most one runs. */
 export function startCountdown(): void {
+  const { refreshDueAt, refreshLeftMs } = view.state;
   const countdown = countdowns.begin();
   void (async () => {
-    let wait = view.state.refreshLeftMs;
+    let wait = refreshDueAt === null ? refreshLeftMs : Math.max(0, refreshDueAt - Date.now());
     for (;;) {
       view.update({ refreshDueAt: Date.now() + wait });
       if (!(await pause(wait, countdown))) return;
@@ -37,7 +38,7 @@ export function stopCountdown(): void {
 /** A drawing starts the count again. */
 export function resetCountdown(): void {
   const running = view.state.refreshDueAt !== null;
-  view.update({ refreshLeftMs: AUTO_REFRESH_MS });
+  view.update({ refreshDueAt: null, refreshLeftMs: AUTO_REFRESH_MS });
   if (running) startCountdown();
 }
 
