@@ -201,7 +201,7 @@ function normalMenu(
     },
     { label: { key: 'ViewHistory' }, icon: 'menu-history', action: 'openHistory', args: [id] },
     { label: { key: 'Settings' }, icon: 'menu-settings', action: 'openSettings', args: [id] },
-    { label: { text: 'Heatmap' }, icon: 'menu-heatmap', action: 'openHeatmap', args: [id] },
+    { label: { key: 'Heatmap' }, icon: 'menu-heatmap', action: 'openHeatmap', args: [id] },
     has(device, Capability.Tringel) && {
       label: { key: 'Tringel' },
       icon: 'menu-tringel',

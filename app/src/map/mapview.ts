@@ -4,7 +4,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { mapConfig } from '../config';
 import { prefs } from '../platform/current';
-import { language, languageTag } from '../resources';
+import { getLocaleString, language, languageTag } from '../resources';
 import { checkChina, startPointFor, type LngLat } from './geo';
 import { resolveMapAddress } from './addresses';
 import { keepOwnAdditions } from './style-carry';
@@ -139,9 +139,13 @@ class SwitchesControl implements maplibregl.IControl {
       group.append(b);
       return b;
     };
-    button('map-style-button', 'Map style', changeMapStyle);
-    this.pitchButton = button('map-pitch-button tilted', '3D', () => resetMapPitch(map));
-    const buildings = button('map-buildings-button', 'Buildings', () => setMapBuildings(map));
+    button('map-style-button', getLocaleString('A11yMapStyle'), changeMapStyle);
+    this.pitchButton = button('map-pitch-button tilted', getLocaleString('A11yMapPitch'), () =>
+      resetMapPitch(map),
+    );
+    const buildings = button('map-buildings-button', getLocaleString('A11yMapBuildings'), () =>
+      setMapBuildings(map),
+    );
     buildings.classList.toggle('active', mapView.buildingsVisibility);
     buildingButtons.add(buildings);
     this.container = group;

@@ -144,7 +144,7 @@ describe('infoBoxModel: menu by capabilities', () => {
     'Call callDevice(31612345678)',
     'ViewHistory openHistory(7)',
     'Settings openSettings(7)',
-    '"Heatmap" openHeatmap(7)',
+    'Heatmap openHeatmap(7)',
   ];
   const tail = [
     'StreetView openStreetView(52.09,5.12)',
@@ -160,7 +160,7 @@ describe('infoBoxModel: menu by capabilities', () => {
         'RequestLocation requestLocation(7)',
         'ViewHistory openHistory(7)',
         'Settings openSettings(7)',
-        '"Heatmap" openHeatmap(7)',
+        'Heatmap openHeatmap(7)',
         'Tringel makeWatchSound(7,false)',
         'GeoLock#geolockButton setGeoLock(7)',
         'StreetView openStreetView(52.09,5.12)',
@@ -179,7 +179,7 @@ describe('infoBoxModel: menu by capabilities', () => {
         'RequestLocation requestLocation(7)',
         'ViewHistory openHistory(7)',
         'Settings openSettings(7)',
-        '"Heatmap" openHeatmap(7)',
+        'Heatmap openHeatmap(7)',
         'Tringel makeWatchSound(7,true)',
         'GeoLockActive#geolockButton locked setGeoLock(7)',
         'StreetView openStreetView(52.09,5.12)',

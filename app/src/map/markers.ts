@@ -18,6 +18,7 @@ import {
   type MenuEntry,
   type MenuIcon,
 } from './infobox';
+import { removeOverlays } from './overlays';
 import './markers.css';
 
 export { readPosition, type MarkerActions };
@@ -60,9 +61,6 @@ const USAGE_ICONS: Readonly<Record<number, string>> = {
   11: new URL('../../images/usage-11.svg', import.meta.url).href,
   12: new URL('../../images/usage-12.svg', import.meta.url).href,
 };
-
-/** The count of devices placed in the inactive-devices panel; the home screen resets and reads it. */
-export const inactiveState = { count: 0 };
 
 let actions: MarkerActions | null = null;
 
@@ -146,15 +144,13 @@ function hearthlyTemplate(model: InfoBoxModel): TemplateResult | typeof nothing 
   return html`<img class="hearthly-logo" src=${image.hearthly} alt="Hearthly" /> ${
       model.hearthly.signUp
         ? html`<div class="hearthly-signup">
-            <p lang="nl">
-              Dit systeem is nog niet gekoppeld aan Hearthly. Klik op onderstaande link om dat nu te doen.
-            </p>
+            <p lang="nl">${res('HearthlyNotLinked')}</p>
             <button
               type="button"
               class="hearthly-button"
               @click=${() => run({ action: 'openHearthly', args: [] })}
             >
-              Aanmelden bij Hearthly
+              ${res('HearthlySignUp')}
             </button>
           </div>`
         : nothing
@@ -334,14 +330,14 @@ function markPicked(element: HTMLElement): void {
 /**
  * Builds the marker and info box of a device. A device with a connection and a valid fix gets a
  * map marker in the handle's marker list (the caller adds it to the map); any other device goes to
- * the inactive-devices panel.
+ * the inactive-devices panel. Answers where it went.
  */
-export function createMarker(handle: MapHandle, device: Device): void {
+export function createMarker(handle: MapHandle, device: Device): 'map' | 'panel' {
   const { map } = handle;
   const model = infoBoxModel(device, new Date(), mapView.mapStartPoint);
   if (model.withoutConnection) {
     createInactiveIcon(device, renderInfoBox(model, device));
-    return;
+    return 'panel';
   }
   const element = markerElement(device, true, model.labelExpiring);
   // The info box is built when its popup first opens: a drawing of many trackers stays cheap,
@@ -392,6 +388,7 @@ export function createMarker(handle: MapHandle, device: Device): void {
     if (popup.isOpen()) event.stopPropagation();
   });
   handle.markers.push(marker);
+  return 'map';
 }
 
 /** The marker's name for screen readers: the tracker's name, its battery and the time of its fix. */
@@ -404,7 +401,6 @@ function markerName(model: InfoBoxModel): string {
 
 /** Adds a hidden entry for a device without connection to the inactive-devices panel. */
 function createInactiveIcon(device: Device, infoBox: HTMLElement): void {
-  inactiveState.count += 1;
   const list = document.getElementById('inactiveDevices');
   if (!list) return;
   const entry = document.createElement('li');
@@ -426,7 +422,7 @@ export function clearingsOf(handle: MapHandle): number {
 }
 
 /**
- * Empties the map's marker lists and takes its heat map off, and answers the device and
+ * Empties the map's marker lists and takes its registered overlays off, and answers the device and
  * notification markers that were on it, still standing: the caller removes them (in slices, for a
  * large fleet).
  */
@@ -436,15 +432,11 @@ export function detachMarkers(handle: MapHandle): maplibregl.Marker[] {
   handle.notificationMarkers.length = 0;
   boxes.clear();
   clearings.set(handle, clearingsOf(handle) + 1);
-  const { map } = handle;
-  if (map.getSource('heatcoordinates')) {
-    if (map.getLayer('heatmap')) map.removeLayer('heatmap');
-    map.removeSource('heatcoordinates');
-  }
+  removeOverlays(handle);
   return old;
 }
 
-/** Takes every device and notification marker off a map, and its heat map. */
+/** Takes every device and notification marker off a map, and its overlays. */
 export function clearMarkers(handle: MapHandle): void {
   for (const marker of detachMarkers(handle)) marker.remove();
 }

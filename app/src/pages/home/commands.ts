@@ -4,7 +4,7 @@ import { setGeoLockLook } from '../../map/markers';
 import { sendCommand, switchGeoLock, type CommandName } from '../../data/devices';
 import { generalFailure } from '../../shell/failures';
 import { res } from '../../resources/markup';
-import { hideBusy, openDialog, plainAlert, showBusy, toastr } from '../../shell/messages';
+import { openDialog, plainAlert, toastr, whileBusy } from '../../shell/messages';
 import { platform } from '../../platform/current';
 import { openAlarms } from '../setalarms';
 import type { Failure } from '../../data/call';
@@ -37,7 +37,6 @@ export function callDevice(phoneNumber: string): void {
     confirmText: res('CallButton'),
     confirmAction: () => {
       platform().dialler.dial('tel:+' + phoneNumber);
-      hideBusy();
     },
     decline: true,
     declineText: res('Cancel'),
@@ -101,9 +100,7 @@ export function turnOff(deviceID: number, withoutConnection: boolean): void {
 }
 
 export async function setGeoLock(deviceID: number): Promise<void> {
-  showBusy();
-  const outcome = await switchGeoLock(deviceID);
-  hideBusy();
+  const outcome = await whileBusy(switchGeoLock(deviceID));
   if (!outcome.ok) {
     // Refused, unreadable or unanswered: told like the other commands; the lock shown stays.
     commandFailure(outcome.failure);

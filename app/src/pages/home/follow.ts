@@ -2,11 +2,14 @@
 // every 20 seconds for 3 minutes; while the owner follows it, the device list is reloaded at that
 // pace (one request at a time, none while the page is hidden) and the map keeps the tracker in
 // view. A tap on the countdown, leaving home or the end of the 3 minutes stops it.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { fillText, getLocaleString } from '../../resources';
+import { createRuns, createView, pause } from '../../shell/view';
 
 const FOLLOW_EVERY_MS = 20_000;
 const FOLLOW_FOR_MS = 180_000;
+/** The countdown shows whole seconds. */
+const TICK_MS = 1000;
 
 /** What following needs of the home screen. */
 export interface FollowHooks {
@@ -14,35 +17,65 @@ export interface FollowHooks {
   reload(): Promise<void>;
   /** Brings the followed tracker into view, when it stands on the map. */
   show(deviceID: number): void;
-  /** The element the countdown stands in. */
-  host(): HTMLElement | null;
 }
 
-let hooks: FollowHooks | null = null;
+interface FollowState {
+  hooks: FollowHooks | null;
+  /** The tracker being followed, or null. */
+  deviceID: number | null;
+  name: string;
+  /** When its reporting ends (page time, ms). */
+  until: number;
+  /** The moment the countdown shows. */
+  now: number;
+  /** A reload for following is under way. */
+  inFlight: boolean;
+}
+
+function timeLeft({ until, now }: FollowState): string {
+  const seconds = Math.max(0, Math.ceil((until - now) / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+const view = createView<FollowState>(
+  { hooks: null, deviceID: null, name: '', until: 0, now: 0, inFlight: false },
+  (state) =>
+    state.deviceID === null
+      ? html`${nothing}`
+      : html`<div
+          id="follow-live"
+          class="follow-live"
+          role="status"
+          aria-busy=${state.inFlight ? 'true' : 'false'}
+        >
+          <span class="follow-live-text"
+            >${fillText('RequestLocationFollowing', { name: state.name, time: timeLeft(state) })}</span
+          >
+          <button type="button" id="follow-live-stop" class="follow-live-stop" @click=${stopFollow}>
+            ${getLocaleString('RequestLocationFollowStop')}
+          </button>
+        </div>`,
+);
+
+/** Each following abandons the one before; stopping ends it. */
+const follows = createRuns();
 /** Trackers located successfully, with the moment their reporting ends. */
 const offers = new Map<number, number>();
 
-const state = {
-  deviceID: null as number | null,
-  name: '',
-  until: 0,
-  nextLoad: 0,
-  inFlight: false,
-  ticker: 0,
-};
-
-export function setFollowHooks(installed: FollowHooks): void {
-  hooks = installed;
+/** Installs what following needs of home, and the element the countdown stands in. */
+export function setFollowHooks(hooks: FollowHooks, host: HTMLElement): void {
+  view.update({ hooks });
+  view.mount(host);
 }
 
 /** The tracker being followed, or null. */
 export function followedDevice(): number | null {
-  return state.deviceID;
+  return view.state.deviceID;
 }
 
 /** Whether a tracker's info box offers "Follow live": it was located less than 3 minutes ago. */
 function followOffered(deviceID: number, now = Date.now()): boolean {
-  return (offers.get(deviceID) ?? 0) > now && state.deviceID !== deviceID;
+  return (offers.get(deviceID) ?? 0) > now && view.state.deviceID !== deviceID;
 }
 
 /** A locate request succeeded: the tracker's info boxes offer "Follow live" for 3 minutes. */
@@ -66,58 +99,31 @@ export function addFollowEntry(box: HTMLElement, deviceID: number, name: string)
   else box.append(button);
 }
 
-function timeLeft(now: number): string {
-  const seconds = Math.max(0, Math.ceil((state.until - now) / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-function showCountdown(now: number): void {
-  const host = hooks?.host();
-  if (!host) return;
-  if (state.deviceID === null) {
-    render(nothing, host);
-    return;
-  }
-  render(
-    html`<div
-      id="follow-live"
-      class="follow-live"
-      role="status"
-      aria-busy=${state.inFlight ? 'true' : 'false'}
-    >
-      <span class="follow-live-text"
-        >${fillText('RequestLocationFollowing', { name: state.name, time: timeLeft(now) })}</span
-      >
-      <button type="button" id="follow-live-stop" class="follow-live-stop" @click=${stopFollow}>
-        ${getLocaleString('RequestLocationFollowStop')}
-      </button>
-    </div>`,
-    host,
-  );
-}
-
-function tick(): void {
-  const now = Date.now();
-  if (state.deviceID === null) return;
-  if (now >= state.until) {
-    stopFollow();
-    return;
-  }
-  showCountdown(now);
-  if (now < state.nextLoad) return;
-  state.nextLoad += FOLLOW_EVERY_MS;
-  // A hidden page asks nothing; a load still under way is not doubled.
-  if (document.visibilityState === 'hidden' || state.inFlight || !hooks) return;
-  state.inFlight = true;
-  showCountdown(now);
-  const following = state.deviceID;
-  void hooks.reload().finally(() => {
-    state.inFlight = false;
-    if (state.deviceID === following) {
-      hooks?.show(following);
-      showCountdown(Date.now());
+/** Every second: the countdown, the end of the reporting time, and a reload every 20 seconds. */
+async function follow(run: AbortSignal): Promise<void> {
+  let nextLoad = Date.now() + FOLLOW_EVERY_MS;
+  while (await pause(TICK_MS, run)) {
+    const now = Date.now();
+    const { deviceID, until, inFlight, hooks } = view.state;
+    if (deviceID === null) return;
+    if (now >= until) {
+      stopFollow();
+      return;
     }
-  });
+    view.update({ now });
+    if (now < nextLoad) continue;
+    nextLoad += FOLLOW_EVERY_MS;
+    // A hidden page asks nothing; a load still under way is not doubled.
+    if (document.visibilityState === 'hidden' || inFlight || !hooks) continue;
+    view.update({ inFlight: true });
+    void hooks.reload().finally(() => {
+      view.update({ inFlight: false });
+      if (view.state.deviceID === deviceID) {
+        hooks.show(deviceID);
+        view.update({ now: Date.now() });
+      }
+    });
+  }
 }
 
 /** Starts following a tracker for the rest of its reporting time. */
@@ -125,18 +131,15 @@ function startFollow(deviceID: number, name: string): void {
   const until = offers.get(deviceID) ?? 0;
   const now = Date.now();
   if (until <= now) return;
-  window.clearInterval(state.ticker);
-  Object.assign(state, { deviceID, name, until, nextLoad: now + FOLLOW_EVERY_MS, inFlight: false });
+  const run = follows.begin();
   document.querySelectorAll('.follow-live-entry').forEach((entry) => entry.remove());
-  state.ticker = window.setInterval(tick, 1000);
-  showCountdown(now);
-  hooks?.show(deviceID);
+  view.update({ deviceID, name, until, now, inFlight: false });
+  void follow(run);
+  view.state.hooks?.show(deviceID);
 }
 
 /** Stops following; the home screen's own refresh goes on as before. */
 export function stopFollow(): void {
-  window.clearInterval(state.ticker);
-  state.ticker = 0;
-  state.deviceID = null;
-  showCountdown(Date.now());
+  follows.end();
+  view.update({ deviceID: null, now: Date.now() });
 }

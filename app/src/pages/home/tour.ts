@@ -1,11 +1,13 @@
 // The tour: an overlay of the home screen with five slides in a carousel, opened from the menu.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { language, setResourceStrings } from '../../resources';
+import { getLocaleString, language } from '../../resources';
+import { res } from '../../resources/markup';
 import { hideFooter, showFooter } from '../../shell/chrome';
 import { dialogClosed, dialogOpened } from '../../components/modal';
 import { prefs } from '../../platform/current';
 import { changePage, focusHeading } from '../../shell/router';
+import { createView } from '../../shell/view';
 import './tour.css';
 import { PREF } from '../../common/preference-keys';
 
@@ -41,15 +43,29 @@ const SLIDES = [1, 2, 3, 4, 5] as const;
 /** Milliseconds per slide change are about 15 × this value (20 ≈ 300 ms). */
 const SLIDE_DURATION = 20;
 
-let embla: EmblaCarouselType | null = null;
-let carouselWanted = false;
-let carouselSetup: Promise<void> | null = null;
+interface TourState {
+  /** The home screen has drawn the overlay. */
+  mounted: boolean;
+  open: boolean;
+  /** The carousel once made, its number of positions and the one shown. */
+  embla: EmblaCarouselType | null;
+  snaps: number;
+  selected: number;
+  /** The menu asked for the carousel before the overlay was drawn. */
+  carouselWanted: boolean;
+  carouselSetup: Promise<void> | null;
+}
 
-const holder = (): HTMLElement | null => document.getElementById('newversion-holder');
-const card = (): HTMLElement | null => holder()?.querySelector<HTMLElement>('.tour-card') ?? null;
+/** The first two slides show the pictures of the current language, else the English ones. */
+function pictureLanguage(): PictureLanguage {
+  return (PICTURE_LANGUAGES as readonly string[]).includes(language.Locale)
+    ? (language.Locale as PictureLanguage)
+    : 'en';
+}
 
 function slidePictures(slide: (typeof SLIDES)[number]) {
   if (slide === 1 || slide === 2) {
+    const shown = pictureLanguage();
     return PICTURE_LANGUAGES.map(
       (lang) =>
         html`<img
@@ -59,7 +75,7 @@ function slidePictures(slide: (typeof SLIDES)[number]) {
           src=${LANGUAGE_PICTURES[slide][lang]}
           alt=""
           loading="lazy"
-          hidden
+          ?hidden=${lang !== shown}
         />`,
     );
   }
@@ -72,74 +88,73 @@ function slidePictures(slide: (typeof SLIDES)[number]) {
   />`;
 }
 
-/** Renders the tour overlay, hidden, into the home screen. */
-export function renderTourOverlay(container: HTMLElement): void {
-  render(
-    html`<div id="newversion-holder" class="overlay tour-holder" hidden>
-      <div class="tour-card" role="dialog" aria-modal="true" aria-label="Tour" data-res-label="MenuItem8">
-        <span class="tour-tag">tour</span>
+function dots({ embla, snaps, selected }: TourState) {
+  if (!embla) return [];
+  return Array.from(
+    { length: snaps },
+    (_, index) =>
+      html`<button
+        type="button"
+        class="tour-dot ${index === selected ? 'selected' : ''}"
+        role="tab"
+        aria-label=${String(index + 1)}
+        aria-selected=${index === selected ? 'true' : 'false'}
+        @click=${() => embla.scrollTo(index)}
+      ></button>`,
+  );
+}
+
+const view = createView<TourState>(
+  {
+    mounted: false,
+    open: false,
+    embla: null,
+    snaps: 0,
+    selected: 0,
+    carouselWanted: false,
+    carouselSetup: null,
+  },
+  (state) =>
+    html`<div id="newversion-holder" class="overlay tour-holder" ?hidden=${!state.open}>
+      <div class="tour-card" role="dialog" aria-modal="true" aria-label=${getLocaleString('MenuItem8')}>
+        <span class="tour-tag">${res('tour-tag')}</span>
         <div class="tour-viewport">
           <div class="tour-container">
             ${SLIDES.map(
               (n) =>
                 html`<div class="tour-slide" data-slide=${n}>
                   <div class="tour-picture-frame">${slidePictures(n)}</div>
-                  <h2 class="tour-header" data-res=${'tour-header-' + n}></h2>
-                  <p class="tour-text" data-res=${'tour-text-' + n}></p>
+                  <h2 class="tour-header">${res(`tour-header-${n}`)}</h2>
+                  <p class="tour-text">${res(`tour-text-${n}`)}</p>
                 </div>`,
             )}
           </div>
         </div>
-        <div class="tour-dots" role="tablist"></div>
-        <button
-          type="button"
-          id="tour-close"
-          class="button primary tour-close"
-          data-res="Close"
-          @click=${closeTour}
-        >
-          Close
+        <div class="tour-dots" role="tablist">${dots(state)}</div>
+        <button type="button" id="tour-close" class="button primary tour-close" @click=${closeTour}>
+          ${res('Close')}
         </button>
       </div>
     </div>`,
-    container,
-  );
-  setResourceStrings(container);
-  chooseTourPictures();
-  if (carouselWanted) void setupTourCarousel();
+);
+
+const card = (): HTMLElement | null =>
+  view.state.mounted ? view.host.querySelector<HTMLElement>('.tour-card') : null;
+
+/** Draws the tour overlay, hidden, into the home screen. */
+export function renderTourOverlay(container: HTMLElement): void {
+  view.mount(container);
+  view.update({ mounted: true });
+  if (view.state.carouselWanted) void setupTourCarousel();
 }
 
-/** Shows the first two slides' pictures of the current language and the single pictures of the rest. */
+/** Draws the pictures of the current language. */
 export function chooseTourPictures(): void {
-  const root = holder();
-  if (!root) return;
-  const code = (PICTURE_LANGUAGES as readonly string[]).includes(language.Locale) ? language.Locale : 'en';
-  root.querySelectorAll<HTMLImageElement>('img[data-tour-picture]').forEach((img) => {
-    img.hidden = img.dataset.lang !== undefined && img.dataset.lang !== code;
-  });
+  view.draw();
 }
 
-function renderDots(): void {
-  const dots = holder()?.querySelector<HTMLElement>('.tour-dots');
-  if (!dots || !embla) return;
-  const carousel = embla;
-  const selected = carousel.selectedScrollSnap();
-  render(
-    html`${carousel
-      .scrollSnapList()
-      .map(
-        (_, index) =>
-          html`<button
-            type="button"
-            class="tour-dot ${index === selected ? 'selected' : ''}"
-            role="tab"
-            aria-label=${String(index + 1)}
-            aria-selected=${index === selected ? 'true' : 'false'}
-            @click=${() => carousel.scrollTo(index)}
-          ></button>`,
-      )}`,
-    dots,
-  );
+function showSlide(carousel: EmblaCarouselType): void {
+  view.update({ snaps: carousel.scrollSnapList().length, selected: carousel.selectedScrollSnap() });
 }
 
 /**
@@ -147,33 +162,35 @@ function renderDots(): void {
  * has not rendered the overlay yet, the carousel is made as soon as it does.
  */
 export function setupTourCarousel(): Promise<void> {
-  carouselWanted = true;
-  const viewport = holder()?.querySelector<HTMLElement>('.tour-viewport');
+  view.update({ carouselWanted: true });
+  const viewport = card()?.querySelector<HTMLElement>('.tour-viewport');
   if (!viewport) return Promise.resolve();
-  carouselSetup ??= import('embla-carousel').then(({ default: EmblaCarousel }) => {
-    const width = viewport.offsetWidth || window.innerWidth;
-    embla = EmblaCarousel(viewport, {
-      loop: false,
-      duration: SLIDE_DURATION,
-      // A swipe counts after a hundredth of the carousel's width.
-      dragThreshold: Math.max(1, Math.round(width / 100)),
+  const carouselSetup =
+    view.state.carouselSetup ??
+    import('embla-carousel').then(({ default: EmblaCarousel }) => {
+      const width = viewport.offsetWidth || window.innerWidth;
+      const embla = EmblaCarousel(viewport, {
+        loop: false,
+        duration: SLIDE_DURATION,
+        // A swipe counts after a hundredth of the carousel's width.
+        dragThreshold: Math.max(1, Math.round(width / 100)),
+      });
+      embla.on('select', showSlide).on('reInit', showSlide);
+      view.update({ embla });
+      showSlide(embla);
     });
-    embla.on('select', renderDots).on('reInit', renderDots);
-    renderDots();
-  });
+  view.update({ carouselSetup });
   return carouselSetup;
 }
 
 /** True while the tour overlay shows. */
 export function isTourOpen(): boolean {
-  const root = holder();
-  return !!root && !root.hidden;
+  return view.state.mounted && view.state.open;
 }
 
 function showAtFirstSlide(): void {
-  const root = holder();
-  if (!root) return;
-  root.hidden = false;
+  view.update({ open: true });
+  const { embla } = view.state;
   if (embla) {
     // The carousel was measured while hidden; measure again now that it shows.
     embla.reInit();
@@ -204,13 +221,12 @@ export function openTour(): void {
 }
 
 function closeTour(): void {
-  const root = holder();
-  if (root) root.hidden = true;
+  view.update({ open: false });
   const dialog = card();
   if (dialog) dialogClosed(dialog, false);
   showFooter();
   prefs.set(PREF.showNewVersion, 'false');
   // Focus goes back to the home screen's heading.
-  const screen = root?.closest<HTMLElement>('section');
+  const screen = view.state.mounted ? view.host.closest<HTMLElement>('section') : null;
   if (screen && !screen.hidden) focusHeading(screen);
 }

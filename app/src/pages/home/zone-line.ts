@@ -6,21 +6,22 @@ import { zonesOfDevice } from '../../map/inside-zone';
 import { fillText, getLocaleString } from '../../resources';
 import type { Device } from '../../common/device';
 
-let zones: Promise<Zone[] | null> | null = null;
+/** The account's zones of this drawing, once an info box has asked for them. */
+const drawing: { zones: Promise<Zone[] | null> | null } = { zones: null };
 
 /** The next info box loads the zones again (they may have changed since). */
 export function forgetZones(): void {
-  zones = null;
+  drawing.zones = null;
 }
 
 function loadZones(): Promise<Zone[] | null> {
-  zones ??= fetchZones().then((outcome) => {
+  drawing.zones ??= fetchZones().then((outcome) => {
     if (outcome.ok) return outcome.data.safetyZones;
     // Asked again by the next box.
-    zones = null;
+    drawing.zones = null;
     return null;
   });
-  return zones;
+  return drawing.zones;
 }
 
 /** The line's text for a tracker: the zones its fresh fix lies in, none, or why it cannot tell. */

@@ -16,7 +16,8 @@ import { requestLocation } from '../commands';
 import { diagnose, type Cause, type DiagnosisAction } from './diagnosis';
 import { PREF } from '../../../common/preference-keys';
 
-let holder: HTMLElement | null = null;
+/** The open dialog's holder, built afresh at each opening. */
+const shown: { holder: HTMLElement | null } = { holder: null };
 
 const time = (moment: Date) => dayjs(moment).format(dateTimeFormat);
 const day = (moment: Date) => dayjs(moment).format(dateFormat);
@@ -161,9 +162,10 @@ export function openDiagnosis(deviceID: number | undefined, now = new Date()): v
   if (!device) return;
   closeDiagnosis();
   // Built afresh each time, so that nothing a panel made inert earlier stays on it.
-  holder = document.createElement('div');
+  const holder = document.createElement('div');
   holder.className = 'diagnosis-holder';
   document.body.append(holder);
+  shown.holder = holder;
   render(template(device, now), holder);
   const dialog = holder.querySelector<HTMLElement>('#diagnosis-dialog')!;
   dialogOpened(dialog, { onEscape: () => closeDiagnosis(), initialFocus: dialog });
@@ -177,9 +179,10 @@ function onLeave(): void {
 /** Closes the dialog; focus goes back to the entry that opened it, unless the app has moved on. */
 export function closeDiagnosis(returnFocus = true): void {
   window.removeEventListener('hashchange', onLeave);
+  const holder = shown.holder;
   if (!holder) return;
   const dialog = holder.querySelector<HTMLElement>('#diagnosis-dialog');
   if (dialog) dialogClosed(dialog, returnFocus);
   holder.remove();
-  holder = null;
+  shown.holder = null;
 }

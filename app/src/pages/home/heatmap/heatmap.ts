@@ -1,15 +1,17 @@
 // Drawing the heat map on the home map: a source `heatcoordinates` with one line through the
-// positions and a layer `heatmap` over it. `clearMarkers` of the map layer takes both off again.
-import type { Position } from '../../../../../wire/history';
+// positions and a layer `heatmap` over it, registered with the map as an overlay, so that
+// `clearMarkers` of the map layer takes both off again.
 import { failureMessage } from '../../../data/call';
 import { getCoordinates } from '../../../data/history';
 import type { MapHandle } from '../../../map/mapview';
 import { clearingsOf } from '../../../map/markers';
+import { registerOverlay, type MapOverlay } from '../../../map/overlays';
 import { whenStyleReady } from '../../../map/style-ready';
 import { countText, getLocaleString } from '../../../resources';
 import { res } from '../../../resources/markup';
-import { hideBusy, openNotification, toastr } from '../../../shell/messages';
+import { openNotification, toastr } from '../../../shell/messages';
 import { getDeviceByID } from '../../../shell/devices';
+import { createRuns } from '../../../shell/view';
 import { nextTask } from '../../../data/slices';
 import { homeMapHandle } from '../handle';
 import { heatDrawingInSlices, newestFirst, type HeatDrawing } from './heat';
@@ -17,12 +19,11 @@ import './heatmap.css';
 
 const HEAT_SOURCE = 'heatcoordinates';
 const HEAT_LAYER = 'heatmap';
+const HEAT_OVERLAY: MapOverlay = { layers: [HEAT_LAYER], sources: [HEAT_SOURCE] };
 const CAPTION = 'heatmap-caption';
 
-/** The positions of the last heat map, highest id first. */
-let heatMapData: Position[] = [];
-let loads = 0;
-let inFlight = 0;
+/** Each heat map opened abandons the one before: only the latest is drawn. */
+const loads = createRuns();
 const watched = new WeakSet<MapHandle>();
 
 function removeCaption(): void {
@@ -36,7 +37,9 @@ function showCaption(handle: MapHandle, name: string, drawn: number): void {
   caption.id = CAPTION;
   caption.className = 'heatmap-caption';
   caption.setAttribute('role', 'status');
-  caption.textContent = `Heatmap · ${name ? `${name} · ` : ''}${countText('HeatmapPositions', drawn)}`;
+  caption.textContent = [getLocaleString('Heatmap'), name, countText('HeatmapPositions', drawn)]
+    .filter((part) => part !== '')
+    .join(' · ');
   handle.map.getContainer().append(caption);
   if (watched.has(handle)) return;
   watched.add(handle);
@@ -61,27 +64,21 @@ function setHeatMap(handle: MapHandle, { line, area }: HeatDrawing): number {
   return line.length;
 }
 
-/** Loads the tracker's positions and draws its heat map on the home map. */
+/**
+ * Loads the tracker's positions and draws its heat map on the home map. The caller holds the busy
+ * cover until this ends.
+ */
 export async function loadHeatMap(deviceID: number): Promise<void> {
   const handle = homeMapHandle();
-  if (!handle) {
-    hideBusy();
-    return;
-  }
-  heatMapData = [];
-  const load = ++loads;
+  if (!handle) return;
+  const load = loads.begin();
+  registerOverlay(handle, HEAT_OVERLAY);
   // A drawing of the home map meanwhile (its countdown, the close button) takes the heat map's place.
   const cleared = clearingsOf(handle);
-  const overtaken = () => load !== loads || clearingsOf(handle) !== cleared;
-  inFlight += 1;
+  const overtaken = () => load.aborted || clearingsOf(handle) !== cleared;
   const outcome = await getCoordinates(deviceID);
-  inFlight -= 1;
-  if (load !== loads) {
-    if (inFlight === 0) hideBusy();
-    return;
-  }
+  if (load.aborted) return;
   if (!outcome.ok) {
-    hideBusy();
     toastr.error(
       (!outcome.failure.malformed && failureMessage(outcome.failure)) ||
         getLocaleString('PositionsLoadFailed'),
@@ -90,23 +87,16 @@ export async function loadHeatMap(deviceID: number): Promise<void> {
   }
   if (outcome.data.coordinates.length === 0) {
     openNotification(res('NoData'));
-  } else {
-    heatMapData = newestFirst(outcome.data.coordinates);
-    const device = getDeviceByID(deviceID);
-    const name = device === null ? '' : device.name;
-    // Many positions: the points are prepared in slices, then handed to the map in a task of
-    // their own.
-    const drawing = await heatDrawingInSlices(heatMapData, overtaken);
-    if (drawing) await nextTask();
-    if (!drawing || overtaken()) {
-      // A newer heat map ends the busy cover itself.
-      if (load === loads) hideBusy();
-      return;
-    }
-    whenStyleReady(handle.map, () => {
-      if (overtaken()) return;
-      showCaption(handle, name, setHeatMap(handle, drawing));
-    });
+    return;
   }
-  hideBusy();
+  const device = getDeviceByID(deviceID);
+  const name = device === null ? '' : device.name;
+  // Many positions: the points are prepared in slices, then handed to the map in a task of their own.
+  const drawing = await heatDrawingInSlices(newestFirst(outcome.data.coordinates), overtaken);
+  if (drawing) await nextTask();
+  if (!drawing || overtaken()) return;
+  whenStyleReady(handle.map, () => {
+    if (overtaken()) return;
+    showCaption(handle, name, setHeatMap(handle, drawing));
+  });
 }
