@@ -7,7 +7,6 @@ const request = vi.fn();
 vi.mock('../net/api', () => ({
   api: { request: (r: unknown) => request(r) },
   tokenStore: { get: vi.fn() },
-  endBusy: vi.fn(),
 }));
 
 const { loadUserInfo, register, forgotPassword, updateLanguage, sendDeviceToken, changePassword, resetPassword, confirmEmail } =

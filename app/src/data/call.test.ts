@@ -8,7 +8,6 @@ import { asIs, encodeRequest, endpoint } from '../../../wire/endpoint';
 const request = vi.fn();
 vi.mock('../net/api', () => ({
   api: { request: (r: unknown) => request(r) },
-  endBusy: vi.fn(),
 }));
 
 const { callEndpoint, sendEndpoint } = await import('./call');

@@ -5,7 +5,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Check, Errors } from 'typebox/value';
 import { encodeRequest, type AnyEndpoint, type RequestInput } from '../../../wire/endpoint';
-import { api, endBusy } from '../net/api';
+import { api } from '../net/api';
 import { unchangedQueryValue, type Failure, type Outcome, type ServiceRequest } from '../net/session';
 import { eachInSlices } from './slices';
 
@@ -92,7 +92,6 @@ async function call<S extends TSchema>(schema: S, request: ServiceRequest, path:
   if (!outcome.ok) return outcome;
   if (!Check(schema, outcome.data)) {
     logUnreadable(path, 'answer', failingPaths(schema, outcome.data));
-    endBusy();
     return { ok: false, failure: malformed(200) };
   }
   return { ok: true, data: outcome.data };

@@ -20,24 +20,17 @@ export interface NetHooks {
   goLogin(): void;
   /** Told after each answer whether the service was reached. */
   reached(reached: boolean): void;
-  hideBusy(): void;
 }
 
 let hooks: NetHooks = {
   reloadAfterRenewal: () => false,
   goLogin: () => undefined,
   reached: () => undefined,
-  hideBusy: () => undefined,
 };
 
 /** Installed once at start by the shell. */
 export function connectNet(installed: NetHooks): void {
   hooks = installed;
-}
-
-/** Ends the busy cover of the screen that waits on an answer that could not be read. */
-export function endBusy(): void {
-  hooks.hideBusy();
 }
 
 /** How long a service request may take before it counts as unanswered. */
@@ -120,7 +113,6 @@ export const api = createSession({
   reloadAfterRenewal: () => hooks.reloadAfterRenewal(),
   goLogin: () => hooks.goLogin(),
   reloadPage: () => window.location.reload(),
-  hideBusy: () => hooks.hideBusy(),
   storeRecord: (record) => void tokenStore.put(record).catch(() => undefined),
   exclusive: underRenewalLock,
   readRecord: () => tokenStore.get(),

@@ -40,7 +40,6 @@ function harness(options: { token?: Responder; service: Responder; currentId?: s
     reloadAfterRenewal: () => (options.currentId ?? 'home') === 'extend',
     goLogin: () => events.push('login'),
     reloadPage: () => events.push('reload'),
-    hideBusy: () => events.push('hideBusy'),
     storeRecord: (record) => records.push(record),
   });
   return {
@@ -212,7 +211,6 @@ describe('request layer', () => {
       failure: { status: response.status, statusText: response.statusText, body: response.body },
     });
     expect(h.sent).toHaveLength(1);
-    expect(h.events).toContain('hideBusy');
   });
 
   it('a token answer without refresh token leaves no session: the next failure of any kind leads to sign-in', async () => {
@@ -348,7 +346,6 @@ describe('renewal across tabs', () => {
         reloadAfterRenewal: () => false,
         goLogin: () => undefined,
         reloadPage: () => undefined,
-        hideBusy: () => undefined,
         storeRecord: () => undefined,
         exclusive: <T>(work: () => Promise<T>) => {
           const run = lock.then(work);

@@ -69,7 +69,6 @@ export interface SessionDeps {
   goLogin(): void;
   /** Reloads the whole page, bypassing cached content. */
   reloadPage(): void;
-  hideBusy(): void;
   /** Stores the token record; not awaited, failures ignored. */
   storeRecord(record: TokenRecord): void;
   /**
@@ -161,7 +160,6 @@ export function createSession(deps: SessionDeps) {
       hold(tokens);
       return { ok: true, data: tokens };
     }
-    deps.hideBusy();
     // A success status without an access token is an answer that cannot be read.
     if (success) return { ok: false, failure: { ...toFailure(response), malformed: true } };
     return { ok: false, failure: toFailure(response) };
@@ -256,7 +254,6 @@ export function createSession(deps: SessionDeps) {
     const response = await rawSend(http);
     if (response.status >= 200 && response.status < 300) return { ok: true, data: response.body as T };
 
-    deps.hideBusy();
     const failure = toFailure(response);
     if (request.anonymous) return { ok: false, failure };
 
@@ -276,9 +273,7 @@ export function createSession(deps: SessionDeps) {
         deps.reloadPage();
         return noOutcome();
       }
-      const outcome = await send<T>(request, true);
-      deps.hideBusy();
-      return outcome;
+      return send<T>(request, true);
     }
     return { ok: false, failure };
   }

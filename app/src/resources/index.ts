@@ -108,25 +108,3 @@ export function countText(base: CountKey, count: number): string {
 export function serviceLanguage(code: string): string {
   return `${code}-${code.toUpperCase()}`;
 }
-
-/**
- * Fills every marked label with the text of its key, as markup: the tables are the app's own
- * texts. `data-res` fills the content, `data-res-placeholder` the placeholder. A key the table
- * lacks leaves the label as it is.
- */
-export function setResourceStrings(root: ParentNode = document): void {
-  const table = Resources as Record<string, string>;
-  root.querySelectorAll<HTMLElement>('[data-res]').forEach((el) => {
-    const text = table[el.dataset.res!];
-    if (text !== undefined) el.innerHTML = text;
-  });
-  root.querySelectorAll<HTMLInputElement>('[data-res-placeholder]').forEach((el) => {
-    const text = table[el.dataset.resPlaceholder!];
-    if (text !== undefined) el.placeholder = text;
-  });
-  // The accessible name of a control without visible text of its own.
-  root.querySelectorAll<HTMLElement>('[data-res-label]').forEach((el) => {
-    const text = table[el.dataset.resLabel!];
-    if (text !== undefined) el.setAttribute('aria-label', plainText(text));
-  });
-}

@@ -359,7 +359,6 @@ export const ResourcesEN = {
   ColorChoice: 'Color',
   TypeChoice: 'Type',
   PictureChoose: 'Choose picture',
-  PictureNotImage: 'Please choose an image file.',
   PictureZoomIn: 'Zoom in',
   PictureZoomOut: 'Zoom out',
   PictureLeft: 'Move left',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideBusy, holdBusy, showBusy, whileBusy } from './messages';
+import { endAllBusy, holdBusy, whileBusy } from './messages';
 
 describe('the busy cover', () => {
   let loader: HTMLElement;
@@ -19,8 +19,7 @@ describe('the busy cover', () => {
   });
 
   it('ended in the same moment it began is gone at once and stays gone after the next frame', () => {
-    showBusy();
-    hideBusy();
+    holdBusy()();
     expect(loader.hidden).toBe(true);
     vi.advanceTimersByTime(500);
     expect(loader.hidden).toBe(true);
@@ -28,17 +27,17 @@ describe('the busy cover', () => {
   });
 
   it('fades out once drawn, and a new start during the fade keeps it', () => {
-    showBusy();
+    const first = holdBusy();
     vi.advanceTimersToNextFrame();
     expect(loader.classList.contains('shown')).toBe(true);
-    hideBusy();
+    first();
     expect(loader.hidden).toBe(false);
     vi.advanceTimersByTime(100);
-    showBusy();
+    const second = holdBusy();
     vi.advanceTimersByTime(500);
     expect(loader.hidden).toBe(false);
     expect(loader.classList.contains('shown')).toBe(true);
-    hideBusy();
+    second();
     vi.advanceTimersByTime(300);
     expect(loader.hidden).toBe(true);
   });
@@ -55,6 +54,18 @@ describe('the busy cover', () => {
     expect(loader.hidden).toBe(false);
     finish('done');
     await expect(work).resolves.toBe('done');
+    expect(loader.hidden).toBe(true);
+  });
+
+  it('goes with every hold when the owner is sent to sign in, and a late release changes nothing', () => {
+    const waiting = holdBusy();
+    holdBusy();
+    endAllBusy();
+    expect(loader.hidden).toBe(true);
+    const next = holdBusy();
+    waiting();
+    expect(loader.hidden).toBe(false);
+    next();
     expect(loader.hidden).toBe(true);
   });
 

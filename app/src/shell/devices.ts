@@ -4,7 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { failureText } from './failures';
 import { res } from '../resources/markup';
 import { fillText, getLocaleString, plainText } from '../resources';
-import { hideBusy, showBusy, toastr } from './messages';
+import { holdBusy, toastr } from './messages';
 import { isUnreachable, markUnreachable } from './reachability';
 import type { Failure } from '../net/session';
 import { prefs } from '../platform/current';
@@ -200,14 +200,20 @@ export function hasDeviceList(): boolean {
  */
 export async function getDevices(options: { quiet?: boolean } = {}): Promise<void> {
   // A quiet load (following a tracker live) leaves the screen usable: no busy cover.
-  const quiet = options.quiet === true;
-  if (!quiet) showBusy();
+  const release = options.quiet === true ? () => undefined : holdBusy();
+  try {
+    await loadAndShowDevices();
+  } finally {
+    release();
+  }
+}
+
+async function loadAndShowDevices(): Promise<void> {
   const mapIcon = document.getElementById('footer-map');
   mapIcon?.classList.add('loading', 'pressed');
   window.setTimeout(() => mapIcon?.classList.remove('loading', 'pressed'), 500);
   const outcome = await loadDeviceList();
   if (!outcome.ok) {
-    if (!quiet) hideBusy();
     reportStale(outcome.failure);
     return;
   }
@@ -220,7 +226,6 @@ export async function getDevices(options: { quiet?: boolean } = {}): Promise<voi
   setSelectDeviceList();
   await nextTask();
   currentModule()?.pageAction?.();
-  if (!quiet) hideBusy();
 }
 
 /**

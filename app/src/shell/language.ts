@@ -1,7 +1,7 @@
 // The language menu and the change of language, which restarts the app in the chosen language.
 import { html } from 'lit-html';
 import { res } from '../resources/markup';
-import { openDialog, showBusy, toastr, toastTimings } from './messages';
+import { holdBusy, openDialog, toastr, toastTimings } from './messages';
 import { prefs } from '../platform/current';
 import { updateLanguage } from '../data/account';
 import { isSignedIn } from '../data/session';
@@ -57,7 +57,8 @@ function reloadApp(): void {
 }
 
 async function setLanguage(code: string): Promise<void> {
-  showBusy();
+  // The cover stays until the app has started again in the new language.
+  holdBusy();
   prefs.set(PREF.locale, code);
   if (!isSignedIn()) {
     reloadApp();
@@ -76,7 +77,6 @@ async function setLanguage(code: string): Promise<void> {
   }
   // The app switches all the same; the owner learns that the service's e-mails may not, and has
   // the toast's whole time to read it before the restart.
-  showBusy();
   toastr.error(res('LanguageSaveFailed'));
   window.setTimeout(reloadApp, toastTimings.fadeIn + toastTimings.stay);
 }

@@ -13,7 +13,7 @@ import {
 import { closeDevicesMenu, getDevices, openDevicesMenu } from './devices';
 import { installDialogKeys } from '../components/modal';
 import { res } from '../resources/markup';
-import { appendCloseCaption, hideBusy, installMessages, openBrowser, openDialog, toast } from './messages';
+import { appendCloseCaption, endAllBusy, installMessages, openBrowser, openDialog, toast } from './messages';
 import { prefs, setPlatform } from '../platform/current';
 import { setPushInfo, setupPush } from './push';
 import {
@@ -248,9 +248,11 @@ export function start(p: Platform, screens: readonly ScreenDescriptor[]): void {
   setPlatform(p);
   connectNet({
     reloadAfterRenewal: () => descriptorOf(shell.currentId)?.reloadAfterRenewal === true,
-    goLogin: () => window.location.assign(startPage() + '#' + screenFor('sign-in')),
+    goLogin: () => {
+      endAllBusy();
+      window.location.assign(startPage() + '#' + screenFor('sign-in'));
+    },
     reached: (reached) => (reached ? markReachable() : markUnreachable()),
-    hideBusy,
   });
   installColorScheme();
   installScreens(screens);

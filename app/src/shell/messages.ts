@@ -235,17 +235,10 @@ export async function whileBusy<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-let shownHold: (() => void) | null = null;
-
-export function showBusy(): void {
-  if (shownHold) coverOn();
-  else shownHold = holdBusy();
-}
-
-export function hideBusy(): void {
-  const release = shownHold;
-  shownHold = null;
-  release?.();
+/** The owner is sent to the sign-in screen: the work that waited for the service has ended with it. */
+export function endAllBusy(): void {
+  busyHolds.clear();
+  coverOff();
 }
 
 /**

@@ -1,7 +1,7 @@
 // Screens by screen id. Exactly one screen shows at a time; the address fragment names it.
 // The entry point installs the screens' descriptors; a screen's module is loaded on first use and
 // tells the shell what the footer's save and back buttons, the page action and a selection do.
-import { getLocaleString, setResourceStrings } from '../resources';
+import { getLocaleString } from '../resources';
 import { closeNotification } from './messages';
 import { closeDialogsWithin } from '../components/modal';
 import { shell } from './state';
@@ -214,7 +214,6 @@ async function doShow(id: string, transition: Transition, params: ScreenParams):
   if (!entry.created) {
     entry.created = true;
     module.create?.(section);
-    setResourceStrings(section);
   }
   // The before-show hook of every screen.
   closeNotification();

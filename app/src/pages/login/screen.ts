@@ -2,7 +2,7 @@
 import './login.css';
 import { forgotPassword, loadUserInfo, register } from '../../data/account';
 import { signInWithPassword } from '../../data/session';
-import { hideFooter, hideHeader, showFooter, showHeader } from '../../shell/chrome';
+import { hideFooter, hideHeader, nameChrome, showFooter, showHeader } from '../../shell/chrome';
 import { getDevices } from '../../shell/devices';
 import { setScreenHeight } from '../../common/format';
 import { openLanguageMenu } from '../../shell/language';
@@ -22,7 +22,7 @@ import {
   type NewPasswordBinding,
 } from '../../components/new-password';
 import { bindForm, resetValidation } from '../../common/validate';
-import { language, loadLocals, serviceLanguage, setResourceStrings } from '../../resources';
+import { language, loadLocals, serviceLanguage } from '../../resources';
 import { PREF } from '../../common/preference-keys';
 import { registrationFailure, signInFailure } from './failures';
 import { forms, INITIAL_STATE, loginTemplate, type LoginActions, type LoginState, type Panel } from './view';
@@ -117,7 +117,7 @@ async function loadAccountLanguage(): Promise<void> {
   language.Locale = code;
   loadLocals(code);
   prefs.set(PREF.locale, code);
-  setResourceStrings();
+  nameChrome();
 }
 
 async function submitRegisterForm(): Promise<void> {
