@@ -18,7 +18,7 @@ export type FlatStyleDocument = Omit<StyleDocument, 'sources'> & {
 };
 
 /** The flat look of a style document: the relief layers and their source left out, the rest as is. */
-export function flatStyle(style: StyleDocument, id: string, name: string): FlatStyleDocument {
+function flatStyle(style: StyleDocument, id: string, name: string): FlatStyleDocument {
   const { composite } = style.sources;
   const sources = 'mapbox' in style.sources ? { composite, mapbox: style.sources.mapbox } : { composite };
   return {
