@@ -20,8 +20,10 @@ const port = Number(process.env.E2E_PORT ?? 18321);
 const browser = (extra) => ({ ...process.env, CHROMIUM_PATH: chromium, ...extra });
 
 /**
- * The stages. `after`: stages that must have passed first. The phone and sparse runs are small:
- * two browsers each beside the main suite's, which has the rest of the machine.
+ * The stages. `after`: stages that must have passed first. The browsers wait for the unit tests
+ * too, whose timeouts a machine full of software rendering would starve; type-check and lint,
+ * which have none, go on beside them. The phone and sparse runs are small: two browsers each beside
+ * the main suite's, which has the rest of the machine.
  */
 const STAGES = [
   {
@@ -37,19 +39,20 @@ const STAGES = [
   { name: 'build', command: 'npx vite build --config app/vite.config.ts --logLevel warn' },
   {
     name: 'browser',
-    after: ['build'],
+    after: ['build', 'unit'],
     command: 'npx playwright test -c e2e/playwright.config.ts',
     env: browser({ E2E_PORT: String(port) }),
   },
   {
     name: 'browser-phone',
+    after: ['unit'],
     command: 'npx playwright test -c e2e/playwright.phone.config.ts --workers=2',
     env: browser({ E2E_PORT: String(port + 1) }),
   },
   // The main path of every screen against the stand-in's sparse answers.
   {
     name: 'browser-sparse',
-    after: ['build'],
+    after: ['build', 'unit'],
     command: 'npx playwright test -c e2e/playwright.sparse.config.ts --workers=2',
     env: browser({ E2E_PORT: String(port + 2), E2E_SPARSE_PORT: String(port + 2) }),
   },
