@@ -320,11 +320,35 @@ async function openForTracker(context: AxeContext, id: string): Promise<void> {
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-// Every state in both looks: the light one, and the dark one that a dark system colour scheme gives.
+/**
+ * The states also checked in the dark look that a dark system colour scheme gives: one of each kind
+ * of surface the dark colours paint (a form with its messages, the map's info box and panel, a modal
+ * box, the toasts of each kind, a list screen, an editor with a drop-down list, the history's summary
+ * and marks, a step screen with its help). The contrast of every pair of dark colours is checked by
+ * the unit tests of the colour schemes; here axe sees them in place.
+ */
+const DARK_LOOK_STATES = new Set([
+  'sign-in panel with validation messages',
+  'home with an info box',
+  'home with the inactive-devices panel',
+  'message box',
+  'toasts',
+  'menu',
+  'zone editor with the address search open',
+  'history with the day summary and grouped marks',
+  'connection check',
+]);
+for (const name of DARK_LOOK_STATES)
+  if (!states.some((state) => state.name === name)) throw new Error(`no state named "${name}"`);
+
+// Every state in the light look; the representative ones in the dark look as well.
 for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`accessibility of every screen and state, ${colorScheme} look`, () => {
+  const checked =
+    colorScheme === 'light' ? states : states.filter((state) => DARK_LOOK_STATES.has(state.name));
+  const which = colorScheme === 'light' ? 'every screen and state' : 'a screen of every kind';
+  test.describe(`accessibility of ${which}, ${colorScheme} look`, () => {
     test.use({ colorScheme });
-    for (const state of states) {
+    for (const state of checked) {
       test(state.name, async ({ page, request }) => {
         test.setTimeout(180_000);
         await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -47,6 +47,7 @@ async function mapBrightness(page: Page): Promise<number> {
 }
 
 test.describe('colour scheme', () => {
+  test.use({ mapLook: 'full' });
   test.use({ colorScheme: 'dark', reducedMotion: 'reduce' });
 
   test('a dark system gives the dark look and the dark map; the menu switches to light and it stays', async ({

@@ -1,4 +1,11 @@
-import { test as base, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Page,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+} from '@playwright/test';
 
 export interface Account {
   email: string;
@@ -125,7 +132,38 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-export const test = base.extend<{ account: Account }>({
+/**
+ * How the maps of a test are drawn. 'flat': the stand-in's flat street styles (no hill shading) and
+ * a terrain at sea level everywhere, which software rendering draws in a fraction of the time;
+ * 'full': the styles and the terrain as the app asks for them. The tests about the map itself
+ * (where markers stand, zones, the history map, the heat map, the map's look and switches) take
+ * 'full' with `test.use({ mapLook: 'full' })`.
+ */
+export type MapLook = 'flat' | 'full';
+
+const STREET_STYLES = /\/mapbox\/styles\/v1\/orvane\/orvane-(street|dark)-v1(?=[?#]|$)/;
+const TERRAIN_TILEJSON = /\/mapbox\/v4\/mapbox\.terrain-rgb\.json(?=[?#]|$)/;
+
+/** Sends a context's requests for the street styles and the terrain to their flat variants. */
+async function drawMapsFlat(context: BrowserContext): Promise<void> {
+  await context.route(STREET_STYLES, (route) =>
+    route.fallback({
+      url: route.request().url().replace(STREET_STYLES, '/mapbox/styles/v1/orvane/orvane-$1-flat-v1'),
+    }),
+  );
+  await context.route(TERRAIN_TILEJSON, (route) =>
+    route.fallback({
+      url: route.request().url().replace(TERRAIN_TILEJSON, '/mapbox/v4/orvane.terrain-flat.json'),
+    }),
+  );
+}
+
+export const test = base.extend<{ account: Account; mapLook: MapLook }>({
+  mapLook: ['flat', { option: true }],
+  context: async ({ context, mapLook }, use) => {
+    if (mapLook === 'flat') await drawMapsFlat(context);
+    await use(context);
+  },
   account: async ({ request }, use) => {
     await use(await createAccount(request));
   },

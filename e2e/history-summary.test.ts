@@ -134,6 +134,7 @@ function parkLaps() {
 }
 
 test.describe('history marks that overlap', () => {
+  test.use({ mapLook: 'full' });
   test.use({ reducedMotion: 'reduce' });
 
   const marks = (page: Page) => page.locator('#history .maplibregl-marker.history-marker');

@@ -56,6 +56,7 @@ const entry = (page: Page, nr: number) =>
 const numbered = (page: Page) => page.locator('#history .maplibregl-marker.history-marker');
 
 test.describe('history', () => {
+  test.use({ mapLook: 'full' });
   test('three positions: the device marker at the newest, marks 2 and 1, the list nr 3, 2, 1', async ({
     page,
     request,
@@ -113,6 +114,7 @@ test.describe('history', () => {
 });
 
 test.describe('history playback', () => {
+  test.use({ mapLook: 'full' });
   // Map flights end at once, so that what the camera does can be read from where marks stand.
   test.use({ reducedMotion: 'reduce' });
 
@@ -191,6 +193,7 @@ test.describe('history playback', () => {
 });
 
 test.describe('long history and export', () => {
+  test.use({ mapLook: 'full' });
   test('a long history draws its marks as layers; a tapped entry still gets its marked mark', async ({
     page,
     request,
@@ -285,6 +288,7 @@ test.describe('long history and export', () => {
 });
 
 test.describe('heat map', () => {
+  test.use({ mapLook: 'full' });
   const roamer = {
     name: 'Roamer',
     functionBlox: ALL,

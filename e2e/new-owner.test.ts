@@ -194,89 +194,94 @@ for (const size of SIZES) {
       expect(String((await settingsOf(request, account, id)).color)).toBe('4');
     });
 
-    test('right after a pick in the tracker list, a tap on its marker shows its info box', async ({
-      page,
-      request,
-    }) => {
-      const { account, byName } = await seededAccount(request, [
-        { name: 'Alpha', functionBlox: ALL, coordinate: { latitude: 52.09, longitude: 5.12 } },
-        { name: 'Bravo', functionBlox: ALL, coordinate: { latitude: 51.92, longitude: 4.48 } },
-        { name: 'Charlie', functionBlox: ALL, coordinate: { latitude: 52.37, longitude: 4.9 } },
-      ]);
-      await signInPatiently(page, account);
-      await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(3);
-      const bravo = byName('Bravo').deviceID;
+    // Where the markers stand and which one a tap hits: the map as the app draws it.
+    test.describe(() => {
+      test.use({ mapLook: 'full' });
 
-      await page.click('#footer-menu');
-      await page.click('#menu-MenuItem1');
-      await page.locator(`#device-list .device-entry[data-device-id="${bravo}"]`).click();
-      await expect(page.locator('#home')).toBeVisible();
-      // The pick flies to the tracker and opens its box once the map is at rest.
-      await expect(infoBox(page, bravo)).toBeVisible({ timeout: 30_000 });
-      await standingStill(marker(page, bravo));
+      test('right after a pick in the tracker list, a tap on its marker shows its info box', async ({
+        page,
+        request,
+      }) => {
+        const { account, byName } = await seededAccount(request, [
+          { name: 'Alpha', functionBlox: ALL, coordinate: { latitude: 52.09, longitude: 5.12 } },
+          { name: 'Bravo', functionBlox: ALL, coordinate: { latitude: 51.92, longitude: 4.48 } },
+          { name: 'Charlie', functionBlox: ALL, coordinate: { latitude: 52.37, longitude: 4.9 } },
+        ]);
+        await signInPatiently(page, account);
+        await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(3);
+        const bravo = byName('Bravo').deviceID;
 
-      await marker(page, bravo).click();
-      await expect(infoBox(page, bravo)).toBeVisible();
-      await expect(page.locator('.maplibregl-popup')).toHaveCount(1);
-    });
+        await page.click('#footer-menu');
+        await page.click('#menu-MenuItem1');
+        await page.locator(`#device-list .device-entry[data-device-id="${bravo}"]`).click();
+        await expect(page.locator('#home')).toBeVisible();
+        // The pick flies to the tracker and opens its box once the map is at rest.
+        await expect(infoBox(page, bravo)).toBeVisible({ timeout: 30_000 });
+        await standingStill(marker(page, bravo));
 
-    test('of markers lying over each other, a tap opens the one under the finger, which comes to the front', async ({
-      page,
-      request,
-    }) => {
-      // Alpha lies a little north-west of Bravo, which the drawing lays over it (southern ones on
-      // top); Faraway, far north, sets the map's zoom by the height, alike at both sizes.
-      const { account, byName } = await seededAccount(request, [
-        { name: 'Alpha', functionBlox: ALL, coordinate: { latitude: 52.0969, longitude: 5.0976 } },
-        { name: 'Bravo', functionBlox: ALL, coordinate: { latitude: 52.09, longitude: 5.12 } },
-        { name: 'Faraway', functionBlox: ALL, coordinate: { latitude: 52.49, longitude: 5.12 } },
-      ]);
-      await signInPatiently(page, account);
-      await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(3);
-      const alpha = byName('Alpha').deviceID;
-      const bravo = byName('Bravo').deviceID;
-      await standingStill(marker(page, bravo));
-      const a = (await marker(page, alpha).boundingBox())!;
-      const b = (await marker(page, bravo).boundingBox())!;
+        await marker(page, bravo).click();
+        await expect(infoBox(page, bravo)).toBeVisible();
+        await expect(page.locator('.maplibregl-popup')).toHaveCount(1);
+      });
 
-      // A point of Alpha's round picture that Bravo's pin does not cover, though it lies in
-      // Bravo's marker box (the pin: a circle of 28 px radius and its tip below).
-      const inside = (box: typeof a, x: number, y: number) =>
-        x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
-      const distance = (box: typeof a, x: number, y: number) =>
-        Math.hypot(x - (box.x + box.width / 2), y - (box.y + (box.height * 28) / 64));
-      let point: { x: number; y: number } | null = null;
-      for (let dy = -20; dy <= 20 && !point; dy += 2)
-        for (let dx = -20; dx <= 20 && !point; dx += 2) {
-          const x = a.x + a.width / 2 + dx;
-          const y = a.y + (a.height * 28) / 64 + dy;
-          if (distance(a, x, y) < 22 && inside(b, x, y) && distance(b, x, y) > 31 && y < b.y + 48)
-            point = { x, y };
-        }
-      expect(
-        point,
-        `no visible part of Alpha inside Bravo's box: ${JSON.stringify({ a, b })}`,
-      ).not.toBeNull();
+      test('of markers lying over each other, a tap opens the one under the finger, which comes to the front', async ({
+        page,
+        request,
+      }) => {
+        // Alpha lies a little north-west of Bravo, which the drawing lays over it (southern ones on
+        // top); Faraway, far north, sets the map's zoom by the height, alike at both sizes.
+        const { account, byName } = await seededAccount(request, [
+          { name: 'Alpha', functionBlox: ALL, coordinate: { latitude: 52.0969, longitude: 5.0976 } },
+          { name: 'Bravo', functionBlox: ALL, coordinate: { latitude: 52.09, longitude: 5.12 } },
+          { name: 'Faraway', functionBlox: ALL, coordinate: { latitude: 52.49, longitude: 5.12 } },
+        ]);
+        await signInPatiently(page, account);
+        await expect(page.locator('.maplibregl-marker.device-marker')).toHaveCount(3);
+        const alpha = byName('Alpha').deviceID;
+        const bravo = byName('Bravo').deviceID;
+        await standingStill(marker(page, bravo));
+        const a = (await marker(page, alpha).boundingBox())!;
+        const b = (await marker(page, bravo).boundingBox())!;
 
-      await page.mouse.click(point!.x, point!.y);
-      await expect(infoBox(page, alpha)).toBeVisible();
-      await expect(infoBox(page, bravo)).toHaveCount(0);
+        // A point of Alpha's round picture that Bravo's pin does not cover, though it lies in
+        // Bravo's marker box (the pin: a circle of 28 px radius and its tip below).
+        const inside = (box: typeof a, x: number, y: number) =>
+          x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+        const distance = (box: typeof a, x: number, y: number) =>
+          Math.hypot(x - (box.x + box.width / 2), y - (box.y + (box.height * 28) / 64));
+        let point: { x: number; y: number } | null = null;
+        for (let dy = -20; dy <= 20 && !point; dy += 2)
+          for (let dx = -20; dx <= 20 && !point; dx += 2) {
+            const x = a.x + a.width / 2 + dx;
+            const y = a.y + (a.height * 28) / 64 + dy;
+            if (distance(a, x, y) < 22 && inside(b, x, y) && distance(b, x, y) > 31 && y < b.y + 48)
+              point = { x, y };
+          }
+        expect(
+          point,
+          `no visible part of Alpha inside Bravo's box: ${JSON.stringify({ a, b })}`,
+        ).not.toBeNull();
 
-      // Where both pins lie, the tapped one is in front now (read in one go: the map may move).
-      const inFront = () =>
-        page.evaluate(
-          ([first, second]) => {
-            const centre = (id: number) => {
-              const r = document.getElementById(`markerid-${id}`)!.getBoundingClientRect();
-              return { x: r.x + r.width / 2, y: r.y + (r.height * 28) / 64 };
-            };
-            const [p, q] = [centre(first!), centre(second!)];
-            const hit = document.elementFromPoint((p.x + q.x) / 2, (p.y + q.y) / 2);
-            return hit?.closest('.device-marker')?.id ?? null;
-          },
-          [alpha, bravo],
-        );
-      await expect.poll(inFront).toBe(`markerid-${alpha}`);
+        await page.mouse.click(point!.x, point!.y);
+        await expect(infoBox(page, alpha)).toBeVisible();
+        await expect(infoBox(page, bravo)).toHaveCount(0);
+
+        // Where both pins lie, the tapped one is in front now (read in one go: the map may move).
+        const inFront = () =>
+          page.evaluate(
+            ([first, second]) => {
+              const centre = (id: number) => {
+                const r = document.getElementById(`markerid-${id}`)!.getBoundingClientRect();
+                return { x: r.x + r.width / 2, y: r.y + (r.height * 28) / 64 };
+              };
+              const [p, q] = [centre(first!), centre(second!)];
+              const hit = document.elementFromPoint((p.x + q.x) / 2, (p.y + q.y) / 2);
+              return hit?.closest('.device-marker')?.id ?? null;
+            },
+            [alpha, bravo],
+          );
+        await expect.poll(inFront).toBe(`markerid-${alpha}`);
+      });
     });
   });
 }

@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -11,8 +10,15 @@ const dataDir = `e2e/.data/${port}`;
 // The mailbox key of this run's stand-in; set once here, the workers inherit it.
 const outboxKey = (process.env.E2E_OUTBOX_KEY ??= randomBytes(18).toString('base64url'));
 
-// Every run starts from a fresh stand-in database.
-rmSync(new URL('../' + dataDir, import.meta.url), { recursive: true, force: true });
+/**
+ * Browsers side by side: E2E_WORKERS, else one for every two cores (software rendering is heavy),
+ * at least 2 and at most 8.
+ */
+function workers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: '.',
@@ -20,8 +26,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  // Software rendering is heavy: one browser for every two cores.
-  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+  workers: workers(),
   retries: 0,
   reporter: [['list']],
   outputDir: `../test-results/${port}`,
@@ -48,11 +53,14 @@ export default defineConfig({
       ],
     },
   },
+  // The stand-in starts from an empty data folder, unless another run's stand-in holds it.
   webServer: {
-    command: 'node --import tsx service/src/main.ts',
+    command: 'node --import tsx scripts/e2e-stand-in.mjs',
     cwd: root,
     url: `http://127.0.0.1:${port}/dev/outbox?key=${outboxKey}`,
     reuseExistingServer: false,
+    // Stopped as on a server: it closes its database and gives up its data folder.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     timeout: 60_000,
     env: {
       ORVANE_PORT: String(port),

@@ -29,7 +29,7 @@ export default defineConfig<{ webView: WebView | null; service: string | null }>
     ...base.webServer,
     command:
       `npx vite build --config app/vite.config.ts --mode phone --logLevel warn --outDir ${outDir}` +
-      ' && node --import tsx service/src/main.ts',
+      ' && node --import tsx scripts/e2e-stand-in.mjs',
     timeout: 180_000,
     env: {
       ...(base.webServer as { env: Record<string, string> }).env,

@@ -1,5 +1,4 @@
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
-import { rmSync } from 'node:fs';
 import base from './playwright.config';
 
 // The main path of every screen against a stand-in that answers with no more than the wire
@@ -9,9 +8,6 @@ import base from './playwright.config';
 const port = Number(process.env.E2E_SPARSE_PORT ?? process.env.E2E_PORT ?? 18321);
 const origin = `http://127.0.0.1:${port}`;
 const dataDir = `e2e/.data/${port}-sparse`;
-// Once per run: the workers load this file too, while the stand-in already writes there.
-if (!process.env['TEST_WORKER_INDEX'])
-  rmSync(new URL('../' + dataDir, import.meta.url), { recursive: true, force: true });
 const server = base.webServer as NonNullable<PlaywrightTestConfig['webServer']> & {
   env: Record<string, string>;
 };

@@ -39,6 +39,7 @@ async function signInAt(page: Page, account: Account, start: string): Promise<vo
 }
 
 test.describe('who is inside which zone', () => {
+  test.use({ mapLook: 'full' });
   test('the zone list names the tracker inside; its info box names the zone', async ({ page, request }) => {
     const errors = collectErrors(page);
     const account = await createAccount(request, { template: 'empty', notifications: 0 });

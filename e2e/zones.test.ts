@@ -99,6 +99,7 @@ async function mapSpot(page: Page) {
 const isSave = (r: Request) => r.url().includes('api/SafetyZone/SafetyZone') && r.method() === 'POST';
 
 test.describe('safety zones', () => {
+  test.use({ mapLook: 'full' });
   // The first full rendering of a map with terrain takes long on a busy machine.
   test.describe.configure({ timeout: 240_000 });
   // Camera flights end at once, so the tests wait on the map less.

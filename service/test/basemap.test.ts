@@ -121,6 +121,19 @@ describe('styles', () => {
     },
   );
 
+  it.each([
+    ['orvane/orvane-street-flat-v1', 'orvane/orvane-street-v1'],
+    ['orvane/orvane-dark-flat-v1', 'orvane/orvane-dark-v1'],
+  ])('%s is %s without the hill shading and its elevation source', async (flatPath, fullPath) => {
+    type Style = Omit<StyleSpecification, 'layers'> & { layers: Record<string, unknown>[] };
+    const flat = (await get(withToken(`/mapbox/styles/v1/${flatPath}`))).json<Style>();
+    const full = (await get(withToken(`/mapbox/styles/v1/${fullPath}`))).json<Style>();
+    expect(validateStyleMin(flat as unknown as StyleSpecification)).toEqual([]);
+    expect(Object.keys(flat.sources)).toEqual(Object.keys(full.sources).filter((id) => id !== 'terrain-dem'));
+    expect(flat.layers.some((l) => l['type'] === 'hillshade')).toBe(false);
+    expect(flat.layers).toEqual(full.layers.filter((l) => l['type'] !== 'hillshade'));
+  });
+
   it('answers 404 for a style it does not have', async () => {
     const res = await get(withToken('/mapbox/styles/v1/someone/unknown-style'));
     expect(res.statusCode).toBe(404);
@@ -164,6 +177,24 @@ describe('terrain', () => {
     const inland = await heightAt(10.0, 50.5); // central Germany
     expect(inland).toBeGreaterThan(0);
     expect(inland).toBeLessThan(3000);
+  });
+});
+
+describe('flat terrain', () => {
+  it('serves one sea-level tile for every zoom, and no other', async () => {
+    const tilejson = (await get(withToken('/mapbox/v4/orvane.terrain-flat.json?secure'))).json();
+    expect(tilejson).toMatchObject({ type: 'raster-dem', encoding: 'mapbox', minzoom: 0, maxzoom: 0 });
+    const res = await get(local(tilejson.tiles[0].replace('{z}/{x}/{y}', '0/0/0')));
+    expect(res.statusCode).toBe(200);
+    const png = readPng(res.rawPayload);
+    expect([png.width, png.height]).toEqual([256, 256]);
+    for (const [x, y] of [
+      [0, 0],
+      [128, 200],
+      [255, 255],
+    ] as const)
+      expect(height(png.pixel(x, y))).toBe(0);
+    expect((await get(withToken('/mapbox/v4/orvane.terrain-flat/1/0/0.pngraw'))).statusCode).toBe(404);
   });
 });
 

@@ -6,6 +6,7 @@ import { tileStore, type StoredTile } from './tile-store.js';
 import { SATELLITE_MAX_ZOOM, SATELLITE_TILE_SIZE, satelliteTile } from './satellite.js';
 import { COMPOSITE_TILESET, SATELLITE_TILESET, STYLES, TERRAIN_TILESET } from './styles.js';
 import { DARK_STYLES } from './dark.js';
+import { FLAT_STYLES, FLAT_TERRAIN_TILESET, FLAT_TERRAIN_TILE_SIZE, flatTerrainTile } from './flat.js';
 import { TERRAIN_MAX_ZOOM, TERRAIN_TILE_SIZE, terrainTile } from './terrain.js';
 import { CITY_MAX_ZOOM, VECTOR_LAYERS, VectorTiles } from './vector.js';
 
@@ -122,7 +123,7 @@ export function registerBasemap(app: FastifyInstance, options: BasemapOptions): 
       const token = requireToken(request, reply);
       if (token === undefined) return reply;
       const key = `${request.params.owner}/${request.params.styleId}`;
-      const make = STYLES[key] ?? DARK_STYLES[key];
+      const make = STYLES[key] ?? DARK_STYLES[key] ?? FLAT_STYLES[key];
       if (!make) return reply.code(404).send({ message: 'Style not found' });
       const style = make({
         composite: withToken(`${base}/v4/${COMPOSITE_TILESET}.json?secure`, token),
@@ -165,6 +166,20 @@ export function registerBasemap(app: FastifyInstance, options: BasemapOptions): 
         tiles: [withToken(`${base}/v4/${id}/{z}/{x}/{y}.pngraw`, token)],
       });
     }
+    if (id === FLAT_TERRAIN_TILESET) {
+      return reply.header('Cache-Control', CACHE_CONTROL).send({
+        ...common,
+        id,
+        name: 'Sea level',
+        format: 'pngraw',
+        type: 'raster-dem',
+        encoding: 'mapbox',
+        tileSize: FLAT_TERRAIN_TILE_SIZE,
+        minzoom: 0,
+        maxzoom: 0,
+        tiles: [withToken(`${base}/v4/${id}/{z}/{x}/{y}.pngraw`, token)],
+      });
+    }
     if (id === SATELLITE_TILESET) {
       return reply.header('Cache-Control', CACHE_CONTROL).send({
         ...common,
@@ -187,6 +202,11 @@ export function registerBasemap(app: FastifyInstance, options: BasemapOptions): 
       const token = requireToken(request, reply);
       if (token === undefined) return reply;
       const { tileset, z, x, file } = request.params;
+      if (tileset === FLAT_TERRAIN_TILESET) {
+        if (z !== '0' || x !== '0' || !/^0(@2x)?\.pngraw$/.test(file))
+          return reply.code(404).send({ message: 'Tile not found' });
+        return sendTile(request, reply, { raw: flatTerrainTile(), etag: '"sea-level"' }, 'image/png', false);
+      }
       const m = TILE_FILE.exec(file);
       const isVector = COMPOSITE_IDS.has(tileset) && (m?.[3] === 'vector.pbf' || m?.[3] === 'mvt');
       const isTerrain = tileset === TERRAIN_TILESET && (m?.[3] === 'pngraw' || m?.[3] === 'png');
