@@ -32,7 +32,8 @@ const STAGES = [
   },
   {
     name: 'lint',
-    command: 'npx eslint . && npx prettier --check . && npx knip --include files,exports,types,duplicates',
+    command:
+      'npx eslint . && npx prettier --check . && npx knip --include dependencies,files,exports,types,duplicates',
   },
   { name: 'unit', command: 'npx vitest run' },
   { name: 'phone-check', command: 'node scripts/phone-check.mjs' },
