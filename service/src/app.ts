@@ -159,7 +159,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     return payload;
   });
 
-  registerTokenRoute(app, ctx);
+  // The OAuth doors, outside the API's prefix and its session guard, in a scope of their own.
+  await app.register((doors, _options, done) => {
+    registerTokenRoute(doors, ctx);
+    done();
+  });
   await app.register(
     (api, _options, done) => {
       api.addHook('onRequest', sessionGuard(ctx));

@@ -11,10 +11,11 @@ import * as notifications from '../../wire/notifications.js';
 import * as onboarding from '../../wire/onboarding.js';
 import * as settings from '../../wire/settings.js';
 import * as shop from '../../wire/shop.js';
+import * as token from '../../wire/token.js';
 import * as zones from '../../wire/zones.js';
 import { NotRead } from '../../wire/common.js';
 import { onlyDescribedRoutes, route } from '../src/routes/route.js';
-import { startService, type TestService } from './helpers.js';
+import { CLIENT_ID, startService, type TestService } from './helpers.js';
 
 function isEndpoint(value: unknown): value is AnyEndpoint {
   return (
@@ -33,6 +34,7 @@ const declared: AnyEndpoint[] = [
   onboarding,
   settings,
   shop,
+  token,
   zones,
 ]
   .flatMap((module) => Object.values(module))
@@ -98,6 +100,23 @@ describe('the API routes come from the endpoint descriptors', () => {
     expect([res.statusCode, res.json<{ message: string }>().message]).toEqual([
       400,
       expect.stringMatching(message),
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a user name too long', 'Token', `grant_type=password&username=${'a'.repeat(255)}&password=x`],
+    ['a field sent twice', 'Token', 'grant_type=password&grant_type=refresh_token'],
+    ['a token too long', 'Revoke', `token=${'t'.repeat(201)}`],
+  ])('refuses %s at the OAuth door as OAuth does', async (_, path, form) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/' + path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `client_id=${encodeURIComponent(CLIENT_ID)}&${form}`,
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { error: 'invalid_request', error_description: expect.any(String) },
     ]);
   });
 

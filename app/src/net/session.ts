@@ -1,6 +1,7 @@
 // The owner's session (access and refresh token) and the request layer every service call
 // goes through: it adds the bearer token and the API version, renews the tokens once when the
 // service answers 401, and sends a signed-out owner to the sign-in screen.
+import { Token } from '../../../wire/token';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -113,7 +114,7 @@ export function createSession(deps: SessionDeps) {
   /** A refresh grant on its way (any of them); the refresh token it spends is used once only. */
   let refreshing: Promise<Outcome<TokenSet>> | null = null;
 
-  const tokenUrl = deps.apiUrl + '/Token';
+  const tokenUrl = deps.apiUrl + '/' + Token.path;
 
   /** Tokens of the token answers, stored as they arrive; the renewal writes its own inside the lock. */
   let pendingWrite: Promise<void> | null = null;

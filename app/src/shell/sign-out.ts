@@ -1,6 +1,7 @@
 // Sign-out from the menu.
 import { api, startPage, tokenStore } from '../net/api';
 import { appConfig } from '../config';
+import { Revoke } from '../../../wire/token';
 import { screenFor } from './router';
 
 /**
@@ -17,7 +18,7 @@ function revokeHeldTokens(): void {
     client_id: appConfig.clientId,
   });
   try {
-    fetch(appConfig.apiUrl + '/Revoke', {
+    fetch(appConfig.apiUrl + '/' + Revoke.path, {
       method: 'POST',
       body,
       keepalive: true,
