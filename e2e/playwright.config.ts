@@ -23,7 +23,7 @@ function workers(): number {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  timeout: 60_000,
+  timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: workers(),

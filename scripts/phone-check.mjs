@@ -1,4 +1,4 @@
-// Part of npm test: `npm run phone` on a clean checkout (the repository's files only, no build
+// One stage of npm test: `npm run phone` on a clean checkout (the repository's files only, no build
 // output) must produce Android and iOS projects that carry Capacitor's plugins the app uses (and
 // no Cordova plugin) and the phone settings, and must leave the committed project files as they are.
 import { execFileSync, spawnSync } from 'node:child_process';
