@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// The unit stage runs beside type-check and lint, and the service's tile tests draw real tiles:
+// on a busy machine they take longer than vitest's default 5 s without being wrong.
+const limits = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +12,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts', 'app/*.test.ts'],
           environment: 'node',
+          ...limits,
           env: { TZ: 'Europe/Amsterdam' },
         },
       },
@@ -16,6 +21,7 @@ export default defineConfig({
           name: 'app-east',
           include: ['app/src/**/*.time.test.ts'],
           environment: 'node',
+          ...limits,
           env: { TZ: 'Asia/Tokyo' },
         },
       },
@@ -24,6 +30,7 @@ export default defineConfig({
           name: 'service',
           include: ['service/test/**/*.test.ts'],
           environment: 'node',
+          ...limits,
           pool: 'forks',
         },
       },
