@@ -88,14 +88,14 @@ function typed(binding: NewPasswordBinding, place: NewPasswordPlace, change: Par
 export function newPasswordFields(place: NewPasswordPlace, binding: NewPasswordBinding) {
   const value = binding.value;
   const field = (
-    spec: { id: string; name?: string },
+    input: { id: string; name?: string },
     label: 'Password' | 'NewPassword' | 'ConfirmPassword',
     text: string,
     key: 'password' | 'confirm',
   ) =>
     html`<input
-      id=${spec.id}
-      name=${ifDefined(spec.name)}
+      id=${input.id}
+      name=${ifDefined(input.name)}
       type="password"
       required
       minlength="6"

@@ -70,18 +70,18 @@ type TypedField = 'loginName' | 'password' | 'registerEmail' | 'recoveryEmail';
 function emailField(
   state: Readonly<LoginState>,
   actions: LoginActions,
-  spec: { id: string; name: string; autocomplete: string; label: TextKey; field: TypedField },
+  input: { id: string; name: string; autocomplete: string; label: TextKey; field: TypedField },
 ) {
   return html`<input
-    id=${spec.id}
-    name=${spec.name}
+    id=${input.id}
+    name=${input.name}
     type="email"
     required
-    autocomplete=${spec.autocomplete}
-    placeholder=${getLocaleString(spec.label)}
-    aria-label=${getLocaleString(spec.label)}
-    .value=${live(state[spec.field])}
-    @input=${(event: Event) => actions.typed({ [spec.field]: (event.target as HTMLInputElement).value })}
+    autocomplete=${input.autocomplete}
+    placeholder=${getLocaleString(input.label)}
+    aria-label=${getLocaleString(input.label)}
+    .value=${live(state[input.field])}
+    @input=${(event: Event) => actions.typed({ [input.field]: (event.target as HTMLInputElement).value })}
   />`;
 }
 
