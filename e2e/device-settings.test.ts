@@ -12,15 +12,39 @@ import {
 const WATCH = [10, 32, 34, 35, 41];
 
 /** Opens the settings of a tracker the way its info box does: stores the selection, then the screen. */
+/**
+ * Opens the settings of `device` and waits for its record: the name field still holds the
+ * previous showing's name until the load's answer fills it.
+ */
 async function openSettings(page: Page, device: SeededDevice, count: number) {
   await expect(page.locator('#selectDeviceList .device-entry:not(.show-all)')).toHaveCount(count);
+  const loaded = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'GET' &&
+      r.url().includes('/api/Device/DeviceSettings?') &&
+      new URL(r.url()).searchParams.get('deviceID') === String(device.deviceID),
+  );
   await page.evaluate((id) => {
     localStorage.setItem('SelectedDevice', String(id));
     window.location.hash = 'device-settings';
   }, device.deviceID);
+  await loaded;
   await expect(page.locator('#device-settings')).toBeVisible();
   await expect(page.locator('#DeviceName')).toHaveValue(device.name);
   await expect(page.locator('#main-loader')).toBeHidden();
+}
+
+/**
+ * After a save the app shows home and asks for the device list again; home forgets the selection
+ * when that list arrives. Choosing a tracker before then would be forgotten with it.
+ */
+async function listArrivedOnHome(page: Page) {
+  await expect(page.locator('#home')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('SelectedDevice')), {
+      message: 'home drew the new list',
+    })
+    .toBeNull();
 }
 
 const isSave = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/Device/DeviceSettings');
@@ -163,7 +187,7 @@ test.describe('device settings', () => {
     await page.click('#main-save-button');
     const body = (await sent).postDataJSON() as { profileImage: string };
     expect(body.profileImage).toMatch(/^\/9j\//);
-    await expect(page.locator('#home')).toBeVisible();
+    await listArrivedOnHome(page);
 
     await openSettings(page, byName('Photo'), 2);
     const picture = page.locator('#device-settings-picture');
