@@ -23,7 +23,7 @@ const fleet = [
 const seeded = (request: APIRequestContext) => seededAccount(request, fleet);
 
 test.describe('home map', () => {
-  test.use({ mapLook: 'full' });
+  test.use({ mapLook: 'full', reducedMotion: 'no-preference' });
   test('connected trackers stand on the map, the others in the panel with the badge', async ({
     page,
     request,

@@ -30,7 +30,7 @@ const fleet = [
 const seeded = (request: APIRequestContext) => seededAccount(request, fleet);
 
 test.describe('device markers and info boxes', () => {
-  test.use({ mapLook: 'full' });
+  test.use({ mapLook: 'full', reducedMotion: 'no-preference' });
   test('the info box shows its device: name as text, header, expiry, battery, sign-up, menu', async ({
     page,
     request,

@@ -39,6 +39,10 @@ export default defineConfig({
     // Opens the stand-in's mailbox to the tests' requests; the app ignores the header.
     extraHTTPHeaders: { 'X-Outbox-Key': outboxKey },
     trace: 'retain-on-failure',
+    // The map jumps instead of flying: software rendering draws every frame of a flight on the
+    // processor, and most tests only need where the map ends. The tests of the home map and its
+    // markers keep the motion an owner sees (`reducedMotion: 'no-preference'`).
+    reducedMotion: 'reduce',
     // Requests a service worker answers pass by page.route(); the tests of the worker allow it.
     serviceWorkers: 'block',
     launchOptions: {
