@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiAs, collectErrors, expect, mailsTo, signInPatiently, test } from './fixtures';
+import { apiAs, collectErrors, expect, mailsTo, signInPatiently, test, watchToasts } from './fixtures';
 
 async function openChangePassword(page: Page) {
   await page.click('#footer-menu');
@@ -24,6 +24,7 @@ test.describe('account', () => {
     const errors = collectErrors(page);
     const sent = counter(page, 'api/Account/ChangePassword');
     await signInPatiently(page, account);
+    const toasts = await watchToasts(page);
     await openChangePassword(page);
     const dialog = page.locator('#change-password-dialog');
     await expect(dialog.locator('#oldPassword')).toBeFocused();
@@ -48,12 +49,14 @@ test.describe('account', () => {
     await dialog.locator('#oldPassword').fill('not-the-password');
     await dialog.locator('#newPassword').fill('orvane-new-1');
     await dialog.locator('#change-password-send').click();
-    await expect(page.locator('.toast-error')).toContainText('Incorrect password.');
+    await expect
+      .poll(toasts)
+      .toContainEqual({ kind: 'error', text: expect.stringContaining('Incorrect password.') });
     await expect(dialog.locator('#newPassword')).toHaveValue('orvane-new-1');
 
     await dialog.locator('#oldPassword').fill(account.password);
     await dialog.locator('#change-password-send').click();
-    await expect(page.locator('.toast-success', { hasText: 'Saved' })).toBeVisible();
+    await expect.poll(toasts).toContainEqual({ kind: 'success', text: 'Saved' });
     await expect(dialog).toBeHidden();
     await expect(page.locator('#menu-MenuItem16')).toBeFocused();
 
@@ -84,6 +87,7 @@ test.describe('account', () => {
     link.searchParams.set('lang', 'de');
     await page.goto(link.toString());
     await expect(page.locator('#reset-password')).toBeVisible();
+    const resetToasts = await watchToasts(page);
     await expect(page.locator('#main-footer')).toBeHidden();
     await expect(page.locator('#reset-password-send')).toHaveText('Senden');
     await expect(page.locator('#ResetEmail')).toHaveAttribute('placeholder', 'E-Mail-Adresse');
@@ -93,7 +97,7 @@ test.describe('account', () => {
     await page.fill('#ResetConfirmPassword', 'orvane-reset-1');
     await page.click('#reset-password-send');
     await expect(page.locator('#login')).toBeVisible();
-    await expect(page.locator('.toast-success')).toBeVisible();
+    await expect.poll(async () => (await resetToasts()).map((toast) => toast.kind)).toContain('success');
 
     // The link's code is spent; the new password signs in.
     await signInPatiently(page, { email: account.email, password: 'orvane-reset-1' });

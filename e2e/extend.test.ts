@@ -19,10 +19,21 @@ async function signIn(page: Page, account: Account): Promise<void> {
 }
 
 const NO_CREDIT = '9999-12-31T00:00:00';
+// Apart on the map, so that no marker covers another one a test taps.
 const TRACKERS = [
-  { name: 'Max', expiresOn: '2030-05-01T10:00:00', color: 1 },
-  { name: 'Luna', expiresOn: NO_CREDIT, color: 7 },
-  { name: 'Bello', expiresOn: '2029-01-01T10:00:00', color: 3 },
+  {
+    name: 'Max',
+    expiresOn: '2030-05-01T10:00:00',
+    color: 1,
+    coordinate: { latitude: 52.09, longitude: 5.12 },
+  },
+  { name: 'Luna', expiresOn: NO_CREDIT, color: 7, coordinate: { latitude: 52.0, longitude: 4.9 } },
+  {
+    name: 'Bello',
+    expiresOn: '2029-01-01T10:00:00',
+    color: 3,
+    coordinate: { latitude: 52.2, longitude: 5.3 },
+  },
 ];
 
 async function shopAccount(request: APIRequestContext, language = 'en-EN'): Promise<Account> {

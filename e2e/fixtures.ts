@@ -133,8 +133,9 @@ export function collectErrors(page: Page): string[] {
 }
 
 /**
- * How the maps of a test are drawn. 'flat': the stand-in's flat street styles (no hill shading) and
- * a terrain at sea level everywhere, which software rendering draws in a fraction of the time;
+ * How the maps of a test are drawn. 'flat': the stand-in's flat street styles (no hill shading, no
+ * labels) and a terrain at sea level everywhere, which software rendering draws in a fraction of
+ * the time;
  * 'full': the styles and the terrain as the app asks for them. The tests about the map itself
  * (where markers stand, zones, the history map, the heat map, the map's look and switches) take
  * 'full' with `test.use({ mapLook: 'full' })`.
@@ -161,7 +162,8 @@ async function drawMapsFlat(context: BrowserContext): Promise<void> {
 export const test = base.extend<{ account: Account; mapLook: MapLook }>({
   mapLook: ['flat', { option: true }],
   context: async ({ context, mapLook }, use) => {
-    if (mapLook === 'flat') await drawMapsFlat(context);
+    // A run may draw every map flat, whatever its tests ask for (E2E_MAP_LOOK=flat).
+    if (mapLook === 'flat' || process.env.E2E_MAP_LOOK === 'flat') await drawMapsFlat(context);
     await use(context);
   },
   account: async ({ request }, use) => {

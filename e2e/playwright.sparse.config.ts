@@ -36,6 +36,10 @@ const MAIN_PATHS = [
   'extend.test.ts › the web hand-off',
   'orders.test.ts › an account without orders',
 ];
+// This run is about what the screens read from the answers, not about how the map looks: every map
+// is drawn flat (the workers read this when their fixtures start).
+process.env.E2E_MAP_LOOK = 'flat';
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export default defineConfig({

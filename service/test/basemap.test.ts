@@ -124,14 +124,16 @@ describe('styles', () => {
   it.each([
     ['orvane/orvane-street-flat-v1', 'orvane/orvane-street-v1'],
     ['orvane/orvane-dark-flat-v1', 'orvane/orvane-dark-v1'],
-  ])('%s is %s without the hill shading and its elevation source', async (flatPath, fullPath) => {
+  ])('%s is %s without the hill shading, its elevation source and the labels', async (flatPath, fullPath) => {
     type Style = Omit<StyleSpecification, 'layers'> & { layers: Record<string, unknown>[] };
     const flat = (await get(withToken(`/mapbox/styles/v1/${flatPath}`))).json<Style>();
     const full = (await get(withToken(`/mapbox/styles/v1/${fullPath}`))).json<Style>();
     expect(validateStyleMin(flat as unknown as StyleSpecification)).toEqual([]);
     expect(Object.keys(flat.sources)).toEqual(Object.keys(full.sources).filter((id) => id !== 'terrain-dem'));
     expect(flat.layers.some((l) => l['type'] === 'hillshade')).toBe(false);
-    expect(flat.layers).toEqual(full.layers.filter((l) => l['type'] !== 'hillshade'));
+    expect(flat.layers).toEqual(
+      full.layers.filter((l) => l['type'] !== 'hillshade' && l['type'] !== 'symbol'),
+    );
   });
 
   it('answers 404 for a style it does not have', async () => {

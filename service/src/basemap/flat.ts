@@ -1,8 +1,9 @@
 /**
  * The flat looks of the street styles, for clients that draw in software and do not need the relief
- * (the browser tests that are not about the map): the same layers and colours without the hill
- * shading and its elevation source, and an elevation tileset that is sea level everywhere, for maps
- * that raise a terrain of their own.
+ * or the names (the browser tests that are not about the map): the same land, water and roads in
+ * the same colours, without the hill shading, its elevation source and the labels, whose fading in
+ * keeps a software renderer drawing; and an elevation tileset that is sea level everywhere, for
+ * maps that raise a terrain of their own.
  */
 import { encodePng } from './png.js';
 import { DARK_STYLES } from './dark.js';
@@ -12,12 +13,12 @@ import { STYLES, type StyleDocument, type StyleUrls } from './styles.js';
 export const FLAT_TERRAIN_TILESET = 'orvane.terrain-flat';
 export const FLAT_TERRAIN_TILE_SIZE = 256;
 
-/** A style document without hill shading, without the elevation source it draws from. */
+/** A style document without hill shading, the elevation source it draws from, and labels. */
 export type FlatStyleDocument = Omit<StyleDocument, 'sources'> & {
   sources: Omit<StyleDocument['sources'], 'terrain-dem'>;
 };
 
-/** The flat look of a style document: the relief layers and their source left out, the rest as is. */
+/** The flat look of a style document: the relief, its source and the labels left out, the rest as is. */
 function flatStyle(style: StyleDocument, id: string, name: string): FlatStyleDocument {
   const { composite } = style.sources;
   const sources = 'mapbox' in style.sources ? { composite, mapbox: style.sources.mapbox } : { composite };
@@ -26,7 +27,7 @@ function flatStyle(style: StyleDocument, id: string, name: string): FlatStyleDoc
     id,
     name,
     sources,
-    layers: style.layers.filter((layer) => layer['source'] !== 'terrain-dem'),
+    layers: style.layers.filter((layer) => layer['source'] !== 'terrain-dem' && layer['type'] !== 'symbol'),
   };
 }
 
