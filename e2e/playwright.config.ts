@@ -11,13 +11,14 @@ const dataDir = `e2e/.data/${port}`;
 const outboxKey = (process.env.E2E_OUTBOX_KEY ??= randomBytes(18).toString('base64url'));
 
 /**
- * Browsers side by side: E2E_WORKERS, else one for every two cores (software rendering is heavy),
- * at least 2 and at most 8.
+ * Browsers side by side: E2E_WORKERS, else one for every two cores, rounded up (software rendering
+ * is heavy, and a test waiting on the app's timers leaves its cores to the others), at least 2 and
+ * at most 8.
  */
 function workers(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
 }
 
 export default defineConfig({
