@@ -11,10 +11,10 @@ import {
 
 const WATCH = [10, 32, 34, 35, 41];
 
-/** Opens the settings of a tracker the way its info box does: stores the selection, then the screen. */
 /**
- * Opens the settings of `device` and waits for its record: the name field still holds the
- * previous showing's name until the load's answer fills it.
+ * Opens the settings of `device` the way its info box does (stores the selection, then the screen)
+ * and waits for its record: the name field still holds the previous showing's name until the
+ * load's answer fills it.
  */
 async function openSettings(page: Page, device: SeededDevice, count: number) {
   await expect(page.locator('#selectDeviceList .device-entry:not(.show-all)')).toHaveCount(count);
