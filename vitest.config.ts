@@ -27,6 +27,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'bench',
+          include: ['bench/**/*.test.ts'],
+          environment: 'node',
+          ...limits,
+        },
+      },
+      {
+        test: {
           name: 'service',
           include: ['service/test/**/*.test.ts'],
           environment: 'node',

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { atRest, open, ratioOf, settle, type Bench, type Row, type Tracked } from './measurements';
 import { signIn } from './standin';
 import { summarize } from './stats';
+import { traceFolder, traced } from './trace';
 
 const TIMEOUT = 120_000;
 /** The history screen fits its map this long after the positions were drawn. */
@@ -121,7 +122,7 @@ async function backHome(tracked: Tracked): Promise<void> {
 }
 
 /** 5. The history screen with `count` positions: answer → list and marks drawn, and → map at rest. */
-export async function historyScreen(bench: Bench, count: number, bare: Page): Promise<Row[]> {
+export async function historyScreen(bench: Bench, count: number, bare: Page, bareData: Page): Promise<Row[]> {
   const track = historyTrack(count);
   const listed: number[] = [];
   const rested: number[] = [];
@@ -129,7 +130,7 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
   const home = await homeWithTrack(bench, track);
   try {
     const { page } = home;
-    for (let round = 0; round <= bench.repeats; round += 1) {
+    const round = async (label: string) => {
       await page.evaluate(
         ([n, t]) => {
           window.__bench.flush();
@@ -140,35 +141,52 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
       await fromInfoBox(page, home.deviceID, 'openHistory');
       const list = await page.evaluate(() => window.__bench.pending);
       if (list === null) throw new Error('the position list was not seen');
+      // The map fits itself to the day a while after the list: it is at rest only after that.
+      await page.waitForFunction((at) => performance.now() >= at, list + FIT_DELAY_MS + 100, {
+        timeout: TIMEOUT,
+      });
       const rest = await atRest(home, TIMEOUT);
       const { answered, longest: task } = await answerAndTasks(page, rest.rest);
       bench.log(
-        `  history ${count}, ${round === 0 ? 'warm-up' : `round ${round}`}: list ${(list - answered).toFixed(0)} ms, ` +
+        `  history ${count}, ${label}: list ${(list - answered).toFixed(0)} ms, ` +
           `at rest ${(rest.rest - answered).toFixed(0)} ms, longest task ${task.toFixed(0)} ms`,
       );
-      if (round > 0) {
-        listed.push(list - answered);
-        rested.push(rest.rest - answered - FIT_DELAY_MS);
+      return { list: list - answered, rest: rest.rest - answered - FIT_DELAY_MS, task };
+    };
+    for (let k = 0; k <= bench.repeats; k += 1) {
+      const { list, rest, task } = await round(k === 0 ? 'warm-up' : `round ${k}`);
+      if (k > 0) {
+        listed.push(list);
+        rested.push(rest);
         longest.push(task);
       }
+      await backHome(home);
+    }
+    if (traceFolder()) {
+      await traced(
+        bench.browser,
+        page,
+        `history-${count}`,
+        async () => void (await round('traced')),
+        bench.log,
+      );
       await backHome(home);
     }
   } finally {
     await home.context.close();
   }
 
-  const { bareSamples, bareLongest, bareListed } = await bareRounds(
-    bench,
-    bare,
-    'drawHistory',
-    lngLats(track),
-  );
+  const plain = await bareRounds(bench, bare, 'drawHistory', lngLats(track));
+  const withData = await bareRounds(bench, bareData, 'drawHistory', lngLats(track));
   const restSummary = summarize(rested);
-  const bareSummary = summarize(bareSamples);
+  const bareSummary = summarize(plain.bareSamples);
+  const bareDataSummary = summarize(withData.bareSamples);
   const listSummary = summarize(listed);
-  const bareListSummary = summarize(bareListed);
+  const bareListSummary = summarize(plain.bareListed);
+  const bareDataListSummary = summarize(withData.bareListed);
   const longestSummary = summarize(longest);
-  const bareLongestSummary = summarize(bareLongest);
+  const bareLongestSummary = summarize(plain.bareLongest);
+  const bareDataLongestSummary = summarize(withData.bareLongest);
   return [
     {
       id: `history-list-${count}`,
@@ -176,7 +194,9 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
       n: count,
       app: listSummary,
       bare: bareListSummary,
+      bareData: bareDataListSummary,
       ratio: ratioOf(listSummary, bareListSummary),
+      ratioData: ratioOf(listSummary, bareDataListSummary),
       note:
         'resource timing responseEnd of api/devices/{id}/coordinates → the frame after the new list stood in the ' +
         'page (its entries carry aria-setsize = N; a long list is drawn by window, the entries near the view); ' +
@@ -188,7 +208,9 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
       n: count,
       app: restSummary,
       bare: bareSummary,
+      bareData: bareDataSummary,
       ratio: ratioOf(restSummary, bareSummary),
+      ratioData: ratioOf(restSummary, bareDataSummary),
       note:
         'at rest as for the cold start (no draw call and no map request for 500 ms); bare: the same marks ' +
         '(circle and number layers), route and list, fitted at once',
@@ -199,21 +221,23 @@ export async function historyScreen(bench: Bench, count: number, bare: Page): Pr
       n: count,
       app: longestSummary,
       bare: bareLongestSummary,
+      bareData: bareDataLongestSummary,
       ratio: ratioOf(longestSummary, bareLongestSummary),
+      ratioData: ratioOf(longestSummary, bareDataLongestSummary),
       note: 'longest long task (≥ 50 ms; 0 = none) between the answer and the map at rest',
     },
   ];
 }
 
 /** 6. The heat map of `count` positions: answer → home map at rest. */
-export async function heatMap(bench: Bench, count: number, bare: Page): Promise<Row[]> {
+export async function heatMap(bench: Bench, count: number, bare: Page, bareData: Page): Promise<Row[]> {
   const cloud = heatCloud(count);
   const rested: number[] = [];
   const longest: number[] = [];
   const home = await homeWithTrack(bench, cloud);
   try {
     const { page } = home;
-    for (let round = 0; round <= bench.repeats; round += 1) {
+    const round = async (label: string) => {
       await page.evaluate(() => window.__bench.flush());
       const before = await page.evaluate(() => window.__bench.coordinateAnswers.length);
       await fromInfoBox(page, home.deviceID, 'openHeatmap');
@@ -227,24 +251,41 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
       const rest = await atRest(home, TIMEOUT);
       const { answered, longest: task } = await answerAndTasks(page, rest.rest);
       bench.log(
-        `  heat map ${count}, ${round === 0 ? 'warm-up' : `round ${round}`}: at rest ${(rest.rest - answered).toFixed(0)} ms, ` +
+        `  heat map ${count}, ${label}: at rest ${(rest.rest - answered).toFixed(0)} ms, ` +
           `longest task ${task.toFixed(0)} ms`,
       );
-      if (round > 0) {
-        rested.push(rest.rest - answered);
+      return { rest: rest.rest - answered, task };
+    };
+    for (let k = 0; k <= bench.repeats; k += 1) {
+      const { rest, task } = await round(k === 0 ? 'warm-up' : `round ${k}`);
+      if (k > 0) {
+        rested.push(rest);
         longest.push(task);
       }
+      await backHome(home);
+    }
+    if (traceFolder()) {
+      await traced(
+        bench.browser,
+        page,
+        `heatmap-${count}`,
+        async () => void (await round('traced')),
+        bench.log,
+      );
       await backHome(home);
     }
   } finally {
     await home.context.close();
   }
 
-  const { bareSamples, bareLongest } = await bareRounds(bench, bare, 'drawHeat', lngLats(cloud));
+  const plain = await bareRounds(bench, bare, 'drawHeat', lngLats(cloud));
+  const withData = await bareRounds(bench, bareData, 'drawHeat', lngLats(cloud));
   const appSummary = summarize(rested);
-  const bareSummary = summarize(bareSamples);
+  const bareSummary = summarize(plain.bareSamples);
+  const bareDataSummary = summarize(withData.bareSamples);
   const longestSummary = summarize(longest);
-  const bareLongestSummary = summarize(bareLongest);
+  const bareLongestSummary = summarize(plain.bareLongest);
+  const bareDataLongestSummary = summarize(withData.bareLongest);
   return [
     {
       id: `heatmap-rest-${count}`,
@@ -252,7 +293,9 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
       n: count,
       app: appSummary,
       bare: bareSummary,
+      bareData: bareDataSummary,
       ratio: ratioOf(appSummary, bareSummary),
+      ratioData: ratioOf(appSummary, bareDataSummary),
       note: 'bare: the same source (one line feature) and heat-map layer, fitted the same way, to its idle event',
     },
     {
@@ -261,7 +304,9 @@ export async function heatMap(bench: Bench, count: number, bare: Page): Promise<
       n: count,
       app: longestSummary,
       bare: bareLongestSummary,
+      bareData: bareDataLongestSummary,
       ratio: ratioOf(longestSummary, bareLongestSummary),
+      ratioData: ratioOf(longestSummary, bareDataLongestSummary),
       note: 'longest long task (≥ 50 ms; 0 = none) between the answer and the map at rest',
     },
   ];

@@ -335,21 +335,27 @@ async function main(): Promise<void> {
     only.has('5') || only.has('6')
       ? await attempt('5, 6. bare page for the history and heat-map comparison', () => openBare(bench))
       : null;
-  if (historyBare) {
+  const historyBareData = !historyBare
+    ? null
+    : await attempt('5, 6. bare page with the map data for the history and heat-map comparison', () =>
+        openBare(bench, bareDataUrl),
+      );
+  if (historyBare && historyBareData) {
     if (only.has('5')) {
       const rows = await attempt('5. history of 2880 positions', () =>
-        historyScreen(bench, 2880, historyBare.page),
+        historyScreen(bench, 2880, historyBare.page, historyBareData.page),
       );
       if (rows) results.rows.push(...rows);
     }
     if (only.has('6')) {
       const rows = await attempt('6. heat map of 50 000 positions', () =>
-        heatMap(bench, 50_000, historyBare.page),
+        heatMap(bench, 50_000, historyBare.page, historyBareData.page),
       );
       if (rows) results.rows.push(...rows);
     }
-    await historyBare.close();
   }
+  await historyBare?.close();
+  await historyBareData?.close();
 
   if (only.has('7')) {
     const rows = await attempt('7. phone profile: sign-in form, and the tap on "Log in" to the markers', () =>

@@ -4,6 +4,7 @@ import type { TimedEntry } from './probe-types';
 import { MapRequests } from './requests';
 import { fleet, names, positions, signIn, type Account, type StandIn } from './standin';
 import { summarize, type Summary } from './stats';
+import { traceFolder, traced } from './trace';
 
 export interface Bench {
   browser: Browser;
@@ -434,8 +435,7 @@ export async function homeDrawing(
   const home = await homeWith(bench, count);
   try {
     const { page } = home;
-    // Round 0 warms the page's code paths and is not counted.
-    for (let round = 0; round <= bench.repeats; round += 1) {
+    const round = async (label: string) => {
       await page.evaluate(
         ([n, t]) => {
           window.__bench.flush();
@@ -463,13 +463,26 @@ export async function homeDrawing(
       const during = seen.tasks.filter(
         (t) => t.startTime < drawn && t.startTime + t.duration > answer.responseEnd,
       );
-      const label = round === 0 ? 'warm-up' : `round ${round}`;
       bench.log(`  home drawing ${count}, ${label}: ${(drawn - answer.responseEnd).toFixed(1)} ms`);
-      if (round > 0) {
-        raw.push(drawn - answer.responseEnd);
-        longest.push(Math.max(0, ...during.map((t) => t.duration)));
-      }
       await settle(home);
+      return { elapsed: drawn - answer.responseEnd, task: Math.max(0, ...during.map((t) => t.duration)) };
+    };
+    // Round 0 warms the page's code paths and is not counted.
+    for (let k = 0; k <= bench.repeats; k += 1) {
+      const { elapsed, task } = await round(k === 0 ? 'warm-up' : `round ${k}`);
+      if (k > 0) {
+        raw.push(elapsed);
+        longest.push(task);
+      }
+    }
+    if (traceFolder()) {
+      await traced(
+        bench.browser,
+        page,
+        `home-drawing-${count}`,
+        async () => void (await round('traced')),
+        bench.log,
+      );
     }
   } finally {
     await home.context.close();
@@ -507,7 +520,7 @@ export async function homeDrawing(
       label: 'Home drawing: device-list answer → all markers',
       n: count,
       app: rawSummary,
-      note: 'DeviceList responseEnd (resource timing) → the N-th new .maplibregl-marker in the page',
+      note: 'DeviceList responseEnd (resource timing) → the N-th new .maplibregl-marker shown in the page',
     },
     net: {
       id: `home-drawing-net-${count}`,

@@ -5,6 +5,7 @@ import type { CDPSession } from '@playwright/test';
 import { open, type Bench, type Row } from './measurements';
 import { fleet, type Account } from './standin';
 import { summarize } from './stats';
+import { traceFolder, traced } from './trace';
 
 /** The profile: its screen, processor slowdown and connection. */
 const PHONE = {
@@ -162,7 +163,8 @@ class Transferred {
   }
 }
 
-async function phoneRun(bench: Bench, account: Account): Promise<PhoneRun> {
+/** One cold round; `traceAs` records the sign-in, from the tap to the markers, as a trace of that name. */
+async function phoneRun(bench: Bench, account: Account, traceAs?: string): Promise<PhoneRun> {
   const tracked = await open(
     bench,
     {
@@ -197,10 +199,14 @@ async function phoneRun(bench: Bench, account: Account): Promise<PhoneRun> {
     await page.fill('#LoginName', account.email);
     await page.fill('#Password', account.password);
     const before = bytes.total;
-    await page.tap('#LoginButton');
-    await page.waitForFunction((n) => window.__phone.markersAt[n] !== undefined, PHONE.trackers, {
-      timeout: TIMEOUT,
-    });
+    const signingIn = async () => {
+      await page.tap('#LoginButton');
+      await page.waitForFunction((n) => window.__phone.markersAt[n] !== undefined, PHONE.trackers, {
+        timeout: TIMEOUT,
+      });
+    };
+    if (traceAs) await traced(bench.browser, page, traceAs, signingIn, bench.log);
+    else await signingIn();
     const markerBytes = bytes.total - before;
     const markersStood = Date.now();
     const { tapped, markersAt } = await page.evaluate(() => window.__phone);
@@ -249,6 +255,7 @@ export async function phoneProfile(bench: Bench): Promise<Row[]> {
     );
     if (round >= 0) runs.push(run);
   }
+  if (traceFolder()) await phoneRun(bench, account, 'phone-sign-in');
   const profile =
     `${PHONE.viewport.width}×${PHONE.viewport.height}, ${PHONE.cpuSlowdown}× CPU slowdown, ` +
     `${PHONE.latencyMs} ms round trip, 8 Mbit/s down and 4 Mbit/s up`;
@@ -275,7 +282,7 @@ export async function phoneProfile(bench: Bench): Promise<Row[]> {
       label: 'Phone: tap on "Log in" → markers',
       n: PHONE.trackers,
       app: summarize(runs.map((r) => r.tapToMarkers)),
-      note: 'the tap’s click event → the N-th device marker in the page',
+      note: 'the tap’s click event → the N-th device marker shown in the page',
     },
     {
       id: 'phone-service-worker-bytes',

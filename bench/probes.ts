@@ -81,12 +81,18 @@ function when(
   });
 }
 
+/** Markers an owner sees: neither hidden nor still waiting for the rest of their drawing. */
+function shown(element: Element): boolean {
+  return !(element as HTMLElement).hidden && element.closest('.markers-arriving') === null;
+}
+
 function waitForMarkers(count: number, timeoutMs: number): Promise<number> {
-  const ready = () => markers().filter((element) => !forgotten.has(element)).length === count;
+  const ready = () =>
+    markers().filter((element) => !forgotten.has(element) && shown(element)).length === count;
   return when(
     ready,
     document.documentElement,
-    { childList: true, subtree: true },
+    { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] },
     timeoutMs,
     `${count} new markers`,
   );

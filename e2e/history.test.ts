@@ -54,6 +54,11 @@ const entries = (page: Page) => page.locator('#positions-list .position-entry');
 const entry = (page: Page, nr: number) =>
   entries(page).filter({ has: page.locator('.position-text', { hasText: new RegExp(`^nr ${nr} `) }) });
 const numbered = (page: Page) => page.locator('#history .maplibregl-marker.history-marker');
+/** The drawing size of the map in a container, as "width×height". */
+const canvasSize = (page: Page, container: string) =>
+  page
+    .locator(`${container} canvas.maplibregl-canvas`)
+    .evaluate((canvas: HTMLCanvasElement) => `${canvas.width}×${canvas.height}`);
 
 test.describe('history', () => {
   test.use({ mapLook: 'full' });
@@ -67,9 +72,13 @@ test.describe('history', () => {
     ]);
     const walker = byName('Walker');
     await signIn(page, account);
+    const homeSize = await canvasSize(page, '#position-map-canvas');
     await openFromInfoBox(page, walker, 'openHistory');
     await expect(page.locator('#history')).toBeVisible();
     await expect(numbered(page)).toHaveText(['2', '1']);
+    // A hidden screen's map keeps its size: it draws nothing while hidden, nor anew when shown.
+    expect(await canvasSize(page, '#position-map-canvas')).toBe(homeSize);
+    const historySize = await canvasSize(page, '#history-map-canvas');
     await expect(entries(page).locator('.position-text')).toHaveText([
       /^nr 3 - \d\d:\d\d - 2.5 mph $/,
       /^nr 2 /,
@@ -90,6 +99,7 @@ test.describe('history', () => {
     await page.click('#main-back-button');
     await expect(page.locator('#home')).toBeVisible();
     await expect(page.locator(`#home .maplibregl-marker#markerid-${walker.deviceID}`)).toBeVisible();
+    expect(await canvasSize(page, '#history-map-canvas')).toBe(historySize);
     expect(errors).toEqual([]);
   });
 

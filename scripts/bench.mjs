@@ -78,7 +78,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-run(`npx vite build --config app/vite.config.ts --outDir "${appDir}" --emptyOutDir --logLevel error`);
+// A traced run keeps the functions' names, so that its traces say where the time goes.
+const keepNames = process.env.BENCH_TRACE?.trim() ? ' --minify false' : '';
+run(
+  `npx vite build --config app/vite.config.ts --outDir "${appDir}" --emptyOutDir --logLevel error${keepNames}`,
+);
 
 /** A port from the environment (so that runs on a shared machine keep to their own range), else a free one. */
 async function portFrom(name) {

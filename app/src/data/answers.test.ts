@@ -147,9 +147,12 @@ describe('the device list, tracker by tracker', () => {
     expect(list.skipped).toBe(1);
   });
 
-  it('an answer without the list cannot be read, and says which field failed', async () => {
+  it.each<[string, unknown]>([
+    ['without the list', { trackers: [] }],
+    ['whose list is no list', { devices: { 1: tracker() } }],
+  ])('an answer %s cannot be read, and says which field failed', async (_, body) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    answer({ trackers: [] });
+    answer(body);
     await refused(loadDeviceList());
     expect(warn.mock.calls.at(-1)?.[0]).toMatch(/api\/Device\/DeviceList.*devices/);
   });

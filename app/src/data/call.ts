@@ -50,10 +50,14 @@ function serviceRequest<E extends AnyEndpoint>(endpoint: E, input: RequestInput<
   return request;
 }
 
-/** The outer shape of an answer whose list is read item by item: the list, of items not yet checked. */
+/**
+ * The outer shape of an answer whose list is read item by item: the list, of items not yet checked.
+ * Only its being a list is checked here, not each item (a heat map's fifty thousand positions
+ * would hold the page for a long task just to learn that each is some value).
+ */
 function listShape(endpoint: AnyEndpoint, key: string): TSchema {
   const required = ((endpoint.answer as { required?: string[] }).required ?? []).includes(key);
-  const list = Type.Array(Type.Unknown());
+  const list = Type.Unsafe<unknown[]>({ type: 'array' });
   return Type.Object({ [key]: required ? list : Type.Optional(list) });
 }
 

@@ -20,6 +20,14 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Resolves after the page's next frame: what stands in the document now reaches the screen before
+ * the work that follows (a large map drawing, whose frames take long to draw) holds the frames.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}
+
+/**
  * Runs `step(0)` … `step(count - 1)` in slices of about `budget` ms, the first at once; resolves
  * true when every step ran, false when `cancelled()` turned true before a slice.
  */

@@ -158,6 +158,29 @@ class SwitchesControl implements maplibregl.IControl {
 }
 
 /** Makes a map in the given container; the handle owns it and what is drawn on it. */
+/**
+ * Sizes a map to its container when the container's size changed since. A hidden screen's container
+ * has no size: its map keeps the size it had, so that it draws no frame while hidden and, shown
+ * again, need not draw every layer anew (maplibre's own size tracking would size it to a stand-in
+ * size while hidden and back when shown, drawing a whole frame each time).
+ */
+export function fitMapToContainer(map: maplibregl.Map): void {
+  const container = map.getContainer();
+  const width = Math.floor(container.clientWidth);
+  const height = Math.floor(container.clientHeight);
+  if (width === 0 || height === 0) return;
+  const { style } = map.getCanvas();
+  if (style.width === `${width}px` && style.height === `${height}px`) return;
+  map.resize();
+}
+
+/** Keeps a map sized to its container while the container is shown. */
+function followContainerSize(map: maplibregl.Map): void {
+  const observer = new ResizeObserver(() => fitMapToContainer(map));
+  observer.observe(map.getContainer());
+  map.once('remove', () => observer.disconnect());
+}
+
 export function GenerateMap(containerId: string): MapHandle {
   mapView.mapStartPoint = startPointFor(language.lang);
   const stored = prefs.get(PREF.mapPitch);
@@ -171,7 +194,7 @@ export function GenerateMap(containerId: string): MapHandle {
     zoom: 8,
     pitch,
     maxPitch: 85,
-    trackResize: true,
+    trackResize: false,
     attributionControl: { compact: true },
     transformRequest: (url) => ({ url: resolveMapAddress(url) }),
   });
@@ -191,6 +214,7 @@ export function GenerateMap(containerId: string): MapHandle {
     'top-right',
   );
   map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
+  followContainerSize(map);
   const switches = new SwitchesControl();
   map.addControl(switches, 'top-right');
 
@@ -220,7 +244,7 @@ export function GenerateMap(containerId: string): MapHandle {
       mapView.buildingsVisibility = false;
       markBuildingButtons(false);
     }
-    map.resize();
+    fitMapToContainer(map);
   });
 
   map.on('moveend', () => {

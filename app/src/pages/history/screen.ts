@@ -3,12 +3,12 @@
 import { getCoordinates } from '../../data/history';
 import { failureMessage } from '../../data/call';
 import { clearHistoryMarkers, removeHistoryLine, selectHistoryMarker } from '../../map/history-markers';
-import { GenerateMap } from '../../map/mapview';
+import { fitMapToContainer, GenerateMap } from '../../map/mapview';
 import { countText, fillText, getLocaleString } from '../../resources';
 import { setFooterMode } from '../../shell/chrome';
 import { getDeviceByID } from '../../shell/devices';
 import { setScreenHeight } from '../../common/format';
-import { nextTask } from '../../data/slices';
+import { afterNextFrame } from '../../data/slices';
 import { res } from '../../resources/markup';
 import { closeNotification, holdBusy, openNotification, toastr } from '../../shell/messages';
 import { prefs } from '../../platform/current';
@@ -169,10 +169,10 @@ async function loadPositions(id: number, load: AbortSignal): Promise<void> {
   const kept = keepLastDay(outcome.data.coordinates, Date.now(), device?.color ?? 1);
   view.update({ deviceID: id, deviceName: device?.name ?? '', positions: kept });
   if (kept.length > 0) {
-    // The list first, in a task of its own; the map's marks follow in the next one.
+    // The list first, on screen before the map draws the day's marks.
     showPositionList(kept);
     view.update({ raised: true });
-    await nextTask();
+    await afterNextFrame();
     if (load.aborted) return;
   }
   const summary = kept.length > 0 ? daySummary(kept) : null;
@@ -237,7 +237,7 @@ const screen: ScreenModule<HistoryParams> = {
   },
   shown(_section, params) {
     setFooterMode('close');
-    view.state.handle?.map.resize();
+    if (view.state.handle) fitMapToContainer(view.state.handle.map);
     void setPositions(typeof params.deviceID === 'number' ? params.deviceID : undefined);
   },
   hidden() {
@@ -245,13 +245,18 @@ const screen: ScreenModule<HistoryParams> = {
     fits.end();
     setFooterMode('normal');
     playback.stop();
-    if (view.state.handle) removeHistoryLine(view.state.handle);
+    // The day's marks leave with the screen: shown again, its map would first draw them anew, a
+    // long day's thousands of them, while the positions it reloads are on their way.
+    if (view.state.handle) {
+      clearHistoryMarkers(view.state.handle);
+      removeHistoryLine(view.state.handle);
+    }
   },
   back() {
     void changePage(screenFor('home')).then(() => currentModule()?.showAll?.());
   },
   resize() {
-    view.state.handle?.map.resize();
+    if (view.state.handle) fitMapToContainer(view.state.handle.map);
   },
   reconnected() {
     void setPositions(view.state.deviceID ?? undefined);

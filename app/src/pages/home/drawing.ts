@@ -1,8 +1,9 @@
-// Drawing the trackers on the home map: markers built in slices during a short pause, then added in
-// slices and shown all at once, the map fitted to them; a newer drawing abandons an older one.
+// Drawing the trackers on the home map: markers built and put on the map unseen, in slices, during a
+// short pause, then shown all at once and the map fitted to them; a newer drawing abandons an older
+// one.
 import dayjs from 'dayjs';
 import type * as maplibregl from 'maplibre-gl';
-import { createMarker, detachMarkers, readPosition } from '../../map/markers';
+import { clearingsOf, createMarker, detachMarkers, readPosition } from '../../map/markers';
 import { maplibregl as ml, type MapHandle } from '../../map/mapview';
 import type { Device } from '../../common/device';
 import { convertImage, getLocalTime } from '../../common/format';
@@ -26,12 +27,10 @@ const MARKERS_DELAY_MS = 500;
 /** An account still without trackers this long after a drawing gets the welcome overlay. */
 const WELCOME_DELAY_MS = 3000;
 /**
- * Time a slice of a drawing may take before the page gets its turn again (ms). The building runs
- * during the pause, so its slices cost no time and stay short; every slice of the adding lets the
- * browser draw what is there so far, so those slices are longer and fewer.
+ * Time a slice of a drawing may take before the page gets its turn again (ms). The work runs during
+ * the pause, so its slices cost the owner no time and stay well within a frame's budget.
  */
-const BUILD_SLICE_MS = 20;
-const ADD_SLICE_MS = 80;
+const SLICE_MS = 20;
 
 /** Each drawing abandons the one before; so do the heat map and notifications taking the map. */
 const drawings = createRuns();
@@ -61,9 +60,10 @@ export function markerFor(deviceID: number): maplibregl.Marker | undefined {
   return homeMapHandle()?.markers.find((m) => m.getElement().id === `markerid-${deviceID}`);
 }
 
-/** Puts the markers built for a drawing on the home map and fits the map to them. */
-async function placeMarkers(handle: MapHandle, drawing: AbortSignal): Promise<void> {
+/** Shows the markers a drawing put on the home map, and fits the map to them. */
+function showMarkers(handle: MapHandle): void {
   const { map, markers } = handle;
+  markersArriving(false);
   if (markers.length === 0) {
     openNotification(
       res('NoActiveDevices'),
@@ -73,18 +73,6 @@ async function placeMarkers(handle: MapHandle, drawing: AbortSignal): Promise<vo
   }
   const bounds = new ml.LngLatBounds();
   for (const marker of markers) bounds.extend(marker.getLngLat());
-  markersArriving(true);
-  // The list may have been replaced meanwhile (a notification shown on the map); emptied (the heat
-  // map took the markers off), nothing more is added.
-  const added = await eachInSlices(
-    markers.length,
-    (index) => void markers[index]?.addTo(map),
-    () => drawing.aborted || markers.length === 0,
-    ADD_SLICE_MS,
-  );
-  if (drawing.aborted) return;
-  markersArriving(false);
-  if (!added) return;
   const followed = followedDevice();
   const followedMarker = followed === null ? undefined : markerFor(followed);
   if (followedMarker) map.easeTo({ center: followedMarker.getLngLat(), zoom: Math.max(map.getZoom(), 16) });
@@ -94,35 +82,48 @@ async function placeMarkers(handle: MapHandle, drawing: AbortSignal): Promise<vo
 
 /**
  * Takes the markers of an earlier drawing off the map: hidden at once, removed a slice at a time
- * while the new ones are built and added, so that a large fleet's redrawing holds the page for no
- * long task.
+ * while the new ones are built, so that a large fleet's redrawing holds the page for no long task.
  */
 function removeInSlices(old: maplibregl.Marker[]): void {
   for (const marker of old) marker.getElement().hidden = true;
-  void eachInSlices(old.length, (index) => old[index]!.remove());
+  void eachInSlices(
+    old.length,
+    (index) => old[index]!.remove(),
+    () => false,
+    SLICE_MS,
+  );
 }
 
-/** Builds the markers during the pause, and places them once both are over. */
+/**
+ * Builds the markers and puts them on the map unseen during the pause, and shows them once both
+ * are over. Another unit taking the markers off meanwhile (a notification shown on the map, the
+ * heat map) ends the drawing: nothing more is put on the map.
+ */
 async function draw(
   handle: MapHandle | null,
   devices: readonly Device[],
   drawing: AbortSignal,
 ): Promise<void> {
   let inactive = 0;
+  const cleared = handle ? clearingsOf(handle) : 0;
+  const overtaken = () => drawing.aborted || (handle !== null && clearingsOf(handle) !== cleared);
+  if (handle) markersArriving(true);
   const build = (index: number) => {
     const device = devices[index]!;
     device.measuredOnLocal = dayjs(getLocalTime(device.coordinate?.measuredOn ?? '')).format(
       'YYYY-MM-DDTHH:mm:ss',
     );
     device.imageURL = convertImage(device.profileImage, device.fileType);
-    if (handle && createMarker(handle, device) === 'panel') inactive += 1;
+    if (!handle) return;
+    if (createMarker(handle, device) === 'panel') inactive += 1;
+    else handle.markers.at(-1)!.addTo(handle.map);
   };
-  const built = eachInSlices(devices.length, build, () => drawing.aborted, BUILD_SLICE_MS).then((done) => {
+  const built = eachInSlices(devices.length, build, overtaken, SLICE_MS).then((done) => {
     if (done) setBadge('numberOfInactiveDevices', inactive > 0 ? `${inactive}!` : null);
     return done;
   });
   const [paused, done] = await Promise.all([pause(MARKERS_DELAY_MS, drawing), built]);
-  if (paused && done && handle && !drawing.aborted) await placeMarkers(handle, drawing);
+  if (paused && done && handle && !overtaken()) showMarkers(handle);
 }
 
 /** An account without trackers gets the welcome overlay a moment after its drawing. */
@@ -139,7 +140,6 @@ export function setDevicesOnMap(): void {
   closeInactivePanel();
   resetCountdown();
   if (handle) removeInSlices(detachMarkers(handle));
-  markersArriving(false);
   view.host.querySelector('#inactiveDevices')?.replaceChildren();
   forgetZones();
 

@@ -8,7 +8,7 @@ import {
   setMarkerActions,
   clearMarkers,
 } from '../../map/markers';
-import { GenerateMap, checkChina, mapView } from '../../map/mapview';
+import { GenerateMap, checkChina, fitMapToContainer, mapView } from '../../map/mapview';
 import { isFooterHidden, setFooterMode, showFooter } from '../../shell/chrome';
 import { hearthlyConfig } from '../../config';
 import { getDevices, hasDeviceList } from '../../shell/devices';
@@ -104,7 +104,8 @@ function gotoServiceFromDevice(deviceID: number): void {
 async function settle(showing: AbortSignal): Promise<void> {
   if (!(await pause(SETTLE_DELAY_MS, showing))) return;
   if (!isTourOpen() && !view.state.welcome && isFooterHidden()) showFooter();
-  homeMapHandle()?.map.resize();
+  const handle = homeMapHandle();
+  if (handle) fitMapToContainer(handle.map);
 }
 
 async function reloadForFollowing(): Promise<void> {
@@ -184,7 +185,8 @@ const screen: ScreenModule = {
   select: selectOnHome,
   showAll: setDevicesOnMap,
   resize() {
-    homeMapHandle()?.map.resize();
+    const handle = homeMapHandle();
+    if (handle) fitMapToContainer(handle.map);
   },
 };
 

@@ -6,7 +6,7 @@ import type { Zone } from '../../../../wire/zones';
 import { deleteSafetyZone, fetchZone, fetchZones, saveSafetyZone } from '../../data/zones';
 import { failureMessage, type Failure } from '../../data/call';
 import { reverseGeocode } from '../../map/geocoding';
-import { GenerateMap, type MapHandle } from '../../map/mapview';
+import { GenerateMap, fitMapToContainer, type MapHandle } from '../../map/mapview';
 import {
   clearZoneMarkers,
   createZoneMarker,
@@ -368,7 +368,7 @@ const screen: ScreenModule = {
     setFooterMode('normal');
   },
   shown() {
-    view.state.handle?.map.resize();
+    if (view.state.handle) fitMapToContainer(view.state.handle.map);
     void getZones();
   },
   beforeHide() {
