@@ -103,6 +103,37 @@ test.describe('history', () => {
     expect(errors).toEqual([]);
   });
 
+  test('opened again for another tracker, none of the first day’s marks show while its positions load', async ({
+    page,
+    request,
+  }) => {
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Walker', functionBlox: ALL, positions: walk(3) },
+      {
+        name: 'Runner',
+        functionBlox: ALL,
+        positions: walk(4).map((p) => ({ ...p, longitude: p.longitude + 0.05 })),
+      },
+    ]);
+    await signIn(page, account);
+    await openFromInfoBox(page, byName('Walker'), 'openHistory');
+    await expect(numbered(page)).toHaveText(['2', '1']);
+    await page.click('#main-back-button');
+    await expect(page.locator('#home')).toBeVisible();
+    // The second tracker's positions are held back until the map has been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/devices/${byName('Runner').deviceID}/coordinates**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openFromInfoBox(page, byName('Runner'), 'openHistory');
+    await expect(page.locator('#history')).toBeVisible();
+    await expect(numbered(page)).toHaveCount(0);
+    release();
+    await expect(numbered(page)).toHaveText(['3', '2', '1']);
+  });
+
   test('no position in the last day: the notice, no marks and a lowered panel', async ({ page, request }) => {
     const { account, byName } = await seededAccount(request, [
       {

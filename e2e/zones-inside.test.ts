@@ -81,7 +81,10 @@ test.describe('who is inside which zone', () => {
     ] as const) {
       // Opened from the keyboard: no need to wait for the map to stand still on a busy machine.
       const id = byName(name).deviceID;
-      await page.locator(`.maplibregl-marker#markerid-${id}`).press('Enter');
+      // A drawing's markers stand in the page unseen until all are there: a key goes to a shown one.
+      const marker = page.locator(`.maplibregl-marker#markerid-${id}`);
+      await expect(marker).toBeVisible();
+      await marker.press('Enter');
       const box = page.locator(`.maplibregl-popup #infoboxid-${id}`);
       await expect(box.locator('.infobox-zone')).toHaveText(line);
       await page.keyboard.press('Escape');

@@ -157,7 +157,6 @@ class SwitchesControl implements maplibregl.IControl {
   }
 }
 
-/** Makes a map in the given container; the handle owns it and what is drawn on it. */
 /**
  * Sizes a map to its container when the container's size changed since. A hidden screen's container
  * has no size: its map keeps the size it had, so that it draws no frame while hidden and, shown
@@ -181,6 +180,7 @@ function followContainerSize(map: maplibregl.Map): void {
   map.once('remove', () => observer.disconnect());
 }
 
+/** Makes a map in the given container; the handle owns it and what is drawn on it. */
 export function GenerateMap(containerId: string): MapHandle {
   mapView.mapStartPoint = startPointFor(language.lang);
   const stored = prefs.get(PREF.mapPitch);

@@ -124,6 +124,9 @@ async function draw(
   });
   const [paused, done] = await Promise.all([pause(MARKERS_DELAY_MS, drawing), built]);
   if (paused && done && handle && !overtaken()) showMarkers(handle);
+  // Overtaken by a unit that took the markers off: what it puts on the map is seen. (A newer
+  // drawing holds its own markers unseen.)
+  else if (!drawing.aborted) markersArriving(false);
 }
 
 /** An account without trackers gets the welcome overlay a moment after its drawing. */
