@@ -7,7 +7,7 @@ import { Check, Errors } from 'typebox/value';
 import { encodeRequest, type AnyEndpoint, type RequestInput } from '../../../wire/endpoint';
 import { api } from '../net/api';
 import { unchangedQueryValue, type Failure, type Outcome, type ServiceRequest } from '../net/session';
-import { eachInSlices } from './slices';
+import { eachInSlices, nextTask } from './slices';
 
 export type { Failure, Outcome };
 export { unchangedQueryValue };
@@ -146,6 +146,8 @@ export async function readItemsInSlices<S extends TSchema, T = Static<S>>(
 ): Promise<ReadList<T>> {
   const kept: T[] = [];
   let skipped = 0;
+  // The answer was parsed in this task, a long one for a long answer: the reading starts in the next.
+  await nextTask();
   await eachInSlices(items.length, (index) => {
     const item = items[index];
     if (Check(schema, item)) kept.push(read(item));
