@@ -163,13 +163,7 @@ export async function historyScreen(bench: Bench, count: number, bare: Page, bar
       await backHome(home);
     }
     if (traceFolder()) {
-      await traced(
-        bench.browser,
-        page,
-        `history-${count}`,
-        async () => void (await round('traced')),
-        bench.log,
-      );
+      await traced(bench, page, `history-${count}`, () => round('traced'));
       await backHome(home);
     }
   } finally {
@@ -265,13 +259,7 @@ export async function heatMap(bench: Bench, count: number, bare: Page, bareData:
       await backHome(home);
     }
     if (traceFolder()) {
-      await traced(
-        bench.browser,
-        page,
-        `heatmap-${count}`,
-        async () => void (await round('traced')),
-        bench.log,
-      );
+      await traced(bench, page, `heatmap-${count}`, () => round('traced'));
       await backHome(home);
     }
   } finally {

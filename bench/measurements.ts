@@ -476,13 +476,7 @@ export async function homeDrawing(
       }
     }
     if (traceFolder()) {
-      await traced(
-        bench.browser,
-        page,
-        `home-drawing-${count}`,
-        async () => void (await round('traced')),
-        bench.log,
-      );
+      await traced(bench, page, `home-drawing-${count}`, () => round('traced'));
     }
   } finally {
     await home.context.close();

@@ -205,7 +205,7 @@ async function phoneRun(bench: Bench, account: Account, traceAs?: string): Promi
         timeout: TIMEOUT,
       });
     };
-    if (traceAs) await traced(bench.browser, page, traceAs, signingIn, bench.log);
+    if (traceAs) await traced(bench, page, traceAs, signingIn);
     else await signingIn();
     const markerBytes = bytes.total - before;
     const markersStood = Date.now();

@@ -48,13 +48,15 @@ export function traceFolder(): string | null {
   return folder ? folder : null;
 }
 
-/** Records `work` on `page` and writes the trace and its summary as `<name>.json` and `<name>.txt`. */
+/**
+ * Records `work` on `page` and writes the trace and its summary as `<name>.json` and `<name>.txt`;
+ * runs nothing when tracing is off.
+ */
 export async function traced(
-  browser: Browser,
+  { browser, log }: { browser: Browser; log(line: string): void },
   page: Page,
   name: string,
-  work: () => Promise<void>,
-  log: (line: string) => void,
+  work: () => Promise<unknown>,
 ): Promise<void> {
   const folder = traceFolder();
   if (!folder) return;
