@@ -71,11 +71,31 @@ export async function standingStill(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Opens a tracker's info box from its marker on the home map. */
+/**
+ * A point of an element, relative to its box, where a click lands on the element itself and not
+ * on something drawn over it: neighbouring markers overlap where trackers are close together, and
+ * the demo's walkers move. Undefined when no part of it is uncovered (the click then says what covers it).
+ */
+async function uncoveredPoint(locator: Locator): Promise<{ x: number; y: number } | undefined> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const steps = [0.5, 0.3, 0.7, 0.15, 0.85];
+    for (const fy of steps)
+      for (const fx of steps) {
+        const x = box.left + box.width * fx;
+        const y = box.top + box.height * fy;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && element.contains(hit)) return { x: x - box.left, y: y - box.top };
+      }
+    return undefined;
+  });
+}
+
+/** Opens a tracker's info box from its marker on the home map, clicking a part of it in view. */
 export async function openInfoBox(page: Page, device: SeededDevice) {
   const marker = page.locator(`.maplibregl-marker#markerid-${device.deviceID}`);
   await standingStill(marker);
-  await marker.click();
+  await marker.click({ position: await uncoveredPoint(marker) });
   const box = page.locator(`.maplibregl-popup #infoboxid-${device.deviceID}`);
   await expect(box).toBeVisible();
   return box;

@@ -115,4 +115,20 @@ test.describe('device markers and info boxes', () => {
     const labels = (await fresh.locator('[data-action]').allTextContents()).map((t) => t.trim());
     expect(labels).toEqual(['Start wizard', 'Settings', 'Extend']);
   });
+
+  test('a marker partly under its neighbour opens its own info box from the part in view', async ({
+    page,
+    request,
+  }) => {
+    // The southern one is drawn over the other, a few pixels aside.
+    const { account, byName } = await seededAccount(request, [
+      { name: 'Far', coordinate: { latitude: 52.5, longitude: 5.1 } },
+      { name: 'Under', coordinate: { latitude: 52.0, longitude: 4.5 } },
+      { name: 'Over', coordinate: { latitude: 51.995, longitude: 4.53 } },
+    ]);
+    await signIn(page, account);
+    const box = await openInfoBox(page, byName('Under'));
+    await expect(box.locator('.infobox-title')).toHaveText('Under');
+    await expect(page.locator(`#infoboxid-${byName('Over').deviceID}`)).toHaveCount(0);
+  });
 });
